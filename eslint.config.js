@@ -1,0 +1,64 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const nativeModules = [
+  'react-native-webview',
+  '@react-native-community/netinfo',
+  'expo-web-browser',
+  'expo-clipboard',
+  'expo-status-bar',
+];
+
+const nativeModuleRule = {
+  paths: [
+    ...nativeModules.map((name) => ({
+      name,
+      message: 'Native modules are reached only through src/platform.',
+    })),
+    {
+      name: 'react-native',
+      importNames: ['Linking'],
+      message: 'Linking is reached only through the UrlOpener in src/platform.',
+    },
+  ],
+  patterns: nativeModules.map((name) => ({
+    group: [`${name}/*`],
+    message: 'Native modules are reached only through src/platform.',
+  })),
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['node_modules/**', 'dist-*/**', 'coverage/**', 'android/**', 'ios/**', '.expo/**'],
+  },
+  {
+    files: ['**/*.{js,jsx,ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', nativeModuleRule],
+    },
+  },
+  {
+    files: ['src/policy/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'Policy code is pure: no React.' },
+            { name: 'react-native', message: 'Policy code is pure: no React Native.' },
+            ...nativeModuleRule.paths,
+          ],
+          patterns: [
+            {
+              group: ['**/platform', '**/platform/**', 'react-native/*', 'react-native-*'],
+              message: 'Policy code does not reach the platform.',
+            },
+            ...nativeModuleRule.patterns,
+          ],
+        },
+      ],
+    },
+  },
+]);

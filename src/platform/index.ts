@@ -1,0 +1,5 @@
+import type { PlatformServices } from './types';
+
+export function createNativePlatform(): PlatformServices {
+  throw new Error('not yet wired');
+}

@@ -1,0 +1,20 @@
+import type { SystemAppearance } from './appearance/types';
+import type { Clipboard } from './clipboard/types';
+import type { NetworkMonitor } from './network/types';
+import type { UrlOpener } from './urlOpener/types';
+import type { WebViewPlatform } from './webview/types';
+
+export type { SystemAppearance, StatusBarStyleProps } from './appearance/types';
+export type { Clipboard } from './clipboard/types';
+export type { NetworkKind, NetworkMonitor, NetworkReading } from './network/types';
+export type { OpenMode, UrlOpener } from './urlOpener/types';
+export type * from './webview/types';
+
+/** Everything the app reaches the platform through, registered before start-up. */
+export interface PlatformServices {
+  readonly webView: WebViewPlatform;
+  readonly urlOpener: UrlOpener;
+  readonly networkMonitor: NetworkMonitor;
+  readonly clipboard: Clipboard;
+  readonly systemAppearance: SystemAppearance;
+}

@@ -1,0 +1,161 @@
+import type { ComponentType } from 'react';
+
+import type { NavigationDecision } from '../../policy/navigation';
+
+/** A host handler callable from page scripts; given the call's arguments. */
+export type ScriptHandler = (args: readonly unknown[]) => Promise<unknown>;
+
+/** The operations the app calls on the controller of one embedded web view. */
+export interface WebViewController {
+  /** Load a URL in the main frame, with no extra headers. */
+  loadRequest(url: string): Promise<void>;
+  /** Reload the page shown. */
+  reload(): Promise<void>;
+  /** Whether the web view's own history has an entry before the current one. */
+  canGoBack(): Promise<boolean>;
+  /** Step back one history entry. */
+  goBack(): Promise<void>;
+  /** Run a script in the page shown; completes with its value, or undefined for none. */
+  evaluateScript(source: string): Promise<unknown>;
+  /** The URL of the page shown, or null for none. */
+  currentUrl(): Promise<string | null>;
+  /** Make a named host handler callable from page scripts. */
+  addScriptHandler(name: string, handler: ScriptHandler): void;
+}
+
+/** A pull-down-to-reload control, made once per wrapper page. */
+export interface PullToRefreshController {
+  readonly enabled: boolean;
+  /** Whether the indicator is spinning. */
+  readonly isRefreshing: boolean;
+  /** Called by the web view on a pull at the top of the page: shows the indicator, runs the action. */
+  beginRefresh(): void;
+  /** Stop the spinning indicator. */
+  endRefreshing(): Promise<void>;
+  /** Be told when isRefreshing changes; returns the cancel function. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** The first request of a web view. */
+export interface InitialRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** The settings a web view is created with; applied once, at creation. */
+export interface WebViewSettings {
+  readonly javaScriptEnabled: boolean;
+  readonly javaScriptCanOpenWindowsAutomatically: boolean;
+  readonly supportMultipleWindows: boolean;
+  readonly domStorageEnabled: boolean;
+  readonly databaseEnabled: boolean;
+  readonly cacheEnabled: boolean;
+  readonly cacheMode: 'default';
+  readonly incognito: boolean;
+  readonly saveFormData: boolean;
+  readonly thirdPartyCookiesEnabled: boolean;
+  readonly mixedContentMode: 'compatibility';
+  readonly safeBrowsingEnabled: boolean;
+  readonly allowFileAccess: boolean;
+  readonly allowContentAccess: boolean;
+  readonly allowFileAccessFromFileURLs: boolean;
+  readonly allowUniversalAccessFromFileURLs: boolean;
+  readonly disableDefaultErrorPage: boolean;
+  readonly useWideViewPort: boolean;
+  readonly loadWithOverviewMode: boolean;
+  readonly supportZoom: boolean;
+  readonly builtInZoomControls: boolean;
+  readonly displayZoomControls: boolean;
+  readonly textZoom: number;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  readonly geolocationEnabled: boolean;
+  readonly forceDark: boolean;
+  readonly algorithmicDarkeningAllowed: boolean;
+  readonly transparentBackground: boolean;
+  readonly verticalScrollBarEnabled: boolean;
+  readonly horizontalScrollBarEnabled: boolean;
+  readonly scrollBarFadingEnabled: boolean;
+  readonly overScrollMode: 'ifContentScrolls';
+  readonly disableContextMenu: boolean;
+  readonly contentMode: 'mobile';
+  readonly applicationNameForUserAgent: string;
+  readonly loadsImagesAutomatically: boolean;
+  readonly blockNetworkImage: boolean;
+  readonly blockNetworkLoads: boolean;
+  readonly hardwareAcceleration: boolean;
+  readonly focusOnCreate: boolean;
+  readonly offscreenPreRaster: boolean;
+  readonly defaultFontSize: number;
+  readonly defaultFixedFontSize: number;
+  readonly minimumFontSize: number;
+  readonly minimumLogicalFontSize: number;
+  readonly standardFontFamily: string;
+  readonly sansSerifFontFamily: string;
+  readonly serifFontFamily: string;
+  readonly fixedFontFamily: string;
+  readonly cursiveFontFamily: string;
+  readonly fantasyFontFamily: string;
+  readonly defaultTextEncodingName: string;
+}
+
+export interface LoadErrorRequest {
+  readonly url: string | null;
+  /** true, false, or null when the web view does not say. */
+  readonly isForMainFrame: boolean | null;
+}
+
+export interface LoadError {
+  readonly description: string;
+  /** The kind of error in capitals with underscores, e.g. "HOST_LOOKUP". */
+  readonly type: string;
+}
+
+export interface PermissionRequest {
+  readonly origin: string;
+  readonly frame: string | null;
+  readonly resources: readonly string[];
+}
+
+export interface PermissionResponse {
+  readonly action: 'deny' | 'grant';
+  readonly resources: readonly string[];
+}
+
+/** One callback per web view event. The host never changes them after creation. */
+export interface WebViewEventHandlers {
+  onCreated(controller: WebViewController): void;
+  onLoadStart(controller: WebViewController, url: string | null): void;
+  onLoadStop(controller: WebViewController, url: string | null): void;
+  /** progress is an integer from 0 to 100. */
+  onProgress(controller: WebViewController, progress: number): void;
+  onReceivedError(controller: WebViewController, request: LoadErrorRequest, error: LoadError): void;
+  /** Answered synchronously: the Android web view waits only briefly for it. */
+  onNavigationRequest(controller: WebViewController, url: string | null): NavigationDecision;
+  /** Answers whether the host made the window itself. */
+  onNewWindowRequest(controller: WebViewController, url: string | null): Promise<boolean>;
+  onDownloadRequest(controller: WebViewController, url: string): void;
+  onPermissionRequest(
+    controller: WebViewController,
+    request: PermissionRequest,
+  ): PermissionResponse;
+}
+
+export interface WebViewHostProps {
+  readonly settings: WebViewSettings;
+  readonly initialRequest: InitialRequest;
+  readonly pullToRefreshController: PullToRefreshController;
+  readonly handlers: WebViewEventHandlers;
+  /**
+   * The host of the wrapped site's root URL: the script bridge is placed only in
+   * https pages of this host and its subdomains, and calls from elsewhere are dropped.
+   */
+  readonly bridgeRootHost: string;
+}
+
+/** The embedded web view platform. */
+export interface WebViewPlatform {
+  /** The web view component; it ignores settings and initial request after creation. */
+  readonly Component: ComponentType<WebViewHostProps>;
+  /** Process-wide switch for remote inspection of web contents. */
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
+}
