@@ -1,5 +1,17 @@
+import { expoAppearance } from './appearance/expoAppearance';
+import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createNetInfoMonitor } from './network/netInfoMonitor';
 import type { PlatformServices } from './types';
+import { createUrlOpener } from './urlOpener/nativeUrlOpener';
+import { createRnWebViewPlatform } from './webview/RnWebViewHost';
 
+/** The phone's implementations of the platform interfaces. */
 export function createNativePlatform(): PlatformServices {
-  throw new Error('not yet wired');
+  return {
+    webView: createRnWebViewPlatform(),
+    urlOpener: createUrlOpener(),
+    networkMonitor: createNetInfoMonitor(),
+    clipboard: createExpoClipboard(),
+    systemAppearance: expoAppearance,
+  };
 }

@@ -1,0 +1,16 @@
+import { StatusBar } from 'expo-status-bar';
+
+import type { StatusBarStyleProps, SystemAppearance } from './types';
+
+// Under edge-to-edge the status bar has no colour of its own: the header
+// paints the area behind it, so only the icon style is applied.
+function StatusBarStyle({ iconStyle }: StatusBarStyleProps) {
+  return <StatusBar style={iconStyle} />;
+}
+
+export const expoAppearance: SystemAppearance = {
+  // Edge-to-edge is switched on for every Android build of this SDK (the
+  // app's gradle property); there is nothing left to ask for at run time.
+  async enableEdgeToEdge() {},
+  StatusBarStyle,
+};

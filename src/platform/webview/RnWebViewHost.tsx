@@ -1,0 +1,145 @@
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { secureNonce } from './nonce';
+import { WebViewSession, type NativeWebViewHandle } from './session';
+import { settingsToProps } from './settings';
+import { bridgeInstallerScript } from './bridgeScripts';
+import type { PullToRefreshController, WebViewHostProps, WebViewPlatform } from './types';
+
+function RefreshFrame({
+  control,
+  atTop,
+  children,
+}: {
+  control: PullToRefreshController;
+  atTop: { subscribe(listener: () => void): () => void; get(): boolean };
+  children: React.ReactNode;
+}) {
+  const refreshing = useSyncExternalStore(
+    (listener) => control.subscribe(listener),
+    () => control.isRefreshing,
+  );
+  const enabled = useSyncExternalStore(atTop.subscribe, atTop.get);
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          enabled={control.enabled && enabled}
+          onRefresh={() => control.beginRefresh()}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+function makeFlag(initial: boolean) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: boolean) {
+      if (next !== value) {
+        value = next;
+        for (const listener of [...listeners]) listener();
+      }
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+const renderNothing = () => <></>;
+
+/** The web view platform over react-native-webview. */
+export function createRnWebViewPlatform(): WebViewPlatform {
+  let debuggingEnabled = false;
+
+  function RnWebViewHost(props: WebViewHostProps) {
+    // Settings, the first request and the handlers apply at creation only.
+    const [created] = useState(props);
+    const ref = useRef<WebView | null>(null);
+    const [session] = useState(
+      () =>
+        new WebViewSession({
+          handlers: created.handlers,
+          bridgeRootHost: created.bridgeRootHost,
+          handle: (): NativeWebViewHandle | null => ref.current,
+          makeNonce: secureNonce,
+        }),
+    );
+    const [atTop] = useState(() => makeFlag(true));
+
+    useEffect(() => {
+      session.created();
+      return () => session.dispose();
+    }, [session]);
+
+    const webView = useMemo(
+      () => (
+        <WebView
+          ref={ref}
+          style={styles.fill}
+          source={{
+            uri: created.initialRequest.url,
+            headers: { ...created.initialRequest.headers },
+          }}
+          {...settingsToProps(created.settings)}
+          originWhitelist={['*']}
+          webviewDebuggingEnabled={debuggingEnabled}
+          injectedJavaScriptBeforeContentLoaded={bridgeInstallerScript(created.bridgeRootHost)}
+          renderLoading={renderNothing}
+          onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request.url)}
+          onLoadStart={(event) => session.loadStart(event.nativeEvent)}
+          onLoad={(event) => session.loadFinish(event.nativeEvent)}
+          onError={(event) => {
+            // Keep the web view's own error page instead of the library's overlay.
+            event.preventDefault();
+            session.loadError(event.nativeEvent, true);
+          }}
+          onLoadSubResourceError={(event) => session.loadError(event.nativeEvent, false)}
+          onLoadProgress={(event) => {
+            session.navigationState(event.nativeEvent);
+            session.progress(event.nativeEvent.progress);
+          }}
+          onNavigationStateChange={(state) => session.navigationState(state)}
+          onMessage={(event) => session.message(event.nativeEvent)}
+          onOpenWindow={(event) => session.openWindow(event.nativeEvent.targetUrl)}
+          onFileDownload={(event) => session.download(event.nativeEvent.downloadUrl)}
+          onScroll={(event) => {
+            atTop.set(event.nativeEvent.contentOffset.y <= 0);
+          }}
+        />
+      ),
+      [created, session, atTop],
+    );
+
+    return (
+      <RefreshFrame control={created.pullToRefreshController} atTop={atTop}>
+        {webView}
+      </RefreshFrame>
+    );
+  }
+
+  return {
+    Component: memo(RnWebViewHost),
+    async setWebContentsDebuggingEnabled(enabled: boolean) {
+      // A process-wide switch, applied by every web view created from now on.
+      debuggingEnabled = enabled;
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,354 @@
+import { WebViewSession, type NativeWebViewHandle } from '../session';
+import { MESSAGE_TAG, bridgeInstallerScript, evaluationScript } from '../bridgeScripts';
+import type { WebViewEventHandlers } from '../types';
+
+type HostEvent = [string, ...unknown[]];
+
+/** A host that records the events the session reports. */
+function recordingHost(): { events: HostEvent[]; handlers: WebViewEventHandlers } {
+  const events: HostEvent[] = [];
+  const handlers: WebViewEventHandlers = {
+    onCreated: () => events.push(['created']),
+    onLoadStart: (_c, url) => events.push(['loadStart', url]),
+    onLoadStop: (_c, url) => events.push(['loadStop', url]),
+    onProgress: (_c, p) => events.push(['progress', p]),
+    onReceivedError: (_c, request, error) => events.push(['error', request, error]),
+    onNavigationRequest: (_c, url) => {
+      events.push(['navigation', url]);
+      return url?.startsWith('https://') ? 'allow' : 'cancel';
+    },
+    onNewWindowRequest: async (_c, url) => {
+      events.push(['newWindow', url]);
+      return false;
+    },
+    onDownloadRequest: (_c, url) => events.push(['download', url]),
+    onPermissionRequest: (_c, request) => ({ action: 'deny', resources: request.resources }),
+  };
+  return { events, handlers };
+}
+
+function setup(overrides: Partial<WebViewEventHandlers> = {}) {
+  const host = recordingHost();
+  const timers: { callback: () => void; ms: number; cleared: boolean }[] = [];
+  const injected: string[] = [];
+  const handle: NativeWebViewHandle & { loads: string[]; reloads: number; backs: number } = {
+    loads: [],
+    reloads: 0,
+    backs: 0,
+    injectJavaScript: (script) => injected.push(script),
+    reload() {
+      this.reloads += 1;
+    },
+    goBack() {
+      this.backs += 1;
+    },
+    loadUrl(url) {
+      this.loads.push(url);
+    },
+  };
+  let nonce = 0;
+  const session = new WebViewSession({
+    handlers: { ...host.handlers, ...overrides },
+    bridgeRootHost: 'www.example.com',
+    handle: () => handle,
+    makeNonce: () => `nonce-${(nonce += 1)}`,
+    setTimer: (callback, ms) => {
+      const timer = { callback, ms, cleared: false };
+      timers.push(timer);
+      return timer;
+    },
+    clearTimer: (timer) => {
+      (timer as { cleared: boolean }).cleared = true;
+    },
+  });
+  const runTimers = () => {
+    for (const timer of timers.splice(0)) {
+      if (!timer.cleared) timer.callback();
+    }
+  };
+  return { session, events: host.events, injected, handle, runTimers, timers };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('load events as the library sends them', () => {
+  it('a successful load: start, progress as integers, then stop', () => {
+    const { session, events, runTimers } = setup();
+    session.loadStart({ url: 'https://example.com/', canGoBack: false });
+    session.progress(0.1);
+    session.progress(0.555);
+    session.loadFinish({ url: 'https://example.com/', canGoBack: false });
+    session.progress(1);
+    runTimers();
+    expect(events).toEqual([
+      ['loadStart', 'https://example.com/'],
+      ['progress', 10],
+      ['progress', 56],
+      ['progress', 100],
+      ['loadStop', 'https://example.com/'],
+    ]);
+  });
+
+  it('a failed main-frame load reports the error and no load stop', () => {
+    const { session, events, runTimers } = setup();
+    session.loadStart({ url: 'https://example.com/' });
+    // The library emits its finish before the error for a failed load.
+    session.loadFinish({ url: 'https://example.com/' });
+    session.loadError(
+      { url: 'https://example.com/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      true,
+    );
+    runTimers();
+    expect(events).toEqual([
+      ['loadStart', 'https://example.com/'],
+      [
+        'error',
+        { url: 'https://example.com/', isForMainFrame: true },
+        { description: 'net::ERR_NAME_NOT_RESOLVED', type: 'HOST_LOOKUP' },
+      ],
+    ]);
+  });
+
+  it('a redirect asks about each address and loads the last', () => {
+    const { session, events, runTimers } = setup();
+    expect(session.shouldStartLoad('https://example.com/old')).toBe(true);
+    expect(session.shouldStartLoad('https://example.com/new')).toBe(true);
+    session.loadStart({ url: 'https://example.com/new' });
+    session.loadFinish({ url: 'https://example.com/new' });
+    runTimers();
+    expect(events.map((e) => e[0])).toEqual(['navigation', 'navigation', 'loadStart', 'loadStop']);
+  });
+
+  it('two finishes of one document give two load stops, in order', () => {
+    const { session, events, runTimers } = setup();
+    session.loadFinish({ url: 'https://example.com/a' });
+    session.loadFinish({ url: 'https://example.com/a' });
+    session.loadStart({ url: 'https://example.com/b' });
+    runTimers();
+    expect(events).toEqual([
+      ['loadStop', 'https://example.com/a'],
+      ['loadStop', 'https://example.com/a'],
+      ['loadStart', 'https://example.com/b'],
+    ]);
+  });
+
+  it.each([
+    [-6, 'CONNECT'],
+    [-8, 'TIMEOUT'],
+    [-11, 'FAILED_SSL_HANDSHAKE'],
+    [3, 'SSL_ERROR'],
+    [-99, 'UNKNOWN'],
+    ['x', 'UNKNOWN'],
+  ])('error code %p is reported as %p', (code, type) => {
+    const { session, events } = setup();
+    session.loadError({ url: 'https://example.com/', code, description: 'd' }, false);
+    expect(events).toEqual([
+      ['error', { url: 'https://example.com/', isForMainFrame: false }, { description: 'd', type }],
+    ]);
+  });
+});
+
+describe('navigation requests', () => {
+  it('a throwing handler cancels instead of failing', () => {
+    const { session } = setup({
+      onNavigationRequest: () => {
+        throw new Error('bad');
+      },
+    });
+    expect(session.shouldStartLoad('https://example.com/')).toBe(false);
+  });
+
+  it('an empty URL reaches the host as none', () => {
+    const { session, events } = setup();
+    session.shouldStartLoad('');
+    expect(events).toEqual([['navigation', null]]);
+  });
+});
+
+describe('controller', () => {
+  it('tracks the current URL and history from navigation state', async () => {
+    const { session } = setup();
+    expect(await session.controller.currentUrl()).toBeNull();
+    session.navigationState({ url: 'https://example.com/a', canGoBack: true });
+    expect(await session.controller.currentUrl()).toBe('https://example.com/a');
+    expect(await session.controller.canGoBack()).toBe(true);
+  });
+
+  it('loads a URL through the library with no headers', async () => {
+    const { session, handle } = setup();
+    await session.controller.loadRequest('https://example.com/x');
+    expect(handle.loads).toEqual(['https://example.com/x']);
+  });
+
+  it('evaluateScript completes with the value posted back under its nonce', async () => {
+    const { session, injected } = setup();
+    const value = session.controller.evaluateScript('1 + 1;');
+    expect(injected[0]).toContain('"nonce-1"');
+    session.message({
+      data: JSON.stringify({
+        tag: MESSAGE_TAG,
+        kind: 'result',
+        nonce: 'nonce-1',
+        hasValue: true,
+        value: true,
+      }),
+      url: 'https://attacker.example/',
+    });
+    await expect(value).resolves.toBe(true);
+  });
+
+  it('a reply that never comes completes with none after the bounded wait', async () => {
+    const { session, runTimers } = setup();
+    const value = session.controller.evaluateScript('1');
+    runTimers();
+    await expect(value).resolves.toBeUndefined();
+  });
+
+  it('after removal every call does nothing and completes with none', async () => {
+    const { session, handle, injected } = setup();
+    session.navigationState({ url: 'https://example.com/a', canGoBack: true });
+    const pending = session.controller.evaluateScript('1');
+    session.dispose();
+    await expect(pending).resolves.toBeUndefined();
+    await session.controller.reload();
+    await session.controller.goBack();
+    await session.controller.loadRequest('https://example.com/');
+    expect(await session.controller.canGoBack()).toBe(false);
+    expect(await session.controller.currentUrl()).toBeNull();
+    expect(await session.controller.evaluateScript('1')).toBeUndefined();
+    expect([handle.reloads, handle.backs, handle.loads.length, injected.length]).toEqual([
+      0, 0, 0, 1,
+    ]);
+  });
+});
+
+describe('script bridge messages', () => {
+  const call = (name: string, args: unknown[], id = 1) =>
+    JSON.stringify({ tag: MESSAGE_TAG, kind: 'call', id, name, args });
+
+  function withHandler() {
+    const context = setup();
+    const calls: (readonly unknown[])[] = [];
+    context.session.controller.addScriptHandler('openExternal', async (args) => {
+      calls.push(args);
+      return 'done';
+    });
+    return { ...context, calls };
+  }
+
+  it.each([
+    'https://example.com',
+    'https://www.example.com',
+    'https://shop.example.com',
+    'https://a.b.example.com/page',
+  ])('a call from %s reaches the handler and is settled in the page', async (sender) => {
+    const { session, calls, injected } = withHandler();
+    session.message({ data: call('openExternal', ['https://other.example/'], 7), url: sender });
+    await flush();
+    expect(calls).toEqual([['https://other.example/']]);
+    expect(injected.at(-1)).toContain('settle(7, true, "done")');
+  });
+
+  it.each([
+    'http://example.com',
+    'https://evilexample.com',
+    'https://example.com.evil.test',
+    'https://other.example',
+    'null',
+    undefined,
+  ])('a call from %p is dropped', async (sender) => {
+    const { session, calls, injected } = withHandler();
+    session.message({ data: call('openExternal', ['x']), url: sender });
+    await flush();
+    expect(calls).toEqual([]);
+    expect(injected).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['not ours', JSON.stringify({ kind: 'call', id: 1, name: 'openExternal', args: [] })],
+    ['no id', JSON.stringify({ tag: MESSAGE_TAG, kind: 'call', name: 'openExternal', args: [] })],
+    [
+      'args not a list',
+      JSON.stringify({ tag: MESSAGE_TAG, kind: 'call', id: 1, name: 'openExternal', args: 'x' }),
+    ],
+    ['unknown kind', JSON.stringify({ tag: MESSAGE_TAG, kind: 'other' })],
+    ['a number', 42],
+    ['an unknown handler', call('nope', [])],
+    [
+      'an unknown nonce',
+      JSON.stringify({ tag: MESSAGE_TAG, kind: 'result', nonce: 'zzz', hasValue: true, value: 1 }),
+    ],
+  ])('a malformed message (%s) is ignored', async (_name, data) => {
+    const { session, calls, injected } = withHandler();
+    expect(() => session.message({ data, url: 'https://example.com' })).not.toThrow();
+    await flush();
+    expect(calls).toEqual([]);
+    expect(injected).toEqual([]);
+  });
+
+  it('a failing handler settles the page call as failed', async () => {
+    const { session, injected } = setup();
+    session.controller.addScriptHandler('openExternal', async () => {
+      throw new Error('refused');
+    });
+    session.message({ data: call('openExternal', []), url: 'https://example.com' });
+    await flush();
+    expect(injected.at(-1)).toContain('settle(1, false, "refused")');
+  });
+});
+
+describe('page scripts of the bridge', () => {
+  // Runs a script against a fake page with the library's channel object.
+  function runInPage(script: string, location: { protocol: string; hostname: string }) {
+    const posted: string[] = [];
+    const window: Record<string, unknown> = {
+      location,
+      ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    };
+    new Function('window', script)(window);
+    return { window, posted };
+  }
+
+  it.each([
+    ['https:', 'example.com', true],
+    ['https:', 'WWW.example.com', true],
+    ['https:', 'deep.sub.example.com', true],
+    ['http:', 'example.com', false],
+    ['https:', 'notexample.com', false],
+    ['https:', 'example.com.evil.test', false],
+  ])('the bridge is placed in a %s//%s page: %p', (protocol, hostname, placed) => {
+    const { window } = runInPage(bridgeInstallerScript('www.example.com'), { protocol, hostname });
+    expect(
+      typeof (window.CorvaneBridge as { callHandler?: unknown } | undefined)?.callHandler,
+    ).toBe(placed ? 'function' : 'undefined');
+  });
+
+  it('evaluation posts the value of an expression followed by a semicolon', () => {
+    const { posted } = runInPage(
+      evaluationScript('(function () { return 40 + 2; })();', 'n1', 'example.com'),
+      {
+        protocol: 'https:',
+        hostname: 'example.com',
+      },
+    );
+    expect(JSON.parse(posted[0])).toEqual({
+      tag: MESSAGE_TAG,
+      kind: 'result',
+      nonce: 'n1',
+      hasValue: true,
+      value: 42,
+    });
+  });
+
+  it('a throwing script posts no value', () => {
+    const { posted } = runInPage(
+      evaluationScript('(function () { throw new Error("x"); })()', 'n2', 'example.com'),
+      {
+        protocol: 'https:',
+        hostname: 'example.com',
+      },
+    );
+    expect(JSON.parse(posted[0])).toMatchObject({ nonce: 'n2', hasValue: false });
+  });
+});

@@ -1,0 +1,106 @@
+// Scripts the adapter runs in pages to carry script-bridge calls and the
+// values of evaluated scripts over the library's single message channel.
+
+/** Marks messages of ours among whatever else a page posts. */
+export const MESSAGE_TAG = 'corvane-bridge';
+
+/** Global name of the bridge object placed in trusted pages. */
+export const BRIDGE_GLOBAL = 'CorvaneBridge';
+
+/**
+ * Installs window.CorvaneBridge with callHandler(name, ...args) returning a
+ * promise, but only in an https page of the root host or one of its
+ * subdomains (one leading www label ignored on either side). Safe to run
+ * more than once in a document.
+ */
+export function bridgeInstallerScript(rootHost: string): string {
+  const root = JSON.stringify(rootHost.toLowerCase().replace(/^www\./, ''));
+  return `(function () {
+  if (window.${BRIDGE_GLOBAL}) return;
+  var channel = window.ReactNativeWebView;
+  if (!channel || typeof channel.postMessage !== 'function') return;
+  var loc = window.location;
+  var host = String(loc.hostname).toLowerCase().replace(/^www\\./, '');
+  var root = ${root};
+  var sameSite = host === root || (host.length > root.length + 1 && host.slice(-(root.length + 1)) === '.' + root);
+  if (loc.protocol !== 'https:' || !sameSite) return;
+  var pending = {};
+  var nextId = 0;
+  var bridge = {};
+  Object.defineProperty(bridge, 'callHandler', {
+    value: function (name) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      return new Promise(function (resolve, reject) {
+        nextId += 1;
+        var id = nextId;
+        pending[id] = { resolve: resolve, reject: reject };
+        var text;
+        try {
+          text = JSON.stringify({ tag: '${MESSAGE_TAG}', kind: 'call', id: id, name: String(name), args: args });
+        } catch (e) {
+          delete pending[id];
+          reject(e);
+          return;
+        }
+        channel.postMessage(text);
+      });
+    },
+  });
+  Object.defineProperty(bridge, 'settle', {
+    value: function (id, ok, value) {
+      var entry = pending[id];
+      if (!entry) return;
+      delete pending[id];
+      if (ok) entry.resolve(value);
+      else entry.reject(new Error(typeof value === 'string' ? value : 'host handler failed'));
+    },
+  });
+  Object.defineProperty(window, '${BRIDGE_GLOBAL}', { value: Object.freeze(bridge), configurable: false, writable: false });
+})();`;
+}
+
+/**
+ * Wraps a script for evaluation: installs the bridge first, evaluates the
+ * script as one expression and posts its value back under the nonce.
+ * A script that throws, or whose value is not JSON, reports no value.
+ */
+export function evaluationScript(source: string, nonce: string, rootHost: string): string {
+  const expression = source.trim().replace(/;+\s*$/, '');
+  const tag = JSON.stringify(MESSAGE_TAG);
+  const key = JSON.stringify(nonce);
+  return `${bridgeInstallerScript(rootHost)}
+(function () {
+  var channel = window.ReactNativeWebView;
+  function post(hasValue, value) {
+    var text;
+    try {
+      text = JSON.stringify({ tag: ${tag}, kind: 'result', nonce: ${key}, hasValue: hasValue, value: value });
+    } catch (e) {
+      text = JSON.stringify({ tag: ${tag}, kind: 'result', nonce: ${key}, hasValue: false, value: null });
+    }
+    if (channel && typeof channel.postMessage === 'function') channel.postMessage(text);
+  }
+  var value;
+  try {
+    value = (
+${expression}
+    );
+  } catch (e) {
+    post(false, null);
+    return;
+  }
+  post(value !== undefined, value === undefined ? null : value);
+})();
+true;`;
+}
+
+/** Settles a bridge call in the page. */
+export function settleScript(id: number, ok: boolean, value: unknown): string {
+  let payload: string;
+  try {
+    payload = JSON.stringify(value === undefined ? null : value) ?? 'null';
+  } catch {
+    payload = 'null';
+  }
+  return `(function () { var b = window.${BRIDGE_GLOBAL}; if (b && typeof b.settle === 'function') b.settle(${id}, ${ok}, ${payload}); })(); true;`;
+}

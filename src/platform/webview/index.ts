@@ -1,0 +1,2 @@
+export { createRnWebViewPlatform } from './RnWebViewHost';
+export { createPullToRefreshController } from './pullToRefresh';

@@ -1,0 +1,263 @@
+import { isTrustedBridgeSender } from './bridgeOrigin';
+import { evaluationScript, settleScript } from './bridgeScripts';
+import { errorTypeName } from './errorTypes';
+import { parseBridgeMessage } from './messages';
+import type { ScriptHandler, WebViewController, WebViewEventHandlers } from './types';
+
+/** What the session needs of the library's WebView instance. */
+export interface NativeWebViewHandle {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+  loadUrl?: (url: string) => void;
+  requestFocus?: () => void;
+}
+
+/** The library's event payloads, as far as the session reads them. */
+export interface NavigationStateEvent {
+  readonly url?: unknown;
+  readonly canGoBack?: unknown;
+}
+
+export interface ErrorEvent extends NavigationStateEvent {
+  readonly code?: unknown;
+  readonly description?: unknown;
+}
+
+export interface MessageEvent {
+  readonly data?: unknown;
+  readonly url?: unknown;
+}
+
+export interface SessionOptions {
+  readonly handlers: WebViewEventHandlers;
+  readonly bridgeRootHost: string;
+  readonly handle: () => NativeWebViewHandle | null;
+  /** An unguessable text, new for every call. */
+  readonly makeNonce: () => string;
+  /** How long evaluateScript waits for the page's answer before it completes with none. */
+  readonly evaluationTimeoutMs?: number;
+  readonly setTimer?: (callback: () => void, ms: number) => unknown;
+  readonly clearTimer?: (timer: unknown) => void;
+}
+
+const DEFAULT_EVALUATION_TIMEOUT_MS = 5000;
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+/**
+ * One mounted web view: turns the library's events into the host's events and
+ * carries controller calls, evaluated scripts and script-bridge calls.
+ *
+ * The library reports a failed main-frame load as a finish followed by an
+ * error; the finish is therefore held back for one turn of the event loop and
+ * dropped when the error follows, so the host sees either load stop or the
+ * error for a load, never both.
+ */
+export class WebViewSession {
+  readonly controller: WebViewController;
+
+  private readonly options: SessionOptions;
+  private readonly setTimer: (callback: () => void, ms: number) => unknown;
+  private readonly clearTimer: (timer: unknown) => void;
+  private readonly scriptHandlers = new Map<string, ScriptHandler>();
+  private readonly evaluations = new Map<
+    string,
+    { resolve: (value: unknown) => void; timer: unknown }
+  >();
+  private url: string | null = null;
+  private historyBack = false;
+  private pendingStop: { timer: unknown; url: string | null } | null = null;
+  private removed = false;
+
+  constructor(options: SessionOptions) {
+    this.options = options;
+    this.setTimer = options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
+    this.clearTimer =
+      options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+    this.controller = this.makeController();
+  }
+
+  /** The web view has mounted: report it. */
+  created(): void {
+    this.options.handle()?.requestFocus?.();
+    this.options.handlers.onCreated(this.controller);
+  }
+
+  /** The web view has been removed: later calls do nothing and complete with none. */
+  dispose(): void {
+    this.removed = true;
+    this.cancelPendingStop();
+    for (const [nonce, entry] of this.evaluations) {
+      this.clearTimer(entry.timer);
+      this.evaluations.delete(nonce);
+      entry.resolve(undefined);
+    }
+  }
+
+  navigationState(event: NavigationStateEvent): void {
+    const url = textOrNull(event.url);
+    if (url !== null) {
+      this.url = url;
+    }
+    if (typeof event.canGoBack === 'boolean') {
+      this.historyBack = event.canGoBack;
+    }
+  }
+
+  loadStart(event: NavigationStateEvent): void {
+    if (this.removed) return;
+    this.flushPendingStop();
+    this.navigationState(event);
+    this.options.handlers.onLoadStart(this.controller, textOrNull(event.url));
+  }
+
+  loadFinish(event: NavigationStateEvent): void {
+    if (this.removed) return;
+    this.navigationState(event);
+    this.flushPendingStop();
+    const url = textOrNull(event.url);
+    const timer = this.setTimer(() => {
+      if (this.pendingStop?.timer === timer) {
+        this.pendingStop = null;
+        this.options.handlers.onLoadStop(this.controller, url);
+      }
+    }, 0);
+    this.pendingStop = { timer, url };
+  }
+
+  loadError(event: ErrorEvent, isForMainFrame: boolean): void {
+    if (this.removed) return;
+    const url = textOrNull(event.url);
+    if (isForMainFrame) {
+      this.cancelPendingStop();
+    }
+    const code = typeof event.code === 'number' ? event.code : -1;
+    const description = typeof event.description === 'string' ? event.description : '';
+    this.options.handlers.onReceivedError(
+      this.controller,
+      { url, isForMainFrame },
+      { description, type: errorTypeName(code) },
+    );
+  }
+
+  progress(fraction: unknown): void {
+    if (this.removed || typeof fraction !== 'number' || !Number.isFinite(fraction)) return;
+    const percent = Math.min(100, Math.max(0, Math.round(fraction * 100)));
+    this.options.handlers.onProgress(this.controller, percent);
+  }
+
+  /** Synchronous: the library's native side waits only briefly for the answer. */
+  shouldStartLoad(url: unknown): boolean {
+    if (this.removed) return false;
+    try {
+      return (
+        this.options.handlers.onNavigationRequest(this.controller, textOrNull(url)) === 'allow'
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  openWindow(targetUrl: unknown): void {
+    if (this.removed) return;
+    void this.options.handlers.onNewWindowRequest(this.controller, textOrNull(targetUrl));
+  }
+
+  download(url: unknown): void {
+    const text = textOrNull(url);
+    if (this.removed || text === null) return;
+    this.options.handlers.onDownloadRequest(this.controller, text);
+  }
+
+  message(event: MessageEvent): void {
+    if (this.removed) return;
+    const message = parseBridgeMessage(event.data);
+    if (message === null) return;
+    if (message.kind === 'result') {
+      const entry = this.evaluations.get(message.nonce);
+      if (entry !== undefined) {
+        this.evaluations.delete(message.nonce);
+        this.clearTimer(entry.timer);
+        entry.resolve(message.value);
+      }
+      return;
+    }
+    if (!isTrustedBridgeSender(event.url, this.options.bridgeRootHost)) return;
+    const handler = this.scriptHandlers.get(message.name);
+    if (handler === undefined) return;
+    let outcome: Promise<unknown>;
+    try {
+      outcome = Promise.resolve(handler(message.args));
+    } catch (error) {
+      outcome = Promise.reject(error);
+    }
+    outcome.then(
+      (value) => this.inject(settleScript(message.id, true, value)),
+      (error: unknown) =>
+        this.inject(settleScript(message.id, false, error instanceof Error ? error.message : null)),
+    );
+  }
+
+  private inject(script: string): void {
+    if (!this.removed) {
+      this.options.handle()?.injectJavaScript(script);
+    }
+  }
+
+  private flushPendingStop(): void {
+    const pending = this.pendingStop;
+    if (pending !== null) {
+      this.clearTimer(pending.timer);
+      this.pendingStop = null;
+      this.options.handlers.onLoadStop(this.controller, pending.url);
+    }
+  }
+
+  private cancelPendingStop(): void {
+    if (this.pendingStop !== null) {
+      this.clearTimer(this.pendingStop.timer);
+      this.pendingStop = null;
+    }
+  }
+
+  private makeController(): WebViewController {
+    const live = (): NativeWebViewHandle | null => (this.removed ? null : this.options.handle());
+    return {
+      loadRequest: async (url) => {
+        const handle = live();
+        if (handle === null) return;
+        if (handle.loadUrl !== undefined) {
+          handle.loadUrl(url);
+        } else {
+          handle.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
+        }
+      },
+      reload: async () => {
+        live()?.reload();
+      },
+      canGoBack: async () => live() !== null && this.historyBack,
+      goBack: async () => {
+        live()?.goBack();
+      },
+      currentUrl: async () => (live() === null ? null : this.url),
+      evaluateScript: (source) => {
+        const handle = live();
+        if (handle === null) return Promise.resolve(undefined);
+        const nonce = this.options.makeNonce();
+        return new Promise<unknown>((resolve) => {
+          const timer = this.setTimer(() => {
+            if (this.evaluations.delete(nonce)) resolve(undefined);
+          }, this.options.evaluationTimeoutMs ?? DEFAULT_EVALUATION_TIMEOUT_MS);
+          this.evaluations.set(nonce, { resolve, timer });
+          handle.injectJavaScript(evaluationScript(source, nonce, this.options.bridgeRootHost));
+        });
+      },
+      addScriptHandler: (name, handler) => {
+        this.scriptHandlers.set(name, handler);
+      },
+    };
+  }
+}
