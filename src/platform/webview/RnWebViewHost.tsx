@@ -1,9 +1,9 @@
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { secureNonce } from './nonce';
-import { WebViewSession, type NativeWebViewHandle } from './session';
+import { WebViewSession } from './session';
 import { settingsToProps } from './settings';
 import { bridgeInstallerScript } from './bridgeScripts';
 import type { PullToRefreshController, WebViewHostProps, WebViewPlatform } from './types';
@@ -68,13 +68,11 @@ export function createRnWebViewPlatform(): WebViewPlatform {
   function RnWebViewHost(props: WebViewHostProps) {
     // Settings, the first request and the handlers apply at creation only.
     const [created] = useState(props);
-    const ref = useRef<WebView | null>(null);
     const [session] = useState(
       () =>
         new WebViewSession({
           handlers: created.handlers,
           bridgeRootHost: created.bridgeRootHost,
-          handle: (): NativeWebViewHandle | null => ref.current,
           makeNonce: secureNonce,
         }),
     );
@@ -88,7 +86,7 @@ export function createRnWebViewPlatform(): WebViewPlatform {
     const webView = useMemo(
       () => (
         <WebView
-          ref={ref}
+          ref={(instance: WebView | null) => session.attach(instance)}
           style={styles.fill}
           source={{
             uri: created.initialRequest.url,

@@ -32,7 +32,8 @@ export interface MessageEvent {
 export interface SessionOptions {
   readonly handlers: WebViewEventHandlers;
   readonly bridgeRootHost: string;
-  readonly handle: () => NativeWebViewHandle | null;
+  /** The library's instance, when the session is not told it through `attach`. */
+  readonly handle?: () => NativeWebViewHandle | null;
   /** An unguessable text, new for every call. */
   readonly makeNonce: () => string;
   /** How long evaluateScript waits for the page's answer before it completes with none. */
@@ -71,6 +72,7 @@ export class WebViewSession {
   private historyBack = false;
   private pendingStop: { timer: unknown; url: string | null } | null = null;
   private removed = false;
+  private attached: NativeWebViewHandle | null = null;
 
   constructor(options: SessionOptions) {
     this.options = options;
@@ -80,9 +82,18 @@ export class WebViewSession {
     this.controller = this.makeController();
   }
 
+  /** The library's instance, as its ref callback gives it. */
+  attach(instance: NativeWebViewHandle | null): void {
+    this.attached = instance;
+  }
+
+  private handle(): NativeWebViewHandle | null {
+    return this.attached ?? this.options.handle?.() ?? null;
+  }
+
   /** The web view has mounted: report it. */
   created(): void {
-    this.options.handle()?.requestFocus?.();
+    this.handle()?.requestFocus?.();
     this.options.handlers.onCreated(this.controller);
   }
 
@@ -203,7 +214,7 @@ export class WebViewSession {
 
   private inject(script: string): void {
     if (!this.removed) {
-      this.options.handle()?.injectJavaScript(script);
+      this.handle()?.injectJavaScript(script);
     }
   }
 
@@ -224,7 +235,7 @@ export class WebViewSession {
   }
 
   private makeController(): WebViewController {
-    const live = (): NativeWebViewHandle | null => (this.removed ? null : this.options.handle());
+    const live = (): NativeWebViewHandle | null => (this.removed ? null : this.handle());
     return {
       loadRequest: async (url) => {
         const handle = live();
