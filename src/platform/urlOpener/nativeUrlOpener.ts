@@ -1,0 +1,70 @@
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
+
+import { schemeOf, type Url } from '../../policy/url';
+import type { OpenMode, UrlOpener } from './types';
+
+/** The part of React Native's Linking that the opener uses. */
+export interface LinkingLike {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<unknown>;
+}
+
+/** Shows a URL in an in-app browser tab (a Custom Tab on Android). */
+export type BrowserTabOpener = (url: string) => Promise<unknown>;
+
+export interface UrlOpenerLibraries {
+  readonly linking?: LinkingLike;
+  readonly openBrowser?: BrowserTabOpener;
+  /**
+   * Handles "intent:" URLs in externalApp mode. Linking sends a plain view
+   * intent, which no app answers for this scheme; a native intent parser plugs
+   * in here. Defaults to `linking`.
+   */
+  readonly intentOpener?: LinkingLike;
+}
+
+const BROWSER_TAB_SCHEMES = new Set(['http', 'https']);
+
+export function createUrlOpener({
+  linking = Linking,
+  openBrowser = WebBrowser.openBrowserAsync,
+  intentOpener = linking,
+}: UrlOpenerLibraries = {}): UrlOpener {
+  const appOpenerFor = (url: Url): LinkingLike =>
+    schemeOf(url) === 'intent' ? intentOpener : linking;
+
+  return {
+    async canOpen(url) {
+      try {
+        return (await appOpenerFor(url).canOpenURL(url.href)) === true;
+      } catch {
+        // No answer from the platform counts as "no app".
+        return false;
+      }
+    },
+
+    async open(url: Url, mode: OpenMode) {
+      if (mode === 'browserTab') {
+        const scheme = schemeOf(url);
+        if (!BROWSER_TAB_SCHEMES.has(scheme)) {
+          throw new Error(`The browser tab shows only http and https URLs, not "${scheme}:"`);
+        }
+        try {
+          await openBrowser(url.href);
+          return true;
+        } catch {
+          // No browser that can show a tab.
+          return false;
+        }
+      }
+      try {
+        await appOpenerFor(url).openURL(url.href);
+        return true;
+      } catch {
+        // No app took the URL after all.
+        return false;
+      }
+    },
+  };
+}
