@@ -1,0 +1,219 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Menu, ProgressBar, Text, Tooltip } from 'react-native-paper';
+
+import type { AppIconName } from './icons';
+import { usePlatform } from './PlatformContext';
+
+/** The page-menu actions, in menu order; the handler picks its branch by position. */
+export enum _HeaderMenuAction {
+  copy,
+  open,
+  reload,
+}
+
+const _background = '#1F2124';
+const _foreground = '#FFFFFF';
+const _stripTrack = '#00E5FF33';
+const _stripFill = '#0265ABE4';
+
+const _toolbarHeight = 56;
+const _stripHeight = 3;
+
+/**
+ * The header's height below the status bar: the toolbar, plus the progress strip
+ * while a page is loading.
+ */
+export function appBarPreferredHeight(progress: number): number {
+  return progress < 1 ? _toolbarHeight + _stripHeight : _toolbarHeight;
+}
+
+interface _MenuEntry {
+  readonly value: _HeaderMenuAction;
+  readonly icon: AppIconName;
+  readonly label: string;
+}
+
+const _menuEntries: readonly _MenuEntry[] = Object.freeze([
+  { value: _HeaderMenuAction.copy, icon: 'content-copy', label: 'Copy link' },
+  { value: _HeaderMenuAction.open, icon: 'open-in-new', label: 'Open in browser' },
+  { value: _HeaderMenuAction.reload, icon: 'refresh', label: 'Reload' },
+]);
+
+export interface WrapperAppBarProps {
+  /** The site name; never the page's own title. */
+  readonly title: string;
+  /** Page-load progress from 0.0 to 1.0; the strip shows while it is below 1.0. */
+  readonly progress: number;
+  /** Called with the chosen entry once the menu has closed; not awaited. */
+  readonly onMenuAction: (action: _HeaderMenuAction) => void;
+}
+
+const _PageMenuButton = function PageMenuButton({
+  onMenuAction,
+}: {
+  readonly onMenuAction: (action: _HeaderMenuAction) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const reports = useRef<Set<ReturnType<typeof setTimeout>>>(null);
+  reports.current ??= new Set();
+
+  // A report still waiting when the header goes away is dropped.
+  useEffect(() => {
+    const waiting = reports.current!;
+    return () => {
+      waiting.forEach(clearTimeout);
+      waiting.clear();
+    };
+  }, []);
+
+  const choose = (action: _HeaderMenuAction) => {
+    setOpen(false);
+    // Reported on a later turn of the event loop, once the menu has left the screen.
+    const waiting = reports.current!;
+    const timer = setTimeout(() => {
+      waiting.delete(timer);
+      onMenuAction(action);
+    }, 0);
+    waiting.add(timer);
+  };
+
+  return (
+    // Paper's Menu does not reopen once closed on this React Native version;
+    // a fresh instance per open/closed phase avoids its stale internal state.
+    <Menu
+      key={String(open)}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Tooltip title="Menu">
+          <Appbar.Action
+            icon={'dots-vertical' satisfies AppIconName}
+            color={_foreground}
+            accessibilityLabel="Menu"
+            style={styles.menuButton}
+            onPress={() => setOpen(true)}
+          />
+        </Tooltip>
+      }
+    >
+      {_menuEntries.map((entry) => (
+        <Menu.Item
+          key={entry.value}
+          title={entry.label}
+          accessibilityLabel={entry.label}
+          leadingIcon={({ color }) => (
+            <View style={styles.menuIcon}>
+              <Icon source={entry.icon} size={20} color={color} />
+            </View>
+          )}
+          style={styles.menuEntry}
+          containerStyle={styles.menuRow}
+          contentStyle={styles.menuLabel}
+          onPress={() => choose(entry.value)}
+        />
+      ))}
+    </Menu>
+  );
+};
+
+/**
+ * The dark header of the wrapper screen: the page-menu button, the site name and,
+ * while a page loads, a progress strip along its lower edge. It paints the
+ * status-bar area above it and asks for light status-bar icons while mounted.
+ */
+export const _WrapperAppBar = function WrapperAppBar({
+  title,
+  progress,
+  onMenuAction,
+}: WrapperAppBarProps) {
+  const { StatusBarStyle } = usePlatform().systemAppearance;
+  const loading = progress < 1;
+
+  return (
+    <>
+      <StatusBarStyle iconStyle="light" backgroundColor={_background} />
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        dark
+        style={[
+          styles.bar,
+          { height: appBarPreferredHeight(progress) },
+          loading ? styles.barLoading : null,
+        ]}
+      >
+        <_PageMenuButton onMenuAction={onMenuAction} />
+        <Appbar.Content
+          style={styles.titleSlot}
+          title={
+            <Text
+              variant="titleLarge"
+              style={styles.title}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              accessibilityRole="header"
+            >
+              {title}
+            </Text>
+          }
+        />
+        {loading ? (
+          <View style={styles.strip} pointerEvents="none">
+            <ProgressBar progress={progress} color={_stripFill} style={styles.stripTrack} />
+          </View>
+        ) : null}
+      </Appbar.Header>
+    </>
+  );
+};
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: _background,
+    paddingHorizontal: 0,
+    paddingBottom: 0,
+  },
+  // The strip lies under the toolbar row, which keeps its 56.
+  barLoading: {
+    paddingBottom: _stripHeight,
+  },
+  // 40 square button (24 icon, 8 clear on each side) with 8 around it: a 56 slot.
+  menuButton: {
+    margin: 8,
+  },
+  titleSlot: {
+    marginStart: 16,
+    marginEnd: 16,
+  },
+  title: {
+    color: _foreground,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+  },
+  stripTrack: {
+    height: _stripHeight,
+    backgroundColor: _stripTrack,
+  },
+  menuEntry: {
+    height: 48,
+  },
+  menuRow: {
+    alignItems: 'center',
+  },
+  // Paper keeps a 24-wide slot for the icon; the 20 icon sits at its start, so the
+  // label's 8 margin makes a 12 gap.
+  menuIcon: {
+    width: 20,
+    height: 20,
+  },
+  menuLabel: {
+    marginLeft: 8,
+  },
+});

@@ -1,0 +1,173 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { AppIconName } from '../icons';
+import { _HeaderMenuAction, _WrapperAppBar } from '../WrapperAppBar';
+import { renderWithProviders, testInsets } from './support/renderWithProviders';
+
+function glyph(name: AppIconName): string {
+  return String.fromCodePoint(MaterialCommunityIcons.glyphMap[name] as number);
+}
+
+function header(progress: number, title = 'Corvane') {
+  return <_WrapperAppBar title={title} progress={progress} onMenuAction={() => {}} />;
+}
+
+// The toolbar row below the status-bar inset, and the layer that paints behind both.
+const toolbar = () => screen.getByTestId('appbar-header');
+const rootLayer = () => screen.getByTestId('appbar-header-root-layer');
+
+describe('_WrapperAppBar layout', () => {
+  it('paints the status-bar area and lays its content out below it', async () => {
+    await renderWithProviders(header(1));
+
+    expect(rootLayer()).toHaveStyle({ paddingTop: testInsets.top, backgroundColor: '#1F2124' });
+    expect(toolbar()).toHaveStyle({ backgroundColor: '#1F2124', height: 56, elevation: 0 });
+    // Leading slot: a 40 button (24 icon, 8 clear each side) with 8 around it.
+    expect(screen.getByTestId('icon-button-container')).toHaveStyle({
+      width: 40,
+      height: 40,
+      margin: 8,
+    });
+    expect(screen.getByTestId('appbar-content')).toHaveStyle({ marginStart: 16 });
+  });
+
+  it('sets light status-bar icons on the header colour while it is on screen', async () => {
+    const { platform, unmount } = await renderWithProviders(header(1));
+
+    expect(platform.systemAppearance.styles).toEqual([
+      { iconStyle: 'light', backgroundColor: '#1F2124' },
+    ]);
+    await unmount();
+    expect(platform.systemAppearance.styles).toEqual([]);
+  });
+
+  it('shows the strip while loading and leaves it out at 1.0', async () => {
+    const { rerender } = await renderWithProviders(header(0));
+
+    // A new screen before the first report: strip present, nothing filled.
+    expect(toolbar()).toHaveStyle({ height: 59, paddingBottom: 3 });
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
+
+    await rerender(header(1));
+    expect(toolbar()).toHaveStyle({ height: 56, paddingBottom: 0 });
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+
+    await rerender(header(0.42));
+    expect(toolbar()).toHaveStyle({ height: 59 });
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 42 });
+  });
+
+  it('draws the strip 3 high in its colours across the lower edge', async () => {
+    await renderWithProviders(header(0.42));
+    const bar = screen.getByRole('progressbar');
+
+    expect(bar.parent).toHaveStyle({ position: 'absolute', left: 0, right: 0, bottom: 0 });
+    expect(bar.children[0]).toHaveStyle({ height: 3, backgroundColor: '#00E5FF33' });
+    await fireEvent(bar, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 3 } },
+    });
+    expect(screen.getByTestId('progress-bar-fill')).toHaveStyle({
+      backgroundColor: '#0265ABE4',
+      width: 412,
+    });
+  });
+
+  it('keeps a long site name on one line ending in an ellipsis', async () => {
+    const long = 'A very long brand name that cannot possibly fit beside the menu button';
+    await renderWithProviders(header(1, long));
+    const title = screen.getByRole('header');
+
+    expect(title).toHaveTextContent(long);
+    expect(title).toHaveProp('numberOfLines', 1);
+    expect(title).toHaveProp('ellipsizeMode', 'tail');
+    expect(title).toHaveStyle({ fontSize: 14, color: '#FFFFFF' });
+  });
+});
+
+describe('_WrapperAppBar page menu', () => {
+  const entries = [
+    { label: 'Copy link', icon: 'content-copy', value: _HeaderMenuAction.copy },
+    { label: 'Open in browser', icon: 'open-in-new', value: _HeaderMenuAction.open },
+    { label: 'Reload', icon: 'refresh', value: _HeaderMenuAction.reload },
+  ] as const;
+
+  async function renderMenu() {
+    const onMenuAction = jest.fn();
+    const user = userEvent.setup();
+    await renderWithProviders(
+      <_WrapperAppBar title="Corvane" progress={1} onMenuAction={onMenuAction} />,
+    );
+    const openMenu = () => user.press(screen.getByRole('button', { name: 'Menu' }));
+    return { onMenuAction, user, openMenu };
+  }
+
+  it('has a menu button with a three-dot icon and a "Menu" tooltip', async () => {
+    const { user } = await renderMenu();
+    const button = screen.getByRole('button', { name: 'Menu' });
+
+    expect(within(button).getByText(glyph('dots-vertical'))).toBeOnTheScreen();
+    await user.longPress(button);
+    expect(await screen.findByText('Menu')).toBeOnTheScreen();
+  });
+
+  it('lists the three entries in order, each 48 high with its 20 icon', async () => {
+    const { openMenu } = await renderMenu();
+    await openMenu();
+    const items = screen.getAllByRole('menuitem');
+
+    expect(items).toHaveLength(entries.length);
+    items.forEach((item, i) => {
+      expect(item).toHaveAccessibleName(entries[i].label);
+      expect(within(item).getByText(entries[i].label)).toBeOnTheScreen();
+      expect(item).toHaveStyle({ height: 48 });
+      const icon = within(item).getByText(glyph(entries[i].icon));
+      expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ fontSize: 20 });
+    });
+  });
+
+  it('closes on dismissal without an action and opens again', async () => {
+    const { onMenuAction, user, openMenu } = await renderMenu();
+
+    await openMenu();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(3);
+    // The overlay sits beside the modal menu, so it is outside the accessible tree.
+    await user.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    expect(screen.queryByRole('menuitem')).not.toBeOnTheScreen();
+
+    await openMenu();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(3);
+    await user.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    await openMenu();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(3);
+    expect(onMenuAction).not.toHaveBeenCalled();
+  });
+
+  it.each(entries)('reports "$label" once the menu has closed', async ({ label, value }) => {
+    const { onMenuAction, user, openMenu } = await renderMenu();
+    let menuShownWhenReported: boolean | null = null;
+    onMenuAction.mockImplementation(() => {
+      menuShownWhenReported = screen.queryAllByRole('menuitem').length > 0;
+    });
+
+    await openMenu();
+    await user.press(screen.getByRole('menuitem', { name: label }));
+
+    await waitFor(() => expect(onMenuAction).toHaveBeenCalledWith(value));
+    expect(onMenuAction).toHaveBeenCalledTimes(1);
+    expect(menuShownWhenReported).toBe(false);
+  });
+
+  it('reports each of several choices in turn', async () => {
+    const { onMenuAction, user, openMenu } = await renderMenu();
+
+    await openMenu();
+    await user.press(screen.getByRole('menuitem', { name: 'Copy link' }));
+    await openMenu();
+    await user.press(screen.getByRole('menuitem', { name: 'Reload' }));
+
+    await waitFor(() => expect(onMenuAction).toHaveBeenCalledTimes(2));
+    expect(onMenuAction.mock.calls).toEqual([[_HeaderMenuAction.copy], [_HeaderMenuAction.reload]]);
+  });
+});

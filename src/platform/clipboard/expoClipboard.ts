@@ -1,0 +1,18 @@
+import { setStringAsync } from 'expo-clipboard';
+
+import type { Clipboard } from './types';
+
+/** Writes plain text to the system clipboard; completes with whether it worked. */
+export type SetClipboardString = (text: string) => Promise<boolean>;
+
+/**
+ * The system clipboard through expo-clipboard. A write the platform reports as
+ * failed is not turned into an error: nothing is shown for it.
+ */
+export function createExpoClipboard(setString: SetClipboardString = setStringAsync): Clipboard {
+  return {
+    async setText(text) {
+      await setString(text);
+    },
+  };
+}
