@@ -22,9 +22,13 @@ export const SHORT_LINK_HOST = 'wa.me';
 
 /**
  * Longer URL text is refused before it reaches the parser, so that a hostile
- * page cannot make a decision slow. Measured in UTF-16 code units.
+ * page cannot make a decision slow: the Android web view waits only 250 ms
+ * for the answer and then lets the load through. Parsing grows with length
+ * (a 64 KiB authority of '@' characters took about 300 ms in an interpreter
+ * here), and common web servers refuse request lines over 8 KiB anyway.
+ * Measured in UTF-16 code units.
  */
-export const MAX_URL_TEXT_LENGTH = 64 * 1024;
+export const MAX_URL_TEXT_LENGTH = 8 * 1024;
 
 const LEADING_WWW = /^www\./;
 const NON_ASCII = /[^\x00-\x7f]/;
