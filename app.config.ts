@@ -15,5 +15,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: site.androidPackage,
     predictiveBackGestureEnabled: false,
   },
-  plugins: [],
+  plugins: ['./plugins/withUrlSchemeQueries'],
 });
