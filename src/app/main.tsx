@@ -1,5 +1,46 @@
-import type { PlatformServices } from '../platform/types';
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore, type ReactElement } from 'react';
 
-export async function main(platform: PlatformServices): Promise<void> {
-  void platform;
+import type { PlatformServices } from '../platform/types';
+import { SiteProfile } from '../policy/siteProfile';
+import { PwaWrapper } from './PwaWrapper';
+
+/** The toolkit's root slot: shows nothing until start-up hands it the application root. */
+export function createRootSlot() {
+  let root: ReactElement | null = null;
+  const listeners = new Set<() => void>();
+  function RootSlot() {
+    return useSyncExternalStore(
+      (listener) => {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+      () => root,
+    );
+  }
+  return {
+    RootSlot,
+    run(element: ReactElement) {
+      root = element;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+/**
+ * Start-up: prepares the toolkit, asks for edge-to-edge display without
+ * waiting, switches web-contents debugging off and waits for it, then runs
+ * the application root.
+ */
+export async function main(
+  platform: PlatformServices,
+  register: (component: () => ReactElement | null) => void = registerRootComponent,
+): Promise<void> {
+  const slot = createRootSlot();
+  register(slot.RootSlot);
+  void platform.systemAppearance.enableEdgeToEdge();
+  await platform.webView.setWebContentsDebuggingEnabled(false);
+  slot.run(<PwaWrapper rootUrl={SiteProfile.rootUrl} platform={platform} />);
 }

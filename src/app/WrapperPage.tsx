@@ -1,0 +1,104 @@
+import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB, useTheme } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SiteProfile } from '../policy/siteProfile';
+import { BackKeyGuard } from './BackKeyGuard';
+import { NoInternetPage } from './NoInternetPage';
+import { usePlatform } from './PlatformContext';
+import { _WrapperAppBar } from './WrapperAppBar';
+import { WEB_VIEW_SETTINGS } from './webViewSettings';
+import { _WrapperPageState, type WrapperPageProps } from './wrapperPageState';
+
+export interface WrapperPageScreenProps extends WrapperPageProps {
+  /** Replaces this page with a new wrapper page for the root URL. */
+  readonly onRetry: (rootUrl: string) => void;
+}
+
+/** The screen that hosts the site; its state lives in a `_WrapperPageState`. */
+export function WrapperPage({ rootUrl, onRetry }: WrapperPageScreenProps) {
+  const platform = usePlatform();
+  const [state] = useState(() => new _WrapperPageState({ rootUrl }, platform));
+  if (!state.mounted && state.widget.rootUrl === rootUrl) {
+    // Initialisation comes before the first composition; it runs once.
+    initialiseOnce(state);
+  }
+  useLayoutEffect(() => () => state.dispose(), [state]);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+
+  if (state.showsOfflinePage) {
+    return <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} />;
+  }
+  return <MainScreen state={state} />;
+}
+
+const initialised = new WeakSet<_WrapperPageState>();
+
+function initialiseOnce(state: _WrapperPageState) {
+  if (!initialised.has(state)) {
+    initialised.add(state);
+    state.initState();
+  }
+}
+
+function MainScreen({ state }: { state: _WrapperPageState }) {
+  const theme = useTheme();
+  const { Component: WebView } = usePlatform().webView;
+  const pullToRefresh = state._pullToRefreshController;
+  if (pullToRefresh === null) {
+    throw new Error('main screen before initialisation');
+  }
+  // The same element on every rebuild: progress reports never reach the web view.
+  const body = useMemo(
+    () => (
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+        <WebView
+          settings={WEB_VIEW_SETTINGS}
+          initialRequest={state.initialRequest}
+          pullToRefreshController={pullToRefresh}
+          handlers={state.webViewHandlers}
+          bridgeRootHost={state.bridgeRootHost}
+        />
+      </SafeAreaView>
+    ),
+    [WebView, state, pullToRefresh],
+  );
+  return (
+    <BackKeyGuard onBack={state.onBackKey}>
+      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        <_WrapperAppBar
+          title={SiteProfile.siteName}
+          progress={state._progress}
+          onMenuAction={state.onMenuAction}
+        />
+        {body}
+        <ScrollToTopButton onPress={state.scrollToTop} />
+      </View>
+    </BackKeyGuard>
+  );
+}
+
+function ScrollToTopButton({ onPress }: { onPress: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <FAB
+      testID="scrollTopFab"
+      icon="arrow-up"
+      accessibilityLabel="Scroll to top"
+      color="#FFFFFF"
+      rippleColor="#00E5FF33"
+      onPress={onPress}
+      style={[styles.fab, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fab: {
+    position: 'absolute',
+    backgroundColor: '#2C2F31E3',
+    elevation: 3,
+  },
+});

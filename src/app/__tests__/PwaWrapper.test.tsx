@@ -1,0 +1,110 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { SiteProfile } from '../../policy/siteProfile';
+import { PwaWrapper } from '../PwaWrapper';
+import { FakePlatform } from './support/fakePlatform';
+
+const ROOT = 'https://example.com/';
+const MARKED_ROOT = { url: ROOT, headers: { 'X-Corvane-App': 'true' } };
+const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+/** Runs an event handler as the platform would, then lets React settle. */
+const fire = (event: () => unknown) =>
+  act(async () => {
+    event();
+  });
+
+async function renderApp(platform = new FakePlatform()) {
+  await render(<PwaWrapper rootUrl={ROOT} platform={platform} />);
+  await flush();
+  return platform;
+}
+
+const pressBack = () => fire(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+describe('the wrapper screen', () => {
+  it('shows the site name, the web view at the root URL and the scroll-to-top button', async () => {
+    const platform = await renderApp();
+    expect(screen.getByText(SiteProfile.siteName)).toBeOnTheScreen();
+    expect(screen.getByTestId('scrollTopFab')).toBeOnTheScreen();
+    expect(platform.webView.live).toHaveLength(1);
+    expect(platform.webView.latest.props.initialRequest).toEqual(MARKED_ROOT);
+  });
+
+  it('does not render the web view again for progress reports', async () => {
+    const platform = await renderApp();
+    const web = platform.webView.latest;
+    const propsBefore = web.props;
+    await fire(() => web.props.handlers.onCreated(web.controller));
+    for (const p of [10, 42, 100]) {
+      await fire(() => web.props.handlers.onProgress(web.controller, p));
+    }
+    expect(web.props).toBe(propsBefore);
+    expect(platform.webView.instances).toHaveLength(1);
+  });
+
+  it('the back key steps back in the site, then leaves the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    try {
+      const platform = await renderApp();
+      const web = platform.webView.latest;
+      await fire(() => web.props.handlers.onCreated(web.controller));
+      web.controller.canGoBackAnswer = true;
+      await pressBack();
+      await flush();
+      expect(web.controller.ops.goBack.callCount).toBe(1);
+      expect(exitApp).not.toHaveBeenCalled();
+
+      web.controller.canGoBackAnswer = false;
+      web.controller.ops.evaluateScript.answer = () => false;
+      await pressBack();
+      await flush();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    } finally {
+      exitApp.mockRestore();
+    }
+  });
+
+  it('a return from the offline page makes a new web view at the root URL', async () => {
+    const platform = await renderApp();
+    const first = platform.webView.latest;
+    await fire(() => first.props.handlers.onCreated(first.controller));
+    await fire(() => platform.networkMonitor.emit([]));
+    expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+    expect(platform.webView.live).toHaveLength(0);
+    // The back key is the system's while the offline page is shown.
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await pressBack();
+    await flush();
+    expect(first.controller.ops.canGoBack.callCount).toBe(0);
+    exitApp.mockRestore();
+
+    await fire(() => platform.networkMonitor.emit(['wifi']));
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+    const second = platform.webView.latest;
+    expect(second).not.toBe(first);
+    expect(second.props.initialRequest).toEqual(MARKED_ROOT);
+  });
+
+  it('Retry replaces the page with a fresh one: new state, new reading, old subscription cancelled', async () => {
+    const platform = new FakePlatform();
+    platform.networkMonitor.current = [];
+    await renderApp(platform);
+    expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+    expect(platform.networkMonitor.listenerCount).toBe(1);
+
+    const secondReading = platform.networkMonitor.ops.check.defer();
+    await userEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    // The new page starts online, before its first reading has come back.
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+    expect(platform.webView.latest.props.initialRequest).toEqual(MARKED_ROOT);
+    expect(platform.networkMonitor.ops.check.callCount).toBe(2);
+    expect(platform.networkMonitor.listenerCount).toBe(0);
+
+    await act(async () => secondReading.resolve([]));
+    await flush();
+    expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+    expect(platform.networkMonitor.listenerCount).toBe(1);
+  });
+});

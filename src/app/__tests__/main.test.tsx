@@ -1,0 +1,40 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { main } from '../main';
+import { FakePlatform } from './support/fakePlatform';
+
+describe('start-up', () => {
+  it('asks for edge-to-edge without waiting, waits for debugging off, then runs the root', async () => {
+    const platform = new FakePlatform();
+    const order: string[] = [];
+    platform.systemAppearance.ops.enableEdgeToEdge.answer = () => {
+      order.push('edge-to-edge');
+      return new Promise<void>(() => {}); // never completes
+    };
+    const debugging = platform.webView.ops.setWebContentsDebuggingEnabled.defer();
+    let Root: (() => ReactElement | null) | null = null;
+
+    const started = main(platform, (component) => {
+      order.push('toolkit ready');
+      Root = component;
+    });
+    order.push(`debugging ${platform.webView.ops.setWebContentsDebuggingEnabled.calls[0]}`);
+    expect(order).toEqual(['toolkit ready', 'edge-to-edge', 'debugging false']);
+
+    const RootSlot = Root!;
+    await render(<RootSlot />);
+    // Nothing of the application root before debugging is off.
+    expect(screen.queryByTestId('fake-web-view')).toBeNull();
+
+    await act(async () => {
+      debugging.resolve();
+      await started;
+    });
+    expect(screen.getByTestId('fake-web-view')).toBeOnTheScreen();
+    expect(platform.webView.latest.props.initialRequest).toEqual({
+      url: 'https://orvantis.example/',
+      headers: { 'X-Corvane-App': 'true' },
+    });
+  });
+});

@@ -1,0 +1,254 @@
+import { historyBackScript, PageScript, scrollToTopScript } from '../../script';
+import { _WrapperPageState } from '../wrapperPageState';
+import { FakePlatform, FakeWebViewController } from './support/fakePlatform';
+
+const ROOT = 'https://example.com/';
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A state object initialised as the page component does, with its first reading answered. */
+async function started(platform = new FakePlatform()) {
+  const state = new _WrapperPageState({ rootUrl: ROOT }, platform);
+  state.initState();
+  await flush();
+  return { state, platform };
+}
+
+function withController(state: _WrapperPageState, controller = new FakeWebViewController()) {
+  state.webViewHandlers.onCreated(controller);
+  return controller;
+}
+
+describe('initialisation', () => {
+  it('parses the root URL once, makes the pull-to-refresh control and starts watching the network', async () => {
+    const platform = new FakePlatform();
+    const state = new _WrapperPageState({ rootUrl: ROOT }, platform);
+    expect(state.mounted).toBe(false);
+    state.initState();
+    expect(state.mounted).toBe(true);
+    expect(state._rootUri.href).toBe(ROOT);
+    expect(state._pullToRefreshController?.enabled).toBe(true);
+    expect(platform.networkMonitor.ops.check.callCount).toBe(1);
+    expect(() => {
+      state._rootUri = state._rootUri;
+    }).toThrow();
+  });
+
+  it('fails for a root URL that does not parse', () => {
+    const state = new _WrapperPageState({ rootUrl: 'not a url' }, new FakePlatform());
+    expect(() => state.initState()).toThrow();
+  });
+
+  it('makes the first request the root URL with the marker header', async () => {
+    const { state } = await started();
+    expect(state.initialRequest).toEqual({ url: ROOT, headers: { 'X-Corvane-App': 'true' } });
+  });
+});
+
+describe('back key', () => {
+  it.each([
+    ['the web view can go back', { canGoBack: true }, undefined, false, ['canGoBack', 'goBack']],
+    [
+      'the history script went back',
+      { canGoBack: false },
+      true,
+      false,
+      ['canGoBack', 'evaluateScript'],
+    ],
+    [
+      'the history script gave "true" as text',
+      { canGoBack: false },
+      'true',
+      true,
+      ['canGoBack', 'evaluateScript'],
+    ],
+    ['neither', { canGoBack: false }, false, true, ['canGoBack', 'evaluateScript']],
+    [
+      'the script gave no value',
+      { canGoBack: false },
+      undefined,
+      true,
+      ['canGoBack', 'evaluateScript'],
+    ],
+  ])('when %s', async (_case, options, scriptValue, leaves, calls) => {
+    const { state } = await started();
+    const controller = withController(state, new FakeWebViewController(options));
+    controller.ops.evaluateScript.answer = () => scriptValue;
+    await expect(state.onBackKey()).resolves.toBe(leaves);
+    expect(controller.log.map((entry) => entry.method)).toEqual(expect.arrayContaining(calls));
+    if (calls.includes('evaluateScript')) {
+      expect(controller.ops.evaluateScript.calls).toEqual([[historyBackScript]]);
+    }
+  });
+
+  it('leaves the screen before the web view exists', async () => {
+    const { state } = await started();
+    await expect(state.onBackKey()).resolves.toBe(true);
+  });
+});
+
+describe('scroll to top', () => {
+  it('runs the script without waiting, and does nothing without a web view', async () => {
+    const { state } = await started();
+    state.scrollToTop();
+    const controller = withController(state);
+    controller.ops.evaluateScript.defer();
+    state.scrollToTop();
+    expect(controller.ops.evaluateScript.calls).toEqual([[scrollToTopScript]]);
+  });
+});
+
+describe('web view events', () => {
+  it('stores progress as a fraction and stops the refresh indicator only at 100', async () => {
+    const { state } = await started();
+    const controller = withController(state);
+    const control = state._pullToRefreshController!;
+    control.beginRefresh();
+    expect(controller.ops.reload.callCount).toBe(1);
+    const seen: [number, boolean][] = [];
+    for (const p of [0, 50, 99, 100]) {
+      state.webViewHandlers.onProgress(controller, p);
+      await flush();
+      seen.push([state._progress, control.isRefreshing]);
+    }
+    expect(seen).toEqual([
+      [0, true],
+      [0.5, true],
+      [0.99, true],
+      [1, false],
+    ]);
+  });
+
+  it('upgrades a plain http load start on the same web view, and only that', async () => {
+    const { state } = await started();
+    const controller = withController(state);
+    const other = new FakeWebViewController();
+    for (const url of ['https://example.com/a', 'tel:123', 'not a url', null]) {
+      state.webViewHandlers.onLoadStart(other, url);
+    }
+    state.webViewHandlers.onLoadStart(other, 'HTTP://example.com/b?q=1');
+    await flush();
+    expect(other.ops.loadRequest.calls).toEqual([['https://example.com/b?q=1']]);
+    expect(controller.ops.loadRequest.callCount).toBe(0);
+  });
+
+  it('runs the page script at every load stop, on the web view that reported it', async () => {
+    const { state } = await started();
+    const controller = withController(state);
+    state.webViewHandlers.onLoadStop(controller, 'https://example.com/');
+    state.webViewHandlers.onLoadStop(controller, null);
+    expect(controller.ops.evaluateScript.calls).toEqual([[PageScript], [PageScript]]);
+  });
+
+  it('registers the two script handlers at creation', async () => {
+    const { state } = await started();
+    const controller = withController(state);
+    expect([...controller.scriptHandlers.keys()]).toEqual(['openExternal', 'CorvaneUrlChanged']);
+    expect(state._webViewController).toBe(controller);
+  });
+
+  it('denies every permission request for exactly the resources asked for', async () => {
+    const { state } = await started();
+    const controller = withController(state);
+    const resources = [
+      'android.webkit.resource.VIDEO_CAPTURE',
+      'android.webkit.resource.AUDIO_CAPTURE',
+    ];
+    expect(
+      state.webViewHandlers.onPermissionRequest(controller, {
+        origin: 'https://example.com',
+        frame: null,
+        resources,
+      }),
+    ).toEqual({ action: 'deny', resources });
+  });
+
+  it('answers a navigation request at once', async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    expect(state.webViewHandlers.onNavigationRequest(controller, 'https://example.com/x')).toBe(
+      'allow',
+    );
+    expect(state.webViewHandlers.onNavigationRequest(controller, 'https://other.example/')).toBe(
+      'cancel',
+    );
+    await flush();
+    expect(platform.urlOpener.opened).toEqual([
+      { href: 'https://other.example/', mode: 'browserTab' },
+    ]);
+  });
+});
+
+describe('offline flags', () => {
+  it.each([
+    ['an empty first reading', [], true],
+    ['only none', ['none'], true],
+    ['none and mobile', ['none', 'mobile'], false],
+    ['a single kind', 'wifi', false],
+    ['the single kind none', 'none', true],
+  ] as const)('%s: offline page %p', async (_case, reading, offline) => {
+    const platform = new FakePlatform();
+    platform.networkMonitor.current = reading;
+    const { state } = await started(platform);
+    expect(state.showsOfflinePage).toBe(offline);
+    expect(platform.networkMonitor.listenerCount).toBe(1);
+  });
+
+  it('shows the main screen before the first reading arrives', () => {
+    const platform = new FakePlatform();
+    platform.networkMonitor.ops.check.defer();
+    const state = new _WrapperPageState({ rootUrl: ROOT }, platform);
+    state.initState();
+    expect(state.showsOfflinePage).toBe(false);
+    expect(platform.networkMonitor.subscriptionCount).toBe(0);
+  });
+
+  it('a first reading after disposal changes nothing and subscribes nothing', async () => {
+    const platform = new FakePlatform();
+    const gate = platform.networkMonitor.ops.check.defer();
+    const state = new _WrapperPageState({ rootUrl: ROOT }, platform);
+    state.initState();
+    state.dispose();
+    gate.resolve([]);
+    await flush();
+    expect(state._isOnline).toBe(true);
+    expect(platform.networkMonitor.subscriptionCount).toBe(0);
+  });
+
+  it('a main-frame network error brings the offline page; an online reading takes it away', async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    const error = { description: 'net::ERR_NAME_NOT_RESOLVED', type: 'HOST_LOOKUP' };
+    state.webViewHandlers.onReceivedError(controller, { url: ROOT, isForMainFrame: false }, error);
+    state.webViewHandlers.onReceivedError(controller, { url: ROOT, isForMainFrame: null }, error);
+    expect(state.showsOfflinePage).toBe(false);
+    state.webViewHandlers.onReceivedError(controller, { url: ROOT, isForMainFrame: true }, error);
+    expect([state._isOnline, state._hasLoadError]).toEqual([true, true]);
+    platform.networkMonitor.emit(['mobile']);
+    expect([state._isOnline, state._hasLoadError]).toEqual([true, false]);
+  });
+
+  it('after disposal no reading or event changes anything, and the listener is gone', async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    let rebuilds = 0;
+    state.subscribe(() => (rebuilds += 1));
+    state.dispose();
+    expect(platform.networkMonitor.listenerCount).toBe(0);
+    state.webViewHandlers.onProgress(controller, 40);
+    state.webViewHandlers.onReceivedError(
+      controller,
+      { url: ROOT, isForMainFrame: true },
+      {
+        description: 'timeout',
+        type: 'TIMEOUT',
+      },
+    );
+    platform.networkMonitor.emit([]);
+    expect([state._progress, state._isOnline, state._hasLoadError, rebuilds]).toEqual([
+      0,
+      true,
+      false,
+      0,
+    ]);
+  });
+});

@@ -1,0 +1,284 @@
+import {
+  isOnline,
+  loadErrorEvent,
+  nextFlags,
+  showsOfflinePage,
+  type FlagEvent,
+  type NetworkKind,
+  type NetworkReading,
+} from '../policy/connectivity';
+import { _forceHttps } from '../policy/navigation';
+import { hostOf, parseUrl, schemeOf, tryParseUrl, type Url } from '../policy/url';
+import type {
+  InitialRequest,
+  PlatformServices,
+  PullToRefreshController,
+  WebViewController,
+  WebViewEventHandlers,
+} from '../platform/types';
+import { createPullToRefreshController } from '../platform/webview/pullToRefresh';
+import { historyBackScript, PageScript, scrollToTopScript } from '../script';
+import type { _HeaderMenuAction } from './WrapperAppBar';
+import { createMenuActionHandler } from './menuActions';
+import { createNavigationHandlers, type NavigationHandlers } from './navigationHandlers';
+import { registerScriptHandlers } from './scriptHandlers';
+import { MARKER_HEADER } from './webViewSettings';
+
+/** The wrapper page a state object belongs to. */
+export interface WrapperPageProps {
+  readonly rootUrl: string;
+}
+
+/**
+ * Everything that lives as long as one wrapper page on screen: the parsed root
+ * URL, the web view's controller, the pull-to-refresh control, the load
+ * progress, the offline flags and the network subscription, with every handler
+ * that changes them. Plain TypeScript: the page component only creates it,
+ * initialises and disposes it, and re-renders when it announces a change.
+ */
+export class _WrapperPageState {
+  _webViewController: WebViewController | null = null;
+  _pullToRefreshController: PullToRefreshController | null = null;
+  _progress = 0.0;
+  _isOnline = true;
+  _hasLoadError = false;
+  _connectivitySubscription: (() => void) | null = null;
+
+  private rootUri: Url | null = null;
+  private present = false;
+  private disposed = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private navigation: NavigationHandlers | null = null;
+  private initial: InitialRequest | null = null;
+
+  readonly onMenuAction: (action: _HeaderMenuAction) => Promise<void>;
+  readonly webViewHandlers: WebViewEventHandlers;
+
+  constructor(
+    readonly widget: WrapperPageProps,
+    private readonly platform: PlatformServices,
+  ) {
+    this.onMenuAction = createMenuActionHandler({
+      currentController: () => this._webViewController,
+      clipboard: platform.clipboard,
+      urlOpener: platform.urlOpener,
+    });
+    this.webViewHandlers = this.makeWebViewHandlers();
+  }
+
+  /** The root URL, parsed once at initialisation. */
+  get _rootUri(): Url {
+    if (this.rootUri === null) {
+      throw new Error('_rootUri read before initialisation');
+    }
+    return this.rootUri;
+  }
+
+  set _rootUri(value: Url) {
+    if (this.rootUri !== null) {
+      throw new Error('_rootUri is set once');
+    }
+    this.rootUri = value;
+  }
+
+  /** Once, before the first composition. */
+  initState(): void {
+    if (this.present || this.disposed) {
+      throw new Error('a wrapper page state is initialised once');
+    }
+    this._rootUri = parseUrl(this.widget.rootUrl);
+    this.navigation = createNavigationHandlers({
+      rootUri: this._rootUri,
+      urlOpener: this.platform.urlOpener,
+      currentController: () => this._webViewController,
+    });
+    this.initial = {
+      url: _forceHttps(this._rootUri).href,
+      headers: { [MARKER_HEADER.name]: MARKER_HEADER.value },
+    };
+    this._pullToRefreshController = createPullToRefreshController({
+      enabled: true,
+      onRefresh: async () => {
+        const controller = this._webViewController;
+        if (controller !== null) {
+          await controller.reload();
+        }
+      },
+    });
+    this.present = true;
+    // Not waited for: the first composition shows the main screen at once.
+    void this._watchConnectivity();
+  }
+
+  /** The presence test: true from initialisation until disposal. */
+  get mounted(): boolean {
+    return this.present;
+  }
+
+  /** Changes fields and has the screen rebuilt; dropped once the page is gone. */
+  setState(change: () => void): void {
+    if (!this.present) {
+      return;
+    }
+    change();
+    this.version += 1;
+    for (const listener of [...this.listeners]) {
+      listener();
+    }
+  }
+
+  dispose(): void {
+    this.present = false;
+    this.disposed = true;
+    const subscription = this._connectivitySubscription;
+    if (subscription !== null) {
+      subscription();
+    }
+    this.listeners.clear();
+  }
+
+  /** For the page component: be told after every state update. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  /** The first request of every web view: the root URL with the marker header. */
+  get initialRequest(): InitialRequest {
+    if (this.initial === null) {
+      throw new Error('initialRequest read before initialisation');
+    }
+    return this.initial;
+  }
+
+  get showsOfflinePage(): boolean {
+    return showsOfflinePage({ isOnline: this._isOnline, hasLoadError: this._hasLoadError });
+  }
+
+  // --- Connectivity ---
+
+  async _watchConnectivity(): Promise<void> {
+    const reading = await this.platform.networkMonitor.check();
+    if (!this.mounted) {
+      return;
+    }
+    this.applyReading(reading);
+    this._connectivitySubscription = this.platform.networkMonitor.changes((next) =>
+      this.onNetworkChange(next),
+    );
+  }
+
+  private onNetworkChange(reading: NetworkReading): void {
+    if (!this.mounted) {
+      return;
+    }
+    this.applyReading(reading);
+  }
+
+  private applyReading(reading: NetworkReading | NetworkKind): void {
+    this.applyFlagEvent(isOnline(reading) ? 'onlineReading' : 'offlineReading');
+  }
+
+  private applyFlagEvent(event: FlagEvent): void {
+    this.setState(() => {
+      const next = nextFlags({ isOnline: this._isOnline, hasLoadError: this._hasLoadError }, event);
+      this._isOnline = next.isOnline;
+      this._hasLoadError = next.hasLoadError;
+    });
+  }
+
+  // --- Back key and scroll to top ---
+
+  /** Completes with whether the screen may be left. */
+  readonly onBackKey = async (): Promise<boolean> => !(await this._goBackInWebView());
+
+  async _goBackInWebView(): Promise<boolean> {
+    const controller = this._webViewController;
+    if (controller === null) {
+      return false;
+    }
+    if (await controller.canGoBack()) {
+      await controller.goBack();
+      return true;
+    }
+    return (await controller.evaluateScript(historyBackScript)) === true;
+  }
+
+  readonly scrollToTop = (): void => {
+    const controller = this._webViewController;
+    if (controller !== null) {
+      // Left to complete on its own; its result is not looked at.
+      void controller.evaluateScript(scrollToTopScript);
+    }
+  };
+
+  // --- Web view events ---
+
+  private makeWebViewHandlers(): WebViewEventHandlers {
+    const navigation = (): NavigationHandlers => {
+      if (this.navigation === null) {
+        throw new Error('web view event before initialisation');
+      }
+      return this.navigation;
+    };
+    return {
+      onCreated: (controller) => {
+        this._webViewController = controller;
+        registerScriptHandlers({
+          created: controller,
+          stored: () => this._webViewController,
+          openExternalTarget: (text) => navigation().openExternalTarget(text),
+        });
+      },
+      onLoadStart: (controller, url) => {
+        this.applyFlagEvent('loadStart');
+        const parsed = url === null ? null : tryParseUrl(url);
+        if (url !== null && parsed !== null && schemeOf(parsed) === 'http') {
+          void navigation().loadStartUpgrade(controller, url);
+        }
+      },
+      onLoadStop: (controller) => {
+        this.applyFlagEvent('loadStop');
+        void controller.evaluateScript(PageScript);
+      },
+      onProgress: (_controller, progress) => {
+        this.setState(() => {
+          this._progress = progress / 100;
+        });
+        if (progress === 100 && this._pullToRefreshController !== null) {
+          void this._pullToRefreshController.endRefreshing();
+        }
+      },
+      onReceivedError: (_controller, request, error) => {
+        const event = loadErrorEvent({
+          isForMainFrame: request.isForMainFrame,
+          description: error.description,
+          type: error.type,
+        });
+        if (event !== null) {
+          this.applyFlagEvent(event);
+        }
+      },
+      onNavigationRequest: (controller, url) =>
+        navigation().onNavigationRequest(controller, url).decision,
+      onNewWindowRequest: (_controller, url) => navigation().onNewWindowRequest(url),
+      onDownloadRequest: (_controller, url) => {
+        void navigation().onDownloadRequest(url);
+      },
+      onPermissionRequest: (_controller, request) => ({
+        action: 'deny',
+        resources: [...request.resources],
+      }),
+    };
+  }
+
+  /** The root host, for the script bridge's origin check. */
+  get bridgeRootHost(): string {
+    return hostOf(this._rootUri);
+  }
+}
