@@ -1,0 +1,154 @@
+// Measures what the page script costs a page, in headless Chromium on loopback:
+//  - injection: running the script once in a fresh page of 10,000 links,
+//    against running an empty script the same way;
+//  - click: one click after ten injections into the same page, against the
+//    same click with no script, for a link of the page's own origin (it passes
+//    every listener the injections added) and for one to another origin (the
+//    first listener takes it).
+// Figures are medians over several fresh pages. Run: node bench/page-script.mjs
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { PageScript } = require('../src/script/pageScript.js');
+const { installRecordingBridge } = require('../src/script/__tests__/support/bridge.js');
+const { launchBrowser, newFixtureContext } = require('../src/script/__tests__/support/browser.js');
+const { startFixtureServer } = require('../src/script/__tests__/support/server.js');
+
+const LINKS = 10_000;
+const RUNS = 15;
+const INJECTIONS = 10;
+const CLICKS = 200;
+const EMPTY_SCRIPT = '(function () {})();';
+
+const watchdog = setTimeout(() => {
+  console.error('benchmark took too long; stopping');
+  process.exit(1);
+}, 180_000);
+watchdog.unref();
+
+function linksPage(port) {
+  const links = [];
+  for (let index = 0; index < LINKS; index += 1) {
+    links.push(
+      index === LINKS / 2
+        ? `<a id="other" href="https://other.test:${port}/x">other</a>`
+        : `<a id="own${index}" href="/p/${index}">link ${index}</a>`,
+    );
+  }
+  // The page keeps itself in place on clicks that reach it, as a router would.
+  return `<!doctype html><html><head><title>links</title></head><body>${links.join(' ')}
+    <script>document.addEventListener('click', function (e) { e.preventDefault(); });</script>
+    </body></html>`;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const ms = (value) => `${value.toFixed(3)} ms`;
+const us = (value) => `${(value * 1000).toFixed(2)} µs`;
+const ratio = (value, base) => `${(value / base).toFixed(1)}x`;
+
+// In the page: run a script text as the host does (a global script) and time it.
+const timedRun = `(function (text) {
+  var start = performance.now();
+  (0, eval)(text);
+  return performance.now() - start;
+})`;
+
+// In the page: dispatch clicks on one link and give the time per click.
+const timedClicks = `(function (id, count) {
+  var link = document.getElementById(id);
+  var start = performance.now();
+  for (var i = 0; i < count; i += 1) {
+    link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  }
+  return (performance.now() - start) / count;
+})`;
+
+async function main() {
+  const server = await startFixtureServer();
+  // Cross-origin isolation gives the page's timer its fine resolution.
+  server.route('/links', linksPage(server.port), {
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-embedder-policy': 'require-corp',
+  });
+  const browser = await launchBrowser();
+  try {
+    const context = await newFixtureContext(browser);
+    await installRecordingBridge(context);
+    const page = await context.newPage();
+    const url = server.url('site.test', '/links');
+
+    const injection = { empty: [], script: [], emptyTrip: [], scriptTrip: [] };
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [key, text] of run % 2
+        ? [
+            ['script', PageScript],
+            ['empty', EMPTY_SCRIPT],
+          ]
+        : [
+            ['empty', EMPTY_SCRIPT],
+            ['script', PageScript],
+          ]) {
+        await page.goto(url);
+        injection[key].push(await page.evaluate(`${timedRun}(${JSON.stringify(text)})`));
+        await page.goto(url);
+        await page.evaluate('0');
+        const start = process.hrtime.bigint();
+        await page.evaluate(text);
+        injection[`${key}Trip`].push(Number(process.hrtime.bigint() - start) / 1e6);
+      }
+    }
+
+    const clicks = { own: { none: [], injected: [] }, other: { none: [], injected: [] } };
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const injected of run % 2 ? [true, false] : [false, true]) {
+        await page.goto(url);
+        if (injected)
+          for (let count = 0; count < INJECTIONS; count += 1) await page.evaluate(PageScript);
+        const key = injected ? 'injected' : 'none';
+        clicks.own[key].push(await page.evaluate(`${timedClicks}('own1', ${CLICKS})`));
+        clicks.other[key].push(await page.evaluate(`${timedClicks}('other', ${CLICKS})`));
+      }
+    }
+
+    const empty = median(injection.empty);
+    const script = median(injection.script);
+    const emptyTrip = median(injection.emptyTrip);
+    const scriptTrip = median(injection.scriptTrip);
+    console.log(
+      `Page script on Chromium ${browser.version()}, ${LINKS} links, median of ${RUNS} fresh pages`,
+    );
+    console.log(
+      `injection, in page:    empty ${ms(empty)}, page script ${ms(script)}, ratio ${ratio(script, empty)}`,
+    );
+    console.log(
+      `injection, round trip: empty ${ms(emptyTrip)}, page script ${ms(scriptTrip)}, ratio ${ratio(scriptTrip, emptyTrip)}`,
+    );
+    for (const [label, key] of [
+      ['own-origin link', 'own'],
+      ['other-origin link', 'other'],
+    ]) {
+      const none = median(clicks[key].none);
+      const injected = median(clicks[key].injected);
+      console.log(
+        `click, ${label}: no script ${us(none)}, after ${INJECTIONS} injections ${us(injected)}, ` +
+          `added ${us(injected - none)}, ratio ${ratio(injected, none)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().then(
+  () => clearTimeout(watchdog),
+  (error) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

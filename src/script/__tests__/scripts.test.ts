@@ -1,0 +1,53 @@
+import { historyBackScript, PageScript, scriptBridgeName, scrollToTopScript } from '..';
+
+type Node = { type: string; [key: string]: unknown };
+type Program = Node & { body: Node[] };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const espree: { parse(text: string, options: object): Program } = require('espree');
+
+/** Parses as a classic script, accepting nothing newer than ES2017. */
+const parseEs2017 = (text: string) =>
+  espree.parse(text, { ecmaVersion: 2017, sourceType: 'script' });
+
+describe('scripts run by the host', () => {
+  it.each([
+    ['PageScript', PageScript],
+    ['historyBackScript', historyBackScript],
+    ['scrollToTopScript', scrollToTopScript],
+  ])('%s parses as an ES2017 script', (_name, text) => {
+    expect(() => parseEs2017(text)).not.toThrow();
+  });
+
+  it.each([
+    ['object spread', '({ ...a });'],
+    ['optional chaining', 'a?.b;'],
+    ['nullish coalescing', 'a ?? b;'],
+    ['optional catch binding', 'try {} catch {}'],
+    ['a module', 'export {};'],
+  ])('the syntax check rejects %s', (_name, text) => {
+    expect(() => parseEs2017(text)).toThrow();
+  });
+
+  it.each([
+    ['PageScript', PageScript],
+    ['historyBackScript', historyBackScript],
+  ])('%s is one function expression called at once', (_name, text) => {
+    const { body } = parseEs2017(text);
+    expect(body).toHaveLength(1);
+    const call = body[0].expression as Node & { callee: Node; arguments: Node[] };
+    expect(body[0].type).toBe('ExpressionStatement');
+    expect(call.type).toBe('CallExpression');
+    expect(call.callee.type).toBe('FunctionExpression');
+    expect(call.arguments).toEqual([]);
+  });
+
+  it('reaches the bridge only under its global name', () => {
+    expect(scriptBridgeName).toBe('CorvaneBridge');
+    expect(PageScript.match(/CorvaneBridge/g)).toHaveLength(1);
+    expect(PageScript).toContain('window.CorvaneBridge;');
+  });
+
+  it('scroll-to-top script is exactly the smooth scroll call', () => {
+    expect(scrollToTopScript).toBe('window.scrollTo({top: 0, left: 0, behavior: "smooth"});');
+  });
+});

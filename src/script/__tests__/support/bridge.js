@@ -1,0 +1,44 @@
+// @ts-check
+// A stand-in for the script bridge that the app's web view places in pages:
+// it records every call in the page, in window.__bridgeCalls, as
+// [handlerName, ...args], and answers with a resolved promise (or a rejected
+// one while window.__bridgeRejects is true).
+const { scriptBridgeName } = require('../../pageScript');
+
+const recordingBridgeScript = `(function () {
+  var calls = [];
+  Object.defineProperty(window, '__bridgeCalls', { value: calls });
+  window[${JSON.stringify(scriptBridgeName)}] = {
+    callHandler: function () {
+      calls.push(Array.prototype.slice.call(arguments));
+      return window.__bridgeRejects ? Promise.reject(new Error('refused')) : Promise.resolve();
+    },
+  };
+})();`;
+
+/**
+ * Places the recording bridge in every document the context loads, before the page's own scripts.
+ * @param {import('playwright-core').BrowserContext} context
+ */
+function installRecordingBridge(context) {
+  return context.addInitScript({ content: recordingBridgeScript });
+}
+
+/**
+ * The calls the page has made so far.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<unknown[][]>}
+ */
+function bridgeCalls(page) {
+  return page.evaluate('window.__bridgeCalls ? window.__bridgeCalls.slice() : []');
+}
+
+/**
+ * Takes the bridge away from the current document (calls are still recorded if it comes back).
+ * @param {import('playwright-core').Page} page
+ */
+function removeBridge(page) {
+  return page.evaluate(`delete window[${JSON.stringify(scriptBridgeName)}]`);
+}
+
+module.exports = { bridgeCalls, installRecordingBridge, recordingBridgeScript, removeBridge };

@@ -1,0 +1,2 @@
+export { PageScript, scriptBridgeName } from './pageScript';
+export { historyBackScript, scrollToTopScript } from './hostScripts';
