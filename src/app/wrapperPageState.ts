@@ -17,11 +17,11 @@ import type {
   WebViewEventHandlers,
 } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/pullToRefresh';
-import { historyBackScript, PageScript, scrollToTopScript } from '../script';
+import { historyBackScript, scrollToTopScript } from '../script';
 import type { _HeaderMenuAction } from './WrapperAppBar';
 import { createMenuActionHandler } from './menuActions';
 import { createNavigationHandlers, type NavigationHandlers } from './navigationHandlers';
-import { registerScriptHandlers } from './scriptHandlers';
+import { injectPageScript, registerScriptHandlers } from './scriptHandlers';
 import { MARKER_HEADER } from './webViewSettings';
 
 /** The wrapper page a state object belongs to. */
@@ -244,7 +244,7 @@ export class _WrapperPageState {
       },
       onLoadStop: (controller) => {
         this.applyFlagEvent('loadStop');
-        void controller.evaluateScript(PageScript);
+        void injectPageScript(controller);
       },
       onProgress: (_controller, progress) => {
         this.setState(() => {
