@@ -2,6 +2,7 @@
 // call the URL opener and the web view controller. A failing call, or URL text
 // that does not parse, ends the handler with a rejected promise; the user is
 // never shown a message.
+import { intentFallbackUrl } from '../policy/intentLinks';
 import {
   routeDownloadRequest,
   routeLoadStart,
@@ -9,6 +10,7 @@ import {
   routeNewWindowRequest,
   routeOpenExternal,
   type NavigationDecision,
+  type NavigationRoute,
   type RejectedUrl,
   type UrlAction,
 } from '../policy/navigation';
@@ -71,13 +73,40 @@ export function createNavigationHandlers(deps: NavigationHandlerDeps): Navigatio
     }
   }
 
+  /**
+   * Carries out a navigation route on the controller that raised the request.
+   * An intent link that no app takes, and that names an http(s) fallback
+   * address, goes on with that address as a new navigation request through
+   * the same routing: loaded in the web view when allowed, otherwise its
+   * row's follow-up.
+   */
+  async function followRoute(route: NavigationRoute, controller: WebViewController): Promise<void> {
+    const action: UrlAction | RejectedUrl =
+      route.row === 'rejected' ? { kind: 'rejected', error: route.error } : route.action;
+    if (route.row !== 1 || action.kind !== 'offerToApp') {
+      await carryOut(action, controller);
+      return;
+    }
+    if (await urlOpener.canOpen(action.url)) {
+      await urlOpener.open(action.url, 'externalApp');
+      return;
+    }
+    const fallback = intentFallbackUrl(action.url);
+    if (fallback !== null) {
+      const next = routeNavigationRequest(fallback.href, rootUri);
+      if (next.decision === 'allow') {
+        await controller.loadRequest(fallback.href);
+      } else {
+        await followRoute(next, controller);
+      }
+    }
+  }
+
   return {
     onNavigationRequest(controller, url) {
       const route = routeNavigationRequest(url, rootUri);
-      const action: UrlAction | RejectedUrl =
-        route.row === 'rejected' ? { kind: 'rejected', error: route.error } : route.action;
       // The web view gets its answer first; the follow-up calls start after it.
-      const done = Promise.resolve().then(() => carryOut(action, controller));
+      const done = Promise.resolve().then(() => followRoute(route, controller));
       return { decision: route.decision, done };
     },
 

@@ -1,7 +1,10 @@
+import { Platform } from 'react-native';
+
 import { expoAppearance } from './appearance/expoAppearance';
 import { createExpoClipboard } from './clipboard/expoClipboard';
 import { createNetInfoMonitor } from './network/netInfoMonitor';
 import type { PlatformServices } from './types';
+import { createNativeIntentOpener } from './urlOpener/intentOpener';
 import { createUrlOpener } from './urlOpener/nativeUrlOpener';
 import { createRnWebViewPlatform } from './webview/RnWebViewHost';
 
@@ -9,7 +12,10 @@ import { createRnWebViewPlatform } from './webview/RnWebViewHost';
 export function createNativePlatform(): PlatformServices {
   return {
     webView: createRnWebViewPlatform(),
-    urlOpener: createUrlOpener(),
+    urlOpener: createUrlOpener({
+      // Only Android parses "intent:" URLs; elsewhere they go to Linking.
+      intentOpener: (Platform.OS === 'android' ? createNativeIntentOpener() : null) ?? undefined,
+    }),
     networkMonitor: createNetInfoMonitor(),
     clipboard: createExpoClipboard(),
     systemAppearance: expoAppearance,

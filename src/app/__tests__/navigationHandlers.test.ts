@@ -226,3 +226,61 @@ describe('load-start upgrade', () => {
     expect(log).toEqual([]);
   });
 });
+
+describe('intent link that no app takes', () => {
+  const intentTo = (fallback: string) =>
+    `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+  it.each<[string, string, string[]]>([
+    [
+      'same site: loaded in the web view',
+      'https://www.example.com/app',
+      ['reporting load https://www.example.com/app'],
+    ],
+    [
+      'plain http: loaded as https',
+      'http://other.example/p',
+      ['reporting load https://other.example/p'],
+    ],
+    [
+      'other site: the browser tab',
+      'https://other.example/p',
+      ['open https://other.example/p browserTab'],
+    ],
+    ['short link: offered to apps', 'https://wa.me/1', ['canOpen https://wa.me/1']],
+  ])('routes its fallback address anew (%s)', async (_case, fallback, calls) => {
+    const { log, urlOpener, reporting, handlers } = setup();
+    urlOpener.canOpenAnswer = false;
+    const url = intentTo(fallback);
+    const outcome = handlers.onNavigationRequest(reporting, url);
+    expect(outcome.decision).toBe('cancel');
+    await expect(outcome.done).resolves.toBeUndefined();
+    expect(log).toEqual([`canOpen ${parseUrl(url).href}`, ...calls]);
+  });
+
+  it.each([
+    ['without a fallback address', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['with a script fallback', intentTo('javascript:alert(1)')],
+  ])('opens nothing %s', async (_case, url) => {
+    const { log, urlOpener, reporting, handlers } = setup();
+    urlOpener.canOpenAnswer = false;
+    await expect(handlers.onNavigationRequest(reporting, url).done).resolves.toBeUndefined();
+    expect(log).toEqual([`canOpen ${url}`]);
+  });
+
+  it('is opened, not its fallback, when an app takes it', async () => {
+    const { log, reporting, handlers } = setup();
+    const url = intentTo('https://example.com/app');
+    await handlers.onNavigationRequest(reporting, url).done;
+    expect(log).toEqual([`canOpen ${url}`, `open ${url} externalApp`]);
+  });
+
+  it('ends with the failure of the fallback load', async () => {
+    const { urlOpener, reporting, handlers } = setup();
+    urlOpener.canOpenAnswer = false;
+    reporting.loadResult = Promise.reject(new Error('gone'));
+    await expect(
+      handlers.onNavigationRequest(reporting, intentTo('https://example.com/')).done,
+    ).rejects.toThrow('gone');
+  });
+});

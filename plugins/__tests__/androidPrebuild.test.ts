@@ -1,0 +1,185 @@
+// Generates the Android project from the app config, in a copy of the project
+// outside the working tree, and checks what reaches the built app: the
+// manifest's queries, permissions, cleartext setting and bridge meta-data, and
+// the autolinking of the native modules. Runs offline: the project template
+// comes with the installed expo package.
+import { execFileSync } from 'child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { BLOCKED_PERMISSIONS } from '../../app.config';
+import site from '../../site.json';
+import { BRIDGE_ORIGIN_RULES_META_DATA, bridgeOriginRules } from '../withBridgeOrigins';
+import { EXTERNAL_SCHEMES } from '../withUrlSchemeQueries';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+const ROOT = join(__dirname, '..', '..');
+const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'coverage']);
+/** Permissions the app uses: the web view's network access and the network monitor. */
+const USED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+
+jest.setTimeout(90_000);
+
+interface ExpoModules {
+  modules: {
+    packageName: string;
+    projects: { sourceDir: string; modules: { classifier: string }[] }[];
+  }[];
+}
+interface CommunityModules {
+  dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+}
+
+let project: string;
+let manifest: Manifest;
+/** What the Gradle autolinking of the generated project will include. */
+let expoModules: ExpoModules;
+let communityModules: CommunityModules;
+
+function run(args: string[]): string {
+  return execFileSync(process.execPath, args, {
+    cwd: project,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      NODE_ENV: 'production',
+    },
+  });
+}
+
+const autolinking = (command: string) =>
+  JSON.parse(
+    run([
+      join(ROOT, 'node_modules', 'expo-modules-autolinking', 'bin', 'expo-modules-autolinking.js'),
+      command,
+      '--platform',
+      'android',
+      '--json',
+    ]),
+  ) as unknown;
+
+const names = (elements: { $: Record<string, string | undefined> }[] | undefined) =>
+  (elements ?? []).map((element) => element.$['android:name']);
+
+beforeAll(async () => {
+  project = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
+  for (const entry of readdirSync(ROOT)) {
+    if (!NOT_COPIED.has(entry) && !entry.startsWith('dist-')) {
+      cpSync(join(ROOT, entry), join(project, entry), { recursive: true });
+    }
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'junction');
+  run([
+    join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+    'prebuild',
+    '--platform',
+    'android',
+    '--no-install',
+  ]);
+  expoModules = autolinking('resolve') as ExpoModules;
+  communityModules = autolinking('react-native-config') as CommunityModules;
+  manifest = (await XML.parseXMLAsync(
+    readFileSync(join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+  )) as unknown as Manifest;
+});
+
+afterAll(() => {
+  if (project) rmSync(project, { recursive: true, force: true });
+});
+
+describe('the generated Android project', () => {
+  it('queries for every scheme handed to other apps', () => {
+    const queried = (manifest.manifest.queries ?? []).flatMap((queries) =>
+      (queries.intent ?? []).flatMap((intent) =>
+        (intent.data ?? []).map((d) => d.$['android:scheme']),
+      ),
+    );
+    expect(queried).toEqual(expect.arrayContaining([...EXTERNAL_SCHEMES, 'https', 'http']));
+  });
+
+  it('declares only the permissions the app uses and removes the blocked ones', () => {
+    const permissions = manifest.manifest['uses-permission'] ?? [];
+    const kept = permissions.filter((p) => p.$['tools:node'] !== 'remove');
+    const removed = permissions.filter((p) => p.$['tools:node'] === 'remove');
+    expect(names(kept)).toEqual(['android.permission.INTERNET']);
+    expect(names(removed).sort()).toEqual([...BLOCKED_PERMISSIONS].sort());
+  });
+
+  it('merges no permission from the linked libraries that is neither used nor blocked', () => {
+    const sourceDirs = [
+      ...expoModules.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+      ...Object.values(communityModules.dependencies).flatMap((d) =>
+        d.platforms.android ? [d.platforms.android.sourceDir] : [],
+      ),
+    ];
+    const libraryPermissions = new Set<string>();
+    for (const dir of sourceDirs) {
+      const file = join(dir, 'src', 'main', 'AndroidManifest.xml');
+      if (existsSync(file)) {
+        for (const [, name] of readFileSync(file, 'utf8').matchAll(
+          /<uses-permission[^>]*android:name="([^"]+)"/g,
+        )) {
+          libraryPermissions.add(name);
+        }
+      }
+    }
+    const unaccounted = [...libraryPermissions].filter(
+      (name) => !USED_PERMISSIONS.includes(name) && !BLOCKED_PERMISSIONS.includes(name),
+    );
+    expect(unaccounted).toEqual([]);
+    expect(libraryPermissions).toContain('android.permission.ACCESS_NETWORK_STATE');
+  });
+
+  it('refuses cleartext traffic in the app, with no network security configuration', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:usesCleartextTraffic']).toBe('false');
+    expect(application.$).not.toHaveProperty('android:networkSecurityConfig');
+    const xmlDir = join(project, 'android', 'app', 'src', 'main', 'res', 'xml');
+    const configs = existsSync(xmlDir) ? readdirSync(xmlDir) : [];
+    for (const file of configs) {
+      expect(readFileSync(join(xmlDir, file), 'utf8')).not.toMatch(
+        /cleartextTrafficPermitted="true"/,
+      );
+    }
+  });
+
+  it("limits the web view's script bridge to the site's origins", () => {
+    expect(
+      AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+        manifest,
+        BRIDGE_ORIGIN_RULES_META_DATA,
+      ),
+    ).toBe(bridgeOriginRules(site.rootUrl).join(','));
+  });
+
+  it('links the intent opener module and the patched web view', () => {
+    const intentOpener = expoModules.modules.find((m) => m.packageName === 'intent-opener');
+    expect(intentOpener?.projects).toEqual([
+      expect.objectContaining({
+        sourceDir: expect.stringMatching(/[/\\]modules[/\\]intent-opener[/\\]android$/),
+        modules: [
+          expect.objectContaining({
+            classifier: 'expo.modules.intentopener.IntentOpenerModule',
+          }),
+        ],
+      }),
+    ]);
+    expect(communityModules.dependencies).toHaveProperty('react-native-webview');
+  });
+});

@@ -1,0 +1,139 @@
+// The native behaviour of the web view comes from one patch of
+// react-native-webview, applied by the postinstall step. These checks hold the
+// installed library to that patch, and the patch to the pinned version.
+import { readFileSync, readdirSync } from 'fs';
+import { join } from 'path';
+
+import { BRIDGE_ORIGIN_RULES_META_DATA } from '../withBridgeOrigins';
+
+const ROOT = join(__dirname, '..', '..');
+const PACKAGE = 'react-native-webview';
+const LIBRARY = join(ROOT, 'node_modules', PACKAGE);
+
+interface Hunk {
+  readonly file: string;
+  /** The hunk's lines as they read after the patch: context and added lines. */
+  readonly after: string;
+  readonly newFile: boolean;
+}
+
+/** The hunks of a unified diff as patch-package writes it. */
+function hunksOf(patch: string): Hunk[] {
+  const hunks: Hunk[] = [];
+  let file = '';
+  let newFile = false;
+  let lines: string[] | null = null;
+  const flush = () => {
+    if (lines !== null) hunks.push({ file, after: lines.join('\n'), newFile });
+    lines = null;
+  };
+  for (const line of patch.split('\n')) {
+    if (line.startsWith('diff --git ')) {
+      flush();
+      newFile = false;
+    } else if (line.startsWith('--- ')) {
+      newFile = line === '--- /dev/null';
+    } else if (line.startsWith('+++ ')) {
+      file = line.replace(/^\+\+\+ b\//, '');
+    } else if (line.startsWith('@@')) {
+      flush();
+      lines = [];
+    } else if (lines !== null && (line.startsWith(' ') || line.startsWith('+'))) {
+      lines.push(line.slice(1));
+    }
+  }
+  flush();
+  return hunks;
+}
+
+const patchNames = readdirSync(join(ROOT, 'patches'));
+const installedVersion = (
+  JSON.parse(readFileSync(join(LIBRARY, 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
+const patchName = `${PACKAGE}+${installedVersion}.patch`;
+const hunks = hunksOf(readFileSync(join(ROOT, 'patches', patchName), 'utf8'));
+
+describe('the react-native-webview patch', () => {
+  it('is the one patch, made for the pinned and installed version', () => {
+    const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+      scripts: Record<string, string>;
+    };
+    expect(manifest.dependencies[PACKAGE]).toBe(installedVersion);
+    expect(patchNames).toEqual([patchName]);
+    // Without the flag patch-package ends a local install with success after a failed patch.
+    expect(manifest.scripts.postinstall).toBe('patch-package --error-on-fail');
+  });
+
+  it.each([...new Set(hunks.map((hunk) => hunk.file))])('is applied in %s', (file) => {
+    const installed = readFileSync(join(ROOT, file), 'utf8');
+    for (const hunk of hunks.filter((h) => h.file === file)) {
+      if (hunk.newFile) {
+        expect(installed.replace(/\n$/, '')).toBe(hunk.after.replace(/\n$/, ''));
+      } else {
+        expect(installed).toContain(hunk.after);
+      }
+    }
+  });
+
+  // The behaviours the app relies on, named so that a regenerated patch that
+  // lost one fails here by name.
+  it.each<[string, string, string[], string[]]>([
+    [
+      'denies every page permission request',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+      ['request.deny();', 'callback.invoke(origin, false, false);'],
+      ['request.grant(', 'callback.invoke(origin, true'],
+    ],
+    [
+      'gives the bridge only to frames of the configured origins',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+      ['"com.reactnativecommunity.webview.BRIDGE_ORIGIN_RULES"', 'allowedOriginRules,'],
+      ['Set.of("*")'],
+    ],
+    [
+      'reports downloads instead of downloading them',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      ['if (webView.hasOnFileDownload) {', 'TopFileDownloadEvent(reactTag, event)'],
+      [],
+    ],
+    [
+      'takes the download flag from the component',
+      'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+      [
+        'mRNCWebViewManagerImpl.setHasOnFileDownload(view, value);',
+        'TopFileDownloadEvent.EVENT_NAME',
+      ],
+      ['public void setHasOnFileDownload(RNCWebViewWrapper view, boolean value) {}'],
+    ],
+    [
+      'passes the download flag and loadUrl in the sources Metro bundles',
+      'src/WebView.android.tsx',
+      [
+        'hasOnFileDownload={!!otherProps.onFileDownload}',
+        'Commands.loadUrl(webViewRef.current, url)',
+      ],
+      [],
+    ],
+    [
+      'passes the download flag and loadUrl in the build Jest loads',
+      'lib/WebView.android.js',
+      ['hasOnFileDownload:!!otherProps.onFileDownload', 'loadUrl:function loadUrl(url)'],
+      [],
+    ],
+  ])('%s', (_behaviour, file, present, absent) => {
+    const text = readFileSync(join(LIBRARY, file), 'utf8');
+    for (const snippet of present) expect(text).toContain(snippet);
+    for (const snippet of absent) expect(text).not.toContain(snippet);
+  });
+
+  it('reads the meta-data that the bridge-origin plugin writes', () => {
+    const java = readFileSync(
+      join(LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java'),
+      'utf8',
+    );
+    expect(java).toContain(`BRIDGE_ORIGIN_RULES_META_DATA = "${BRIDGE_ORIGIN_RULES_META_DATA}"`);
+  });
+});

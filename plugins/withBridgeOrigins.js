@@ -1,0 +1,54 @@
+// Limits the web view's script bridge to the wrapped site. The patched
+// react-native-webview reads these origin rules from the application's
+// meta-data and gives its message object only to frames whose origin matches
+// one of them; with no rules it gives it to none. The host still checks the
+// sender of every message itself.
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { URL } = require('whatwg-url-minimum');
+
+/** Must equal RNCWebView.BRIDGE_ORIGIN_RULES_META_DATA in the patched library. */
+const BRIDGE_ORIGIN_RULES_META_DATA = 'com.reactnativecommunity.webview.BRIDGE_ORIGIN_RULES';
+
+const IP_LITERAL = /^(\d+\.\d+\.\d+\.\d+|\[[0-9a-f:.]+\])$/;
+
+/**
+ * The origin rules of the site at rootUrl, in the form that
+ * WebViewCompat.addWebMessageListener takes: https only, the root host with
+ * one leading "www." dropped, and every subdomain of it ("*." matches
+ * subdomains only, so the host itself needs its own rule). A port other than
+ * 443 is carried over; an IP address has no subdomains.
+ *
+ * @param {string} rootUrl
+ * @returns {string[]}
+ */
+function bridgeOriginRules(rootUrl) {
+  const url = new URL(rootUrl);
+  if (url.protocol !== 'https:' || url.hostname === '') {
+    throw new Error(`The site's root URL must be an https URL with a host: ${rootUrl}`);
+  }
+  const hostname = url.hostname.toLowerCase();
+  const port = url.port === '' ? '' : `:${url.port}`;
+  if (IP_LITERAL.test(hostname)) {
+    return [`https://${hostname}${port}`];
+  }
+  const host = hostname.replace(/^www\./, '');
+  return [`https://${host}${port}`, `https://*.${host}${port}`];
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin<{ rootUrl: string }>} */
+const withBridgeOrigins = (config, { rootUrl }) => {
+  const rules = bridgeOriginRules(rootUrl).join(',');
+  return withAndroidManifest(config, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      application,
+      BRIDGE_ORIGIN_RULES_META_DATA,
+      rules,
+    );
+    return modConfig;
+  });
+};
+
+module.exports = withBridgeOrigins;
+module.exports.BRIDGE_ORIGIN_RULES_META_DATA = BRIDGE_ORIGIN_RULES_META_DATA;
+module.exports.bridgeOriginRules = bridgeOriginRules;

@@ -1,0 +1,74 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+
+import { WEB_VIEW_SETTINGS } from '../../../app/webViewSettings';
+import { createPullToRefreshController } from '../pullToRefresh';
+import { createRnWebViewPlatform } from '../RnWebViewHost';
+import type { WebViewController, WebViewEventHandlers } from '../types';
+
+/** Records the created and download events; every other event is unexpected here. */
+function recordingHandlers() {
+  const downloads: [WebViewController, string][] = [];
+  const created: WebViewController[] = [];
+  const unexpected = (name: string) => () => {
+    throw new Error(`unexpected ${name}`);
+  };
+  const handlers: WebViewEventHandlers = {
+    onCreated: (controller) => created.push(controller),
+    onDownloadRequest: (controller, url) => downloads.push([controller, url]),
+    onLoadStart: unexpected('load start'),
+    onLoadStop: unexpected('load stop'),
+    onProgress: unexpected('progress'),
+    onReceivedError: unexpected('error'),
+    onNavigationRequest: unexpected('navigation'),
+    onNewWindowRequest: unexpected('new window'),
+    onPermissionRequest: unexpected('permission'),
+  };
+  return { handlers, downloads, created };
+}
+
+/** The library's native web view element, as the host renders it. */
+async function renderHost(handlers: WebViewEventHandlers): Promise<TestInstance> {
+  const { Component } = createRnWebViewPlatform();
+  await render(
+    <Component
+      settings={WEB_VIEW_SETTINGS}
+      initialRequest={{ url: 'https://example.com/', headers: { 'X-Test': '1' } }}
+      pullToRefreshController={createPullToRefreshController({
+        enabled: true,
+        onRefresh: () => {},
+      })}
+      handlers={handlers}
+      bridgeRootHost="example.com"
+    />,
+  );
+  const [nativeView] = screen.container.queryAll((node) => node.type === 'RNCWebView');
+  expect(nativeView).toBeDefined();
+  return nativeView;
+}
+
+describe('downloads', () => {
+  it('asks the native web view to hand downloads over instead of downloading them', async () => {
+    const nativeView = await renderHost(recordingHandlers().handlers);
+    expect(nativeView.props.hasOnFileDownload).toBe(true);
+  });
+
+  it('turns the native download event into a download request of the web view', async () => {
+    const { handlers, downloads, created } = recordingHandlers();
+    const nativeView = await renderHost(handlers);
+    await fireEvent(nativeView, 'onFileDownload', {
+      nativeEvent: { downloadUrl: 'https://example.com/files/report.pdf?v=2' },
+    });
+    expect(downloads).toEqual([[created[0], 'https://example.com/files/report.pdf?v=2']]);
+  });
+
+  it.each([{}, { downloadUrl: '' }, { downloadUrl: 42 }])(
+    'drops a download event without a URL: %j',
+    async (nativeEvent) => {
+      const { handlers, downloads } = recordingHandlers();
+      const nativeView = await renderHost(handlers);
+      await fireEvent(nativeView, 'onFileDownload', { nativeEvent });
+      expect(downloads).toEqual([]);
+    },
+  );
+});
