@@ -257,6 +257,11 @@ export class WebViewSession {
       evaluateScript: (source) => {
         const handle = live();
         if (handle === null) return Promise.resolve(undefined);
+        if (this.url !== null && !isTrustedBridgeSender(this.url, this.options.bridgeRootHost)) {
+          // Pages of other sites get no message channel, so no value can come back.
+          handle.injectJavaScript(`${source}\ntrue;`);
+          return Promise.resolve(undefined);
+        }
         const nonce = this.options.makeNonce();
         return new Promise<unknown>((resolve) => {
           const timer = this.setTimer(() => {

@@ -204,6 +204,16 @@ describe('controller', () => {
     await expect(value).resolves.toBeUndefined();
   });
 
+  it('on a page of another site the script runs and completes with none at once', async () => {
+    const { session, injected, timers } = setup();
+    session.navigationState({ url: 'https://other.example/page' });
+    await expect(
+      session.controller.evaluateScript('window.scrollTo(0, 0);'),
+    ).resolves.toBeUndefined();
+    expect(injected).toEqual(['window.scrollTo(0, 0);\ntrue;']);
+    expect(timers).toEqual([]);
+  });
+
   it('after removal every call does nothing and completes with none', async () => {
     const { session, handle, injected } = setup();
     session.navigationState({ url: 'https://example.com/a', canGoBack: true });
