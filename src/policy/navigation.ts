@@ -169,11 +169,19 @@ export function routeDownloadRequest(text: string): UrlAction | RejectedUrl {
 
 /**
  * Routes a URL handed over by the page script: opened in the browser tab as it
- * is, whatever its host or scheme; text that does not parse does nothing.
+ * is, whatever its host; text that does not parse does nothing. The page
+ * script hands over every link of another origin, telephone, mail, SMS, map,
+ * store and intent links included; the browser tab cannot show those, so they
+ * are offered to other apps as a tapped link of theirs would be.
  */
 export function routeOpenExternal(text: string): UrlAction {
   const url = text.length > MAX_URL_TEXT_LENGTH ? null : tryParseUrl(text);
-  return url === null ? NOTHING : { kind: 'openBrowserTab', url };
+  if (url === null) {
+    return NOTHING;
+  }
+  return EXTERNAL_SCHEMES.includes(schemeOf(url))
+    ? { kind: 'offerToApp', url }
+    : { kind: 'openBrowserTab', url };
 }
 
 /**

@@ -204,9 +204,15 @@ describe('openExternal target', () => {
     expect(log).toEqual(calls);
   });
 
+  it('offers links of other apps to them, as a tapped link would be', async () => {
+    const { log, handlers } = setup();
+    await handlers.openExternalTarget('tel:123');
+    expect(log).toEqual(['canOpen tel:123', 'open tel:123 externalApp']);
+  });
+
   it('ends with the browser tab refusing other schemes', async () => {
     const { log, handlers } = setup();
-    await expect(handlers.openExternalTarget('tel:123')).rejects.toThrow();
+    await expect(handlers.openExternalTarget('javascript:void(0)')).rejects.toThrow();
     expect(log).toEqual([]);
   });
 });

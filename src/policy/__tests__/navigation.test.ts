@@ -333,7 +333,9 @@ describe('routes of the other handlers', () => {
   it.each<[string, string, string | null]>([
     ['http://shop.example.com/x', 'openBrowserTab', 'http://shop.example.com/x'],
     ['https://example.com/', 'openBrowserTab', 'https://example.com/'],
-    ['tel:123', 'openBrowserTab', 'tel:123'],
+    ['tel:123', 'offerToApp', 'tel:123'],
+    ['MAILTO:a@example.com', 'offerToApp', 'mailto:a@example.com'],
+    ['javascript:void(0)', 'openBrowserTab', 'javascript:void(0)'],
     ['not a url', 'none', null],
   ])('openExternal %j → %s %s', (text, kind, url) => {
     expect(actedOn(routeOpenExternal(text))).toEqual([kind, url]);
