@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 
+import { appIconGlyphMap } from '../icons';
 import { NoInternetPage } from '../NoInternetPage';
 
 const rootUrl = 'https://shop.example.com/';
@@ -18,7 +18,7 @@ describe('NoInternetPage', () => {
   it('shows the wifi-off icon, the two texts and Retry as its only control', async () => {
     await renderPage();
 
-    const glyph = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['wifi-off']));
+    const glyph = String.fromCodePoint(appIconGlyphMap['wifi-off']);
     expect(screen.getByText(glyph)).toHaveStyle({ fontSize: 80, color: '#FFFFFFB3' });
     expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
     expect(screen.getByText('Please check your network and try again.')).toBeOnTheScreen();

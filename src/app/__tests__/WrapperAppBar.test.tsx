@@ -1,13 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { AppIconName } from '../icons';
+import { appIconGlyphMap, type AppIconName } from '../icons';
 import { _HeaderMenuAction, _WrapperAppBar } from '../WrapperAppBar';
 import { renderWithProviders, testInsets } from './support/renderWithProviders';
 
 function glyph(name: AppIconName): string {
-  return String.fromCodePoint(MaterialCommunityIcons.glyphMap[name] as number);
+  return String.fromCodePoint(appIconGlyphMap[name]);
 }
 
 function header(progress: number, title = 'Corvane') {

@@ -1,0 +1,29 @@
+// Metro for the app: Expo's defaults, with one change that keeps a large icon
+// font out of the bundle. Production builds also drop the exports and modules
+// that nothing imports (see .env.production); Expo keeps import/export
+// statements for the bundler in those builds by itself.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// react-native-paper's default icon component requires the whole Material
+// Community Icons set (a 1.3 MB font and its glyph map), under any of these
+// names, whether or not it is used. The app hands Paper its own icon component
+// (settings.icon), so those requires are answered with an empty module: Paper
+// then falls back to a placeholder that it never shows.
+const PAPER_PATH = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+const FULL_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SETS.has(moduleName) && PAPER_PATH.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
