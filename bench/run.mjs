@@ -1,0 +1,170 @@
+// npm run bench: what the wrapper costs the site, each figure against a
+// baseline measured in the same run (absolute times alone mean little on a
+// shared machine). It prints; it checks nothing. Parts run one after another;
+// name some to run only those: npm run bench -- navigation rebuild
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { measureNavigation, navigationRows } from './navigation.mjs';
+import { measureSize, sizeRows } from './size.mjs';
+
+const PROJECT = fileURLToPath(new URL('..', import.meta.url));
+
+function run(command, args, env = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: PROJECT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')}:\n${output}`)),
+    );
+  });
+}
+
+const ms = (value) => `${value.toFixed(2)} ms`;
+const times = (a, b) => `${(a / b).toFixed(2)}x`;
+
+async function rebuildRows() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-rebuild-'));
+  try {
+    const file = join(dir, 'result.json');
+    await run('npx', ['jest', '--config', 'bench/jest.bench.config.js', '--silent'], {
+      BENCH_RESULT_FILE: file,
+    });
+    const result = JSON.parse(readFileSync(file, 'utf8'));
+    return [
+      [
+        'rebuild',
+        `web view renders, ${result.reports} progress reports`,
+        String(result.webViewRendersAfterMount),
+        `${result.webViewRendersAtMount} at mount`,
+        'must be 0',
+      ],
+      [
+        'rebuild',
+        'main-screen rebuild, median',
+        ms(result.mainRebuildMs),
+        `bare header ${ms(result.headerRebuildMs)}`,
+        times(result.mainRebuildMs, result.headerRebuildMs),
+      ],
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Reads the figures that bench/page-script.mjs prints. */
+async function pageScriptRows() {
+  const env = {};
+  if (!process.env.CHROMIUM_PATH) {
+    env.CHROMIUM_PATH = execFileSync('bash', ['scripts/ensure-chromium.sh'], {
+      cwd: PROJECT,
+      encoding: 'utf8',
+    }).trim();
+  }
+  const output = await run('node', ['bench/page-script.mjs'], env);
+  const line = (prefix) => {
+    const found = output.split('\n').find((text) => text.startsWith(prefix));
+    if (found === undefined)
+      throw new Error(`page-script output has no "${prefix}" line:\n${output}`);
+    return found;
+  };
+  const links = /(\d+) links/.exec(line('Page script on'))?.[1] ?? '?';
+  const injection = /empty ([\d.]+ ms), page script ([\d.]+ ms), ratio ([\d.]+x)/.exec(
+    line('injection, in page:'),
+  );
+  const trip = /empty ([\d.]+ ms), page script ([\d.]+ ms), ratio ([\d.]+x)/.exec(
+    line('injection, round trip:'),
+  );
+  const click = (label) =>
+    /no script ([\d.]+ µs), after (\d+) injections ([\d.]+ µs), added ([\d.]+ µs), ratio ([\d.]+x)/.exec(
+      line(`click, ${label}:`),
+    );
+  const own = click('own-origin link');
+  const other = click('other-origin link');
+  if (!injection || !trip || !own || !other)
+    throw new Error(`unexpected page-script output:\n${output}`);
+  return [
+    [
+      'page script',
+      `injection, ${links}-link page, in page`,
+      injection[2],
+      `empty script ${injection[1]}`,
+      injection[3],
+    ],
+    ['page script', 'injection, with the round trip', trip[2], `empty script ${trip[1]}`, trip[3]],
+    [
+      'page script',
+      `click after ${own[2]} injections, own origin`,
+      `+${own[4]}`,
+      `no script ${own[1]}`,
+      own[5],
+    ],
+    [
+      'page script',
+      `click after ${other[2]} injections, other origin`,
+      `+${other[4]}`,
+      `no script ${other[1]}`,
+      other[5],
+    ],
+  ];
+}
+
+const PARTS = [
+  { name: 'size', rows: async () => sizeRows(await measureSize()) },
+  { name: 'rebuild', rows: rebuildRows },
+  { name: 'navigation', rows: async () => navigationRows(measureNavigation()) },
+  { name: 'page-script', rows: pageScriptRows },
+  // Time to first request: measured on a device, with the device preview.
+  {
+    name: 'first-request',
+    rows: async () => [['first request', 'time to first request', '-', '-', 'not measured yet']],
+  },
+];
+
+function printTable(rows) {
+  const header = ['part', 'figure', 'measured', 'baseline', 'ratio'];
+  const all = [header, ...rows];
+  const widths = header.map((_, column) => Math.max(...all.map((row) => row[column].length)));
+  const format = (row) =>
+    row
+      .map((cell, column) => (column === row.length - 1 ? cell : cell.padEnd(widths[column])))
+      .join('  ');
+  console.log(format(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const row of rows) console.log(format(row));
+}
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !PARTS.some((part) => part.name === name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown part ${unknown.join(', ')}; parts: ${PARTS.map((p) => p.name).join(', ')}`,
+    );
+  }
+  const parts = PARTS.filter((part) => wanted.length === 0 || wanted.includes(part.name));
+  const rows = [];
+  for (const part of parts) {
+    const started = Date.now();
+    process.stderr.write(`bench: ${part.name}...`);
+    rows.push(...(await part.rows()));
+    process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  }
+  console.log(`\nnode ${process.version}, ${new Date().toISOString().slice(0, 10)}\n`);
+  printTable(rows);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,175 @@
+// What the app ships against an app that holds nothing but a full-screen
+// react-native-webview showing the same URL, both exported for Android in this
+// run: the Hermes bundle, the modules in it, and the whole exported payload
+// (bundle plus assets, fonts included). The baseline app is written to a
+// temporary folder outside the project; it uses the project's installed
+// packages and production settings (.env.production), so the two builds
+// differ only in their code. Run alone: node bench/size.mjs
+import { spawn } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const PROJECT = fileURLToPath(new URL('..', import.meta.url));
+const site = JSON.parse(readFileSync(join(PROJECT, 'site.json'), 'utf8'));
+
+const EXPORT_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+function run(command, args, cwd) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env: EXPORT_ENV, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`${command} ${args.join(' ')} failed in ${cwd}:\n${output}`)),
+    );
+  });
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath ?? entry.path, entry.name));
+}
+
+const size = (file) => statSync(file).size;
+
+/** Exports the project at `root` for Android: once as shipped, once more for its source map. */
+async function exportAndroid(root, scratch) {
+  const shipped = join(scratch, 'export');
+  const mapped = join(scratch, 'export-map');
+  const exportArgs = ['expo', 'export', '--platform', 'android', '--output-dir'];
+  await run('npx', [...exportArgs, shipped], root);
+  // The source map lists every module left in the bundle once unused ones are
+  // dropped (Metro's log counts the module graph before that).
+  await run('npx', [...exportArgs, mapped, '--source-maps', '--no-bytecode'], root);
+
+  const bundles = filesUnder(shipped).filter((file) => file.endsWith('.hbc'));
+  if (bundles.length !== 1) {
+    throw new Error(`expected one Hermes bundle in ${shipped}, found ${bundles.length}`);
+  }
+  const metadata = JSON.parse(readFileSync(join(shipped, 'metadata.json'), 'utf8'));
+  const assets = metadata.fileMetadata.android.assets.map((asset) => ({
+    ext: asset.ext,
+    bytes: size(join(shipped, asset.path)),
+  }));
+  const fonts = assets.filter((asset) => asset.ext === 'ttf' || asset.ext === 'otf');
+  const map = filesUnder(mapped).find((file) => file.endsWith('.js.map'));
+  const sources = JSON.parse(readFileSync(map, 'utf8')).sources;
+
+  const bundleBytes = size(bundles[0]);
+  const sum = (items) => items.reduce((total, asset) => total + asset.bytes, 0);
+  return {
+    bundleBytes,
+    modules: sources.filter((source) => source !== '__prelude__').length,
+    payloadBytes: bundleBytes + sum(assets),
+    assetFiles: assets.length,
+    fontFiles: fonts.length,
+    fontBytes: sum(fonts),
+  };
+}
+
+const baselineApp = (url) => `import { registerRootComponent } from 'expo';
+import { WebView } from 'react-native-webview';
+
+function App() {
+  return <WebView style={{ flex: 1 }} source={{ uri: ${JSON.stringify(url)} }} />;
+}
+
+registerRootComponent(App);
+`;
+
+/** A throwaway project holding only a full-screen web view, on the project's packages. */
+function writeBaseline(dir) {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'webview-baseline', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'baseline',
+        slug: 'webview-baseline',
+        android: { package: 'com.example.webviewbaseline' },
+      },
+    }),
+  );
+  writeFileSync(join(dir, 'index.js'), baselineApp(site.rootUrl));
+  copyFileSync(join(PROJECT, '.env.production'), join(dir, '.env.production'));
+  symlinkSync(join(PROJECT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+}
+
+export async function measureSize() {
+  const scratch = mkdtempSync(join(tmpdir(), 'bench-size-'));
+  try {
+    const baselineRoot = join(scratch, 'baseline');
+    writeBaseline(baselineRoot);
+    // Sizes do not depend on timing, so the two builds may share the machine.
+    const [app, baseline] = await Promise.all([
+      exportAndroid(PROJECT, join(scratch, 'app-out')),
+      exportAndroid(baselineRoot, join(scratch, 'baseline-out')),
+    ]);
+    return { app, baseline, url: site.rootUrl };
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const times = (a, b) => `${(a / b).toFixed(2)}x`;
+
+/** Rows for the benchmark table. */
+export function sizeRows({ app, baseline }) {
+  const fonts = (r) =>
+    r.fontFiles ? `, ${r.fontFiles} font ${(r.fontBytes / 1e3).toFixed(1)} kB` : '';
+  return [
+    [
+      'size',
+      'Hermes bundle (aim ≤ 1.3x)',
+      mb(app.bundleBytes),
+      `web view app ${mb(baseline.bundleBytes)}`,
+      times(app.bundleBytes, baseline.bundleBytes),
+    ],
+    [
+      'size',
+      'modules in the bundle',
+      String(app.modules),
+      `web view app ${baseline.modules}`,
+      times(app.modules, baseline.modules),
+    ],
+    [
+      'size',
+      'exported payload (aim ≤ 1.4x)',
+      `${mb(app.payloadBytes)} (${app.assetFiles} assets${fonts(app)})`,
+      `web view app ${mb(baseline.payloadBytes)}`,
+      times(app.payloadBytes, baseline.payloadBytes),
+    ],
+  ];
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  measureSize().then(
+    (result) => console.log(JSON.stringify(result, null, 2)),
+    (error) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
