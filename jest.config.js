@@ -14,7 +14,15 @@ module.exports = {
     {
       displayName: 'browser',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/__tests__/**/*.browser.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/__tests__/**/*.browser.test.ts',
+        '<rootDir>/e2e/**/*.browser.test.ts',
+      ],
+      setupFiles: ['<rootDir>/e2e/support/disposeSymbols.js'],
+      globalSetup: '<rootDir>/e2e/support/globalSetup.js',
+      // The preview is plain Node code, whose functions are also sent to the
+      // browser as they are written.
+      transformIgnorePatterns: ['/node_modules/', '<rootDir>/preview/'],
     },
   ],
 };

@@ -1,0 +1,132 @@
+// Drives the app in the preview device as a user would: taps in the page and
+// on the app's own controls, the back key, the network switch. Assertions
+// read what the screen shows and what the demo site's server received.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { startPreview } from '../../preview/lib/preview';
+
+export type Preview = Awaited<ReturnType<typeof startPreview>>;
+export type Device = Preview['device'];
+export type DemoSite = NonNullable<Preview['demo']>;
+export type DemoRequest = DemoSite['requests'][number];
+
+const WAIT_MS = 10_000;
+
+/** Polls until `test` holds; fails with `what` after a while. */
+export async function waitUntil(
+  what: string,
+  test: () => boolean | Promise<boolean>,
+  ms = WAIT_MS,
+): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    let ok = false;
+    try {
+      ok = await test();
+    } catch {
+      ok = false;
+    }
+    if (ok) return;
+    if (Date.now() > until) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Waits a little and checks that `test` still holds (for things that must not happen). */
+export async function stillHolds(test: () => boolean | Promise<boolean>, ms = 600) {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return test();
+}
+
+export interface App {
+  readonly preview: Preview;
+  readonly device: Device;
+  readonly demo: DemoSite;
+  /** The app's page, the phone's screen. */
+  readonly screen: Page;
+  /** The web view's frame; fails when the web view is not on screen. */
+  webView(): Frame;
+  /** The address the web view shows now, if there is a web view. */
+  webViewUrl(): string | null;
+  /** Waits until the web view shows `url`, has finished loading it and has run the page script. */
+  waitForPage(url: string): Promise<Frame>;
+  /** Taps an element of the page in the web view. */
+  tap(selector: string): Promise<void>;
+  openMenu(): Promise<void>;
+  chooseFromMenu(label: 'Copy link' | 'Open in browser' | 'Reload'): Promise<void>;
+  offlinePageShown(): Promise<boolean>;
+  mainScreenShown(): Promise<boolean>;
+  /** The requests the demo site received for a path (and host, by default the site's). */
+  requestsFor(pathAndQuery: string, host?: string): DemoRequest[];
+  /** Writes a screenshot of the screen for the README. */
+  saveScreenshot(name: 'main' | 'menu' | 'offline'): Promise<void>;
+  close(): Promise<void>;
+}
+
+const SCREENSHOTS = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
+
+/** Opens the app in a new preview device, around the demo site, and waits for its first page. */
+export async function openApp(options: { slowMs?: number } = {}): Promise<App> {
+  const preview = await startPreview({ build: false, slowMs: options.slowMs });
+  const { device } = preview;
+  const demo = preview.demo;
+  if (demo === null) throw new Error('the preview has no demo site');
+  const screen = device.app;
+
+  const webView = (): Frame => {
+    const frame = device.webViewFrame();
+    if (frame === null) throw new Error('no web view on screen');
+    return frame;
+  };
+
+  const app: App = {
+    preview,
+    device,
+    demo,
+    screen,
+    webView,
+    webViewUrl: () => device.webViewFrame()?.url() ?? null,
+    async waitForPage(url) {
+      await waitUntil(`the web view has loaded ${url}`, async () => {
+        const frame = device.webViewFrame();
+        if (frame === null || frame.url() !== url) return false;
+        if ((await screen.locator('[role="progressbar"]').count()) > 0) return false;
+        // The page script marks each document it has been run in.
+        return (await frame.evaluate('window.__corvaneSpaNavigationTracking === true')) === true;
+      });
+      return webView();
+    },
+    async tap(selector) {
+      await webView().locator(selector).click();
+    },
+    async openMenu() {
+      await screen.getByLabel('Menu').click();
+      await waitUntil('the menu is open', () =>
+        screen.getByRole('menuitem', { name: 'Reload' }).isVisible(),
+      );
+    },
+    async chooseFromMenu(label) {
+      await app.openMenu();
+      await screen.getByRole('menuitem', { name: label }).click();
+    },
+    offlinePageShown: () => screen.getByText('No Internet Connection').isVisible(),
+    mainScreenShown: () => screen.getByLabel('Scroll to top').isVisible(),
+    requestsFor(pathAndQuery, host = demo.hosts.root) {
+      return demo.requests.filter((r) => r.host === host && r.path === pathAndQuery);
+    },
+    async saveScreenshot(name) {
+      fs.mkdirSync(SCREENSHOTS, { recursive: true });
+      // Let animations and the pointer's hover settle.
+      await screen.mouse.move(0, device.screen.height - 1);
+      await screen.waitForTimeout(300);
+      await device.screenshot(path.join(SCREENSHOTS, `${name}.png`));
+    },
+    close: () => preview.close(),
+  };
+
+  await app.waitForPage(demo.url('/'));
+  return app;
+}

@@ -1,0 +1,87 @@
+// @ts-check
+// Scripts the device places in the documents of the app's page.
+
+/** The device's functions as the pages see them. */
+const BINDINGS = Object.freeze({
+  /** The app's commands to the device; answered only for the app's own document. */
+  device: '__corvaneDevice',
+  /** A web view frame's message channel, as the phone's web view library gives it. */
+  post: '__corvaneWebViewPost',
+  /** A navigation of a web view frame to an address that the engine does not show itself. */
+  navigate: '__corvaneWebViewNavigate',
+  /** A key of the device pressed while the window has the focus. */
+  key: '__corvaneDeviceKey',
+});
+
+/**
+ * Runs at the start of every document below the app's page. Like the phone's
+ * web view it gives every frame the message channel that the bridge scripts
+ * post through. In a web view's own document it also stops, before the
+ * engine acts on it, every navigation to a scheme that the engine would hand
+ * to the operating system (telephone, mail and the like), and hands it to the
+ * device instead, which asks the app as for any other navigation.
+ */
+const frameScript = `(function () {
+  if (window === window.top) return;
+  var post = ${JSON.stringify(BINDINGS.post)};
+  var navigate = ${JSON.stringify(BINDINGS.navigate)};
+  try {
+    Object.defineProperty(window, 'ReactNativeWebView', {
+      value: Object.freeze({
+        postMessage: function (data) { window[post](String(data)); }
+      }),
+      configurable: false,
+      writable: false
+    });
+  } catch (e) {}
+  if (window.parent !== window.top || !window.navigation) return;
+  var shown = /^(https?|about|data|blob|javascript):/i;
+  window.navigation.addEventListener('navigate', function (event) {
+    var url = event.destination.url;
+    if (shown.test(url) || !event.cancelable) return;
+    event.preventDefault();
+    window[navigate](url);
+  });
+})();`;
+
+/**
+ * The bridge installer of the app's web view, for the start of every web
+ * view document, as the phone's web view places it before the page's scripts.
+ * @param {string} installer
+ */
+function bridgeScript(installer) {
+  return `(function () {
+  if (window === window.top || window.parent !== window.top) return;
+${installer}
+})();`;
+}
+
+/**
+ * Keys of the device while its window has the focus, in any of its frames:
+ * Escape is the back key, F8 switches the network off and on, F9 pulls the page down.
+ */
+const keysScript = `(function () {
+  var keys = { Escape: 'back', F8: 'network', F9: 'pull' };
+  window.addEventListener('keydown', function (event) {
+    var name = keys[event.key];
+    if (!name || event.repeat) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    var send = window[${JSON.stringify(BINDINGS.key)}];
+    if (typeof send === 'function') send(name);
+  }, true);
+})();`;
+
+/**
+ * The app's own page is on a touch screen, which draws no focus rings.
+ */
+const touchScreenScript = `(function () {
+  if (window !== window.top) return;
+  document.addEventListener('DOMContentLoaded', function () {
+    var style = document.createElement('style');
+    style.textContent = ':focus { outline: none !important; }';
+    document.head.appendChild(style);
+  });
+})();`;
+
+module.exports = { BINDINGS, bridgeScript, frameScript, keysScript, touchScreenScript };

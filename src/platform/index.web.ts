@@ -1,0 +1,52 @@
+import { BackHandler } from 'react-native';
+
+import { SiteProfile } from '../policy/siteProfile';
+import { createExpoClipboard } from './clipboard/expoClipboard';
+import type { PlatformServices } from './types';
+import { installBackKey } from './web/backKey';
+import { connectDevice, type DeviceWindow } from './web/deviceChannel';
+import { createDeviceNetworkMonitor } from './web/deviceNetworkMonitor';
+import { createDeviceUrlOpener } from './web/deviceUrlOpener';
+import { createFrameWebViewPlatform } from './web/FrameWebViewHost';
+import { createSystemUi } from './web/systemUi';
+import { webAppearance } from './web/webAppearance';
+
+function keyName(event: unknown): unknown {
+  return typeof event === 'object' && event !== null ? (event as { name?: unknown }).name : null;
+}
+
+/**
+ * The platform of the web build, which runs in the preview device: a browser
+ * page driven by a program that plays the phone's native side. The web view
+ * is an iframe under the device's control, the URL opener and the network are
+ * the device's, and the device's back key drives React Native's BackHandler.
+ */
+export function createNativePlatform(): PlatformServices {
+  const device = connectDevice(window as unknown as DeviceWindow);
+  const systemUi = createSystemUi(document);
+
+  let closed = false;
+  const backKey = installBackKey(BackHandler, () => {
+    if (closed) return;
+    closed = true;
+    systemUi.showAppClosed(SiteProfile.siteName, () => {
+      closed = false;
+      if (device.connected) device.call('app.reopened').catch(() => undefined);
+    });
+    if (device.connected) device.call('app.closed').catch(() => undefined);
+  });
+  device.listen('key', (event) => {
+    if (keyName(event) === 'back' && !closed) backKey.press();
+    return undefined;
+  });
+
+  return {
+    webView: createFrameWebViewPlatform(device),
+    urlOpener: createDeviceUrlOpener(device, systemUi.showNotice, (url) =>
+      window.open(url, '_blank', 'noopener'),
+    ),
+    networkMonitor: createDeviceNetworkMonitor(device, navigator),
+    clipboard: createExpoClipboard(),
+    systemAppearance: webAppearance,
+  };
+}

@@ -1,0 +1,200 @@
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { bridgeInstallerScript } from '../webview/bridgeScripts';
+import { secureNonce } from '../webview/nonce';
+import { WebViewSession, type NativeWebViewHandle } from '../webview/session';
+import type { PullToRefreshController, WebViewHostProps, WebViewPlatform } from '../webview/types';
+import type { DeviceChannel } from './deviceChannel';
+
+/** The attribute by which the device finds the frame of a web view. */
+export const WEB_VIEW_ATTRIBUTE = 'data-corvane-webview';
+
+function record(event: unknown): Record<string, unknown> {
+  return typeof event === 'object' && event !== null ? (event as Record<string, unknown>) : {};
+}
+
+/**
+ * Hands one event of the device's web view to the session, in the shapes the
+ * phone's web view library gives them. The navigation request is answered at
+ * once, with whether the load may go on.
+ */
+export function dispatchWebViewEvent(
+  session: WebViewSession,
+  pullToRefresh: PullToRefreshController,
+  event: unknown,
+): unknown {
+  const fields = record(event);
+  switch (fields.type) {
+    case 'loadStart':
+      session.loadStart(fields);
+      return undefined;
+    case 'loadFinish':
+      session.loadFinish(fields);
+      return undefined;
+    case 'loadError':
+      session.loadError(fields, fields.isForMainFrame === true);
+      return undefined;
+    case 'progress':
+      session.navigationState(fields);
+      session.progress(fields.progress);
+      return undefined;
+    case 'navigationState':
+      session.navigationState(fields);
+      return undefined;
+    case 'shouldStart':
+      return session.shouldStartLoad(fields.url);
+    case 'openWindow':
+      session.openWindow(fields.targetUrl);
+      return undefined;
+    case 'download':
+      session.download(fields.url);
+      return undefined;
+    case 'message':
+      session.message(fields);
+      return undefined;
+    case 'pullToRefresh':
+      // The gesture's part: a pull at the top of the page, while the control is enabled.
+      if (pullToRefresh.enabled && !pullToRefresh.isRefreshing) {
+        pullToRefresh.beginRefresh();
+      }
+      return undefined;
+    default:
+      return undefined;
+  }
+}
+
+const frameStyle: CSSProperties = {
+  display: 'block',
+  flex: 1,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  backgroundColor: '#FFFFFF',
+};
+
+function RefreshIndicator({ control }: { control: PullToRefreshController }) {
+  const refreshing = useSyncExternalStore(
+    (listener) => control.subscribe(listener),
+    () => control.isRefreshing,
+  );
+  if (!refreshing) return null;
+  return (
+    <View style={styles.indicatorRow} pointerEvents="none" testID="pull-to-refresh-indicator">
+      <View style={styles.indicatorDisc}>
+        <ActivityIndicator size="small" color="#448AFF" />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The web view platform of the web build: each web view is an iframe, and
+ * the preview device, which owns the browser, plays the part of Android's
+ * web view around it. It sees the frame's requests before they go out and asks
+ * the app about each navigation, reports loads, errors, new windows and
+ * downloads, runs scripts in the frame and carries the script bridge. The
+ * session and the bridge scripts are the phone's own.
+ */
+export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatform {
+  let debuggingEnabled = false;
+  let nextId = 0;
+
+  function FrameWebViewHost(props: WebViewHostProps) {
+    // Settings, the first request and the handlers apply at creation only.
+    const [created] = useState(props);
+    const frameRef = useRef<HTMLIFrameElement | null>(null);
+    const [view] = useState(() => {
+      nextId += 1;
+      const id = `webview-${nextId}`;
+      const send = (command: string, payload: Record<string, unknown>) => {
+        if (channel.connected) {
+          channel.call(command, { id, ...payload }).catch(() => undefined);
+        }
+      };
+      const handle: NativeWebViewHandle = {
+        injectJavaScript: (script) => send('webview.evaluate', { script }),
+        reload: () => send('webview.reload', {}),
+        goBack: () => send('webview.goBack', {}),
+        loadUrl: (url) => send('webview.loadUrl', { url }),
+      };
+      const session = new WebViewSession({
+        handlers: created.handlers,
+        bridgeRootHost: created.bridgeRootHost,
+        handle: () => handle,
+        makeNonce: secureNonce,
+      });
+      return { id, session };
+    });
+
+    useEffect(() => {
+      const { id, session } = view;
+      const stopListening = channel.listen(id, (event) =>
+        dispatchWebViewEvent(session, created.pullToRefreshController, event),
+      );
+      session.created();
+      const frame = frameRef.current;
+      if (channel.connected) {
+        channel
+          .call('webview.create', {
+            id,
+            url: created.initialRequest.url,
+            headers: created.initialRequest.headers,
+            bridgeScript: bridgeInstallerScript(created.bridgeRootHost),
+            debuggingEnabled,
+          })
+          .catch(() => undefined);
+      } else if (frame !== null) {
+        // A plain browser: the frame loads on its own and nothing intercepts it.
+        frame.src = created.initialRequest.url;
+      }
+      return () => {
+        stopListening();
+        session.dispose();
+        if (channel.connected) {
+          channel.call('webview.destroy', { id }).catch(() => undefined);
+        }
+      };
+    }, [view, created]);
+
+    return (
+      <View style={styles.fill}>
+        <iframe
+          ref={frameRef}
+          title="web view"
+          {...{ [WEB_VIEW_ATTRIBUTE]: view.id }}
+          style={frameStyle}
+        />
+        <RefreshIndicator control={created.pullToRefreshController} />
+      </View>
+    );
+  }
+
+  return {
+    Component: memo(FrameWebViewHost),
+    async setWebContentsDebuggingEnabled(enabled: boolean) {
+      // Applied by every web view created from now on, as on the phone.
+      debuggingEnabled = enabled;
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  indicatorRow: {
+    position: 'absolute',
+    top: 16,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  indicatorDisc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.35)',
+  },
+});
