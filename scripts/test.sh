@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The whole check: lint, type check, every test (the browser ones in
-# Chromium), and the Android bundle built offline.
+# The whole check: lint, type check, every test (the browser ones and the
+# end-to-end tests of the web build in Chromium), and the Android bundle
+# built offline.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,6 +13,9 @@ echo "== lint"
 npm run --silent lint
 echo "== type check"
 npm run --silent typecheck
+echo "== web build (the end-to-end tests run it in Chromium)"
+rm -rf dist-web
+npx expo export --platform web --output-dir dist-web
 echo "== tests"
 npx jest --ci
 echo "== Android bundle"

@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { startPreview } from '../../preview/lib/preview';
+import { demoHostsFor } from '../../preview/lib/demoSite';
+import { builtSite, startPreview } from '../../preview/lib/preview';
 
 export type Preview = Awaited<ReturnType<typeof startPreview>>;
 export type Device = Preview['device'];
@@ -14,6 +15,9 @@ export type DemoSite = NonNullable<Preview['demo']>;
 export type DemoRequest = DemoSite['requests'][number];
 
 const WAIT_MS = 10_000;
+
+/** The demo site's host names, known before any app is open (for tables of cases). */
+export const hosts = demoHostsFor(builtSite().rootUrl);
 
 /** Polls until `test` holds; fails with `what` after a while. */
 export async function waitUntil(

@@ -37,6 +37,22 @@ const MESSENGER_HOST = 'wa.me';
  * @property {() => Promise<void>} close
  */
 
+/**
+ * The host names of the demo site for a root URL.
+ * @param {string} rootUrl
+ * @returns {import('./demoPages').DemoHosts}
+ */
+function demoHostsFor(rootUrl) {
+  const root = new URL(rootUrl).hostname.toLowerCase().replace(/^www\./, '');
+  return {
+    root,
+    www: `www.${root}`,
+    sub: `shop.${root}`,
+    other: 'partner.example',
+    unreachable: `unreachable.${root}`,
+  };
+}
+
 /** @param {string | undefined} host */
 function hostName(host) {
   return String(host || '')
@@ -56,15 +72,7 @@ const PDF = Buffer.from(
  * @returns {Promise<DemoSite>}
  */
 async function startDemoSite({ rootUrl, slowMs = 1500 }) {
-  const root = new URL(rootUrl).hostname.toLowerCase().replace(/^www\./, '');
-  /** @type {import('./demoPages').DemoHosts} */
-  const hosts = {
-    root,
-    www: `www.${root}`,
-    sub: `shop.${root}`,
-    other: 'partner.example',
-    unreachable: `unreachable.${root}`,
-  };
+  const hosts = demoHostsFor(rootUrl);
   const served = [
     hosts.root,
     hosts.www,
@@ -238,4 +246,4 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   };
 }
 
-module.exports = { MESSENGER_HOST, startDemoSite };
+module.exports = { MESSENGER_HOST, demoHostsFor, startDemoSite };

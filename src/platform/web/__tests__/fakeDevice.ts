@@ -1,0 +1,22 @@
+import { connectDevice, type DeviceChannel, type DeviceWindow } from '../deviceChannel';
+
+/** A page with a device whose answers the test gives, by command. */
+export function fakeDevice(answers: Record<string, (payload: unknown) => unknown> = {}) {
+  const calls: [string, unknown][] = [];
+  const page: DeviceWindow = {
+    __corvaneDevice: async (command, payload) => {
+      calls.push([command, payload]);
+      const answer = answers[command];
+      if (answer === undefined) throw new Error(`no answer for ${command}`);
+      return answer(payload);
+    },
+  };
+  const channel: DeviceChannel = connectDevice(page);
+  const deliver = (topic: string, event: unknown) => page.__corvaneApp!.deliver(topic, event);
+  return { channel, calls, deliver };
+}
+
+/** A page without a device. */
+export function noDevice(): DeviceChannel {
+  return connectDevice({});
+}
