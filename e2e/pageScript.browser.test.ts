@@ -38,15 +38,23 @@ describe('the page script', () => {
     const { demo, device } = app;
     await app.tap('#link-spa');
     await app.waitForPage(demo.url('/spa'));
+    const changes = () => device.bridgeCalls.filter((call) => call.name === 'CorvaneUrlChanged');
+    const origin = `https://${demo.hosts.root}`;
     await app.tap('#push');
+    await waitUntil('the change is reported', () => changes().length === 1);
+    expect(changes().map((call) => [call.args, call.origin])).toEqual([
+      [[demo.url('/spa/step-2')], origin],
+    ]);
+    // A jump within the page fires both popstate and hashchange: each is reported.
     await app.tap('#hash');
-    await waitUntil('two changes are reported', () =>
-      device.bridgeCalls.some((call) => call.args[0] === demo.url('/spa/step-2#details')),
-    );
-    const changes = device.bridgeCalls.filter((call) => call.name === 'CorvaneUrlChanged');
-    expect(changes.map((call) => [call.args, call.origin])).toEqual([
-      [[demo.url('/spa/step-2')], `https://${demo.hosts.root}`],
-      [[demo.url('/spa/step-2#details')], `https://${demo.hosts.root}`],
+    await waitUntil('the jump is reported', () => changes().length === 3);
+    expect(
+      changes()
+        .slice(1)
+        .map((call) => [call.args, call.origin]),
+    ).toEqual([
+      [[demo.url('/spa/step-2#details')], origin],
+      [[demo.url('/spa/step-2#details')], origin],
     ]);
     // No page was loaded for them.
     expect(app.requestsFor('/spa/step-2')).toEqual([]);

@@ -95,19 +95,20 @@ describe('the site in the wrapper screen', () => {
 
   it('reloads the page when it is pulled down at its top, and stops the indicator when loaded', async () => {
     const { demo, device, screen } = app;
-    await app.tap('#link-about');
-    await app.waitForPage(demo.url('/about'));
+    // A slow page keeps the indicator up while it reloads.
+    await app.tap('#link-slow');
+    await app.waitForPage(demo.url('/slow'));
     const indicator = screen.getByTestId('pull-to-refresh-indicator');
 
     await expect(device.pullToRefresh()).resolves.toBe(true);
-    await expect(indicator.count()).resolves.toBe(1);
+    await waitUntil('the indicator spins', async () => (await indicator.count()) === 1);
     await waitUntil(
       'the page has been requested again',
-      () => app.requestsFor('/about').length === 2,
+      () => app.requestsFor('/slow').length === 2,
     );
     await waitUntil('the indicator has stopped', async () => (await indicator.count()) === 0);
-    expect(app.requestsFor('/about').map((r) => r.marker)).toEqual([null, null]);
-    expect(app.webViewUrl()).toBe(demo.url('/about'));
+    expect(app.requestsFor('/slow').map((r) => r.marker)).toEqual([null, null]);
+    expect(app.webViewUrl()).toBe(demo.url('/slow'));
   });
 
   it('does not reload when the page is pulled down away from its top', async () => {

@@ -4,6 +4,7 @@
 // site (or a real site with --site URL). Without a display it runs headless,
 // takes the app through its main screen, menu and offline page, and writes
 // screenshots of each.
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -56,6 +57,20 @@ function parseArgs(argv) {
     options.site = site.href;
   }
   return options;
+}
+
+/** Finds Chromium, or installs Debian's package when run as root (the test command does the same). */
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) return;
+  const found = spawnSync('bash', [path.join(PROJECT_DIR, 'scripts', 'ensure-chromium.sh')], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const executable = (found.stdout ?? '').trim();
+  if (found.status !== 0 || executable === '') {
+    throw new Error('The preview needs Chromium: see the README.');
+  }
+  process.env.CHROMIUM_PATH = executable;
 }
 
 function hasDisplay() {
@@ -142,6 +157,12 @@ async function run(options) {
     };
     await waitFor(loaded, 20000);
     await device.app.waitForTimeout(500);
+    if (!(await mainScreen())) {
+      say('the site could not be shown: the app shows its offline page');
+      await shot('offline');
+      await preview.close();
+      return;
+    }
     await shot('main');
     await device.app.getByLabel('Menu').click();
     await waitFor(() => device.app.getByRole('menuitem', { name: 'Reload' }).isVisible(), 5000);
@@ -206,6 +227,7 @@ async function run(options) {
 
 (async () => {
   const options = parseArgs(process.argv.slice(2));
+  ensureChromium();
   if (options.bare) await runBare(options);
   else await run(options);
 })().catch((error) => {
