@@ -84,13 +84,9 @@ describe('the site in the wrapper screen', () => {
     await app.waitForPage(demo.url('/'));
     expect(device.appClosed).toBe(false);
 
-    // Back at the first page the web view has forward entries, so the page's
-    // history is longer than one: the history-back script answers that it went
-    // back, and the app stays open.
+    // Back at the first page only entries ahead remain: the next back key leaves.
     await device.pressBack();
-    await expect(
-      stillHolds(() => !device.appClosed && app.webViewUrl() === demo.url('/')),
-    ).resolves.toBe(true);
+    await waitUntil('the app has closed', () => device.appClosed);
   });
 
   it('reloads the page when it is pulled down at its top, and stops the indicator when loaded', async () => {

@@ -56,6 +56,18 @@ describe('history-back script', () => {
     await tab.close();
   });
 
+  it('is false back at the first entry, although entries ahead make the history longer', async () => {
+    const tab = await freshTab('/first');
+    await tab.evaluate('history.pushState(null, "", "/second")');
+    await tab.evaluate('history.back()');
+    await tab.waitForURL(server.url('site.test', '/first'));
+    expect(await tab.evaluate('history.length')).toBe(2);
+    expect(await tab.evaluate(historyBackScript)).toBe(false);
+    await tab.waitForTimeout(100);
+    expect(tab.url()).toBe(server.url('site.test', '/first'));
+    await tab.close();
+  });
+
   it('is false when the page has no history object', async () => {
     const tab = await freshTab('/first');
     await tab.evaluate(`history.pushState(null, "", "/second");
