@@ -1,34 +1,15 @@
-import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
 import type { PlatformServices } from '../platform/types';
-import { SiteProfile } from '../policy/siteProfile';
 import { AppIcon, type AppIconName } from './icons';
 import { PlatformContext } from './PlatformContext';
 import { WrapperPage } from './WrapperPage';
 
-type Routes = { WrapperPage: { rootUrl: string } };
-
-const Stack = createNativeStackNavigator<Routes>();
-
 /** One Material 3 theme, dark, used whatever the system's mode. */
 export const appTheme: MD3Theme = MD3DarkTheme;
-
-const navigationTheme = {
-  ...NavigationDarkTheme,
-  colors: {
-    ...NavigationDarkTheme.colors,
-    background: appTheme.colors.background,
-    card: appTheme.colors.surface,
-    text: appTheme.colors.onSurface,
-    primary: appTheme.colors.primary,
-  },
-};
 
 const paperSettings = {
   icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
@@ -36,12 +17,37 @@ const paperSettings = {
   ),
 };
 
-function WrapperPageRoute({ route, navigation }: NativeStackScreenProps<Routes, 'WrapperPage'>) {
-  const onRetry = useCallback(
-    (rootUrl: string) => navigation.replace('WrapperPage', { rootUrl }),
-    [navigation],
+/**
+ * The app's navigation stack: always one full-screen page, a wrapper page for
+ * the root URL. Retry replaces it with a new one, which enters with the
+ * platform's standard page transition; the old page is removed and disposed.
+ * It is the native stack of react-native-screens, the piece that navigation
+ * libraries build their native stacks on; the app needs nothing of theirs but
+ * this one replace.
+ */
+function PageStack({ rootUrl }: { rootUrl: string }) {
+  const [page, setPage] = useState({ id: 0, rootUrl });
+  const replace = useCallback(
+    (nextRootUrl: string) => setPage((current) => ({ id: current.id + 1, rootUrl: nextRootUrl })),
+    [],
   );
-  return <WrapperPage rootUrl={route.params.rootUrl} onRetry={onRetry} />;
+  return (
+    <ScreenStack style={styles.fill} nativeContainerStyle={styles.background}>
+      <ScreenStackItem
+        key={page.id}
+        screenId={`wrapper-page-${page.id}`}
+        activityState={2}
+        style={StyleSheet.absoluteFill}
+        headerConfig={{ hidden: true }}
+        stackPresentation="push"
+        stackAnimation="default"
+        replaceAnimation="push"
+        gestureEnabled={false}
+      >
+        <WrapperPage rootUrl={page.rootUrl} onRetry={replace} />
+      </ScreenStackItem>
+    </ScreenStack>
+  );
 }
 
 export interface PwaWrapperProps {
@@ -54,19 +60,13 @@ export function PwaWrapper({ rootUrl, platform }: PwaWrapperProps) {
   return (
     <PlatformContext.Provider value={platform}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <NavigationContainer
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => SiteProfile.siteName }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
-            <Stack.Screen
-              name="WrapperPage"
-              component={WrapperPageRoute}
-              initialParams={{ rootUrl }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <PageStack rootUrl={rootUrl} />
       </PaperProvider>
     </PlatformContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  background: { backgroundColor: appTheme.colors.background },
+});
