@@ -1,7 +1,7 @@
 import {
-  isOnline,
   loadErrorEvent,
   nextFlags,
+  readingEvent,
   showsOfflinePage,
   type FlagEvent,
   type NetworkKind,
@@ -181,7 +181,7 @@ export class _WrapperPageState {
   }
 
   private applyReading(reading: NetworkReading | NetworkKind): void {
-    this.applyFlagEvent(isOnline(reading) ? 'onlineReading' : 'offlineReading');
+    this.applyFlagEvent(readingEvent(reading));
   }
 
   private applyFlagEvent(event: FlagEvent): void {
