@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { firstRequestRows, measureFirstRequest } from './first-request.mjs';
 import { measureNavigation, navigationRows } from './navigation.mjs';
 import { measureSize, sizeRows } from './size.mjs';
 
@@ -124,10 +125,12 @@ const PARTS = [
   { name: 'rebuild', rows: rebuildRows },
   { name: 'navigation', rows: async () => navigationRows(measureNavigation()) },
   { name: 'page-script', rows: pageScriptRows },
-  // Time to first request: measured on a device, with the device preview.
   {
     name: 'first-request',
-    rows: async () => [['first request', 'time to first request', '-', '-', 'not measured yet']],
+    rows: async () =>
+      firstRequestRows(
+        await measureFirstRequest({ log: (line) => process.stderr.write(` ${line}`) }),
+      ),
   },
 ];
 
