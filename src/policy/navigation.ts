@@ -51,8 +51,19 @@ export function _forceHttps(url: Url): Url {
   return upgraded;
 }
 
-function siteHost(url: Url): string {
-  return hostOf(url).replace(LEADING_WWW, '');
+/**
+ * Whether a host (lower-cased) belongs to the site of `rootHost`: the same
+ * host or a subdomain of it, after one leading "www." label is dropped from
+ * each. The empty host never does, nor does one with non-ASCII text (see
+ * `_isSameSite`).
+ */
+export function isSiteHost(host: string, rootHost: string): boolean {
+  const site = host.replace(LEADING_WWW, '');
+  const root = rootHost.toLowerCase().replace(LEADING_WWW, '');
+  if (site === '' || root === '' || NON_ASCII.test(site)) {
+    return false;
+  }
+  return site === root || site.endsWith(`.${root}`);
 }
 
 /**
@@ -66,12 +77,7 @@ function siteHost(url: Url): string {
  * reports hosts in their ASCII (punycode) form anyway.
  */
 export function _isSameSite(url: Url, rootUri: Url): boolean {
-  const host = siteHost(url);
-  const root = siteHost(rootUri);
-  if (host === '' || root === '' || NON_ASCII.test(host)) {
-    return false;
-  }
-  return host === root || host.endsWith(`.${root}`);
+  return isSiteHost(hostOf(url), hostOf(rootUri));
 }
 
 /** What a handler does once it has decided. */

@@ -1,8 +1,5 @@
+import { isSiteHost } from '../../policy/navigation';
 import { hostOf, schemeOf, tryParseUrl } from '../../policy/url';
-
-function withoutWww(host: string): string {
-  return host.replace(/^www\./, '');
-}
 
 /**
  * Whether a message sender (an origin, or a page URL) may call host handlers:
@@ -13,10 +10,5 @@ export function isTrustedBridgeSender(sender: unknown, rootHost: string): boolea
     return false;
   }
   const url = tryParseUrl(sender);
-  if (url === null || schemeOf(url) !== 'https') {
-    return false;
-  }
-  const host = withoutWww(hostOf(url));
-  const root = withoutWww(rootHost.toLowerCase());
-  return host.length > 0 && (host === root || host.endsWith(`.${root}`));
+  return url !== null && schemeOf(url) === 'https' && isSiteHost(hostOf(url), rootHost);
 }
