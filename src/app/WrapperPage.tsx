@@ -19,11 +19,12 @@ export interface WrapperPageScreenProps extends WrapperPageProps {
 /** The screen that hosts the site; its state lives in a `_WrapperPageState`. */
 export function WrapperPage({ rootUrl, onRetry }: WrapperPageScreenProps) {
   const platform = usePlatform();
-  const [state] = useState(() => new _WrapperPageState({ rootUrl }, platform));
-  if (!state.mounted && state.widget.rootUrl === rootUrl) {
-    // Initialisation comes before the first composition; it runs once.
-    initialiseOnce(state);
-  }
+  // Created and initialised once, before the first composition.
+  const [state] = useState(() => {
+    const created = new _WrapperPageState({ rootUrl }, platform);
+    created.initState();
+    return created;
+  });
   useLayoutEffect(() => () => state.dispose(), [state]);
   useSyncExternalStore(state.subscribe, state.getVersion);
 
@@ -31,15 +32,6 @@ export function WrapperPage({ rootUrl, onRetry }: WrapperPageScreenProps) {
     return <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} />;
   }
   return <MainScreen state={state} />;
-}
-
-const initialised = new WeakSet<_WrapperPageState>();
-
-function initialiseOnce(state: _WrapperPageState) {
-  if (!initialised.has(state)) {
-    initialised.add(state);
-    state.initState();
-  }
 }
 
 function MainScreen({ state }: { state: _WrapperPageState }) {
