@@ -4,7 +4,7 @@ import NetInfo, {
   type NetInfoSubscription,
 } from '@react-native-community/netinfo';
 
-import { sameReading } from '../../policy/connectivity';
+import { distinctReadings } from './distinctReadings';
 import type { NetworkKind, NetworkMonitor, NetworkReading } from './types';
 
 /** The part of the netinfo library this monitor uses. */
@@ -56,21 +56,12 @@ export function createNetInfoMonitor(api: NetInfoApi = NetInfo): NetworkMonitor 
     changes(onReading) {
       // netinfo repeats states (its initial state can arrive more than once, and a
       // reachability update repeats the type), so only changes are passed on.
-      let last: NetworkReading | null = null;
-      let cancelled = false;
-      const unsubscribe = api.addEventListener((state) => {
-        if (cancelled) {
-          return;
-        }
-        const reading = readingOfNetInfoState(state);
-        if (last !== null && sameReading(last, reading)) {
-          return;
-        }
-        last = reading;
-        onReading(reading);
-      });
+      const readings = distinctReadings(onReading);
+      const unsubscribe = api.addEventListener((state) =>
+        readings.deliver(readingOfNetInfoState(state)),
+      );
       return () => {
-        cancelled = true;
+        readings.cancel();
         unsubscribe();
       };
     },

@@ -1,4 +1,4 @@
-import { sameReading } from '../../policy/connectivity';
+import { distinctReadings } from '../network/distinctReadings';
 import type { NetworkKind, NetworkMonitor, NetworkReading } from '../network/types';
 import type { DeviceChannel } from './deviceChannel';
 
@@ -43,29 +43,23 @@ export function createDeviceNetworkMonitor(
   return {
     check,
     changes(onReading, onError) {
-      let last: NetworkReading | null = null;
-      let cancelled = false;
-      const deliver = (reading: NetworkReading) => {
-        if (cancelled || (last !== null && sameReading(last, reading))) return;
-        last = reading;
-        onReading(reading);
-      };
+      const readings = distinctReadings(onReading);
       let changed = false;
       const stop = channel.listen('network', (event) => {
         changed = true;
-        deliver(readingFrom(event));
+        readings.deliver(readingFrom(event));
       });
       // The current reading comes first, unless a change overtook it.
       check().then(
         (reading) => {
-          if (!changed) deliver(reading);
+          if (!changed) readings.deliver(reading);
         },
         (error: unknown) => {
-          if (!cancelled && onError !== undefined) onError(error);
+          if (!readings.cancelled && onError !== undefined) onError(error);
         },
       );
       return () => {
-        cancelled = true;
+        readings.cancel();
         stop();
       };
     },
