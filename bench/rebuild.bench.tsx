@@ -5,7 +5,7 @@
 // so the times are larger than on a phone; their ratio is the figure):
 //   npx jest --config bench/jest.bench.config.js
 // Writes its figures as JSON to BENCH_RESULT_FILE when that is set.
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import { writeFileSync } from 'fs';
 import { performance } from 'perf_hooks';
 import { act, createElement, useState, type ComponentType } from 'react';
@@ -77,7 +77,7 @@ const median = (values: number[]) => {
 it('measures rebuilds for progress reports', async () => {
   // The main screen, as the app root shows it.
   const app = countingPlatform();
-  await render(<PwaWrapper rootUrl={SiteProfile.rootUrl} platform={app.platform} />);
+  await renderAsync(<PwaWrapper rootUrl={SiteProfile.rootUrl} platform={app.platform} />);
   const web = app.fake.webView.latest;
   act(() => web.props.handlers.onCreated(web.controller));
 
@@ -91,7 +91,7 @@ it('measures rebuilds for progress reports', async () => {
       <_WrapperAppBar title={SiteProfile.siteName} progress={progress} onMenuAction={() => {}} />
     );
   }
-  await render(
+  await renderAsync(
     <TestProviders platform={bare.platform}>
       <BareHeader />
     </TestProviders>,

@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { renderAsync, screen, userEvent } from '@testing-library/react-native';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 
 import { appIconGlyphMap } from '../icons';
@@ -7,7 +7,7 @@ import { NoInternetPage } from '../NoInternetPage';
 const rootUrl = 'https://shop.example.com/';
 
 async function renderPage(onRetry: (url: string) => void = jest.fn()) {
-  await render(
+  await renderAsync(
     <PaperProvider theme={MD3DarkTheme}>
       <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} />
     </PaperProvider>,

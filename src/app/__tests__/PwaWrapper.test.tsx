@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, renderAsync, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { SiteProfile } from '../../policy/siteProfile';
@@ -15,7 +15,7 @@ const fire = (event: () => unknown) =>
   });
 
 async function renderApp(platform = new FakePlatform()) {
-  await render(<PwaWrapper rootUrl={ROOT} platform={platform} />);
+  await renderAsync(<PwaWrapper rootUrl={ROOT} platform={platform} />);
   await flush();
   return platform;
 }

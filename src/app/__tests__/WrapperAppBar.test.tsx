@@ -1,5 +1,13 @@
-import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEventAsync,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { appIconGlyphMap, type AppIconName } from '../icons';
 import { _HeaderMenuAction, _WrapperAppBar } from '../WrapperAppBar';
@@ -14,8 +22,31 @@ function header(progress: number, title = 'Corvane') {
 }
 
 // The toolbar row below the status-bar inset, and the layer that paints behind both.
+const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
+
+/** The nearest host element above a host element: what the layout applies to. */
+function hostParent(node: ReactTestInstance): ReactTestInstance | null {
+  let parent = node.parent;
+  while (parent && !isHost(parent)) parent = parent.parent;
+  return parent;
+}
+
+/** The first host element below a host element. */
+function firstHostChild(node: ReactTestInstance): ReactTestInstance | undefined {
+  return node.findAll(isHost).find((child) => child !== node);
+}
+
 const toolbar = () => screen.getByTestId('appbar-header');
 const rootLayer = () => screen.getByTestId('appbar-header-root-layer');
+
+// The menu runs its close animation at mount, and its animations end on
+// timers: fake timers keep them from ending between a test's steps, and each
+// test lets them end before it is over.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('_WrapperAppBar layout', () => {
   it('paints the status-bar area and lays its content out below it', async () => {
@@ -33,27 +64,27 @@ describe('_WrapperAppBar layout', () => {
   });
 
   it('sets light status-bar icons on the header colour while it is on screen', async () => {
-    const { platform, unmount } = await renderWithProviders(header(1));
+    const { platform, unmountAsync } = await renderWithProviders(header(1));
 
     expect(platform.systemAppearance.styles).toEqual([
       { iconStyle: 'light', backgroundColor: '#1F2124' },
     ]);
-    await unmount();
+    await unmountAsync();
     expect(platform.systemAppearance.styles).toEqual([]);
   });
 
   it('shows the strip while loading and leaves it out at 1.0', async () => {
-    const { rerender } = await renderWithProviders(header(0));
+    const { rerenderAsync } = await renderWithProviders(header(0));
 
     // A new screen before the first report: strip present, nothing filled.
     expect(toolbar()).toHaveStyle({ height: 59, paddingBottom: 3 });
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
 
-    await rerender(header(1));
+    await rerenderAsync(header(1));
     expect(toolbar()).toHaveStyle({ height: 56, paddingBottom: 0 });
     expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
 
-    await rerender(header(0.42));
+    await rerenderAsync(header(0.42));
     expect(toolbar()).toHaveStyle({ height: 59 });
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 42 });
   });
@@ -62,9 +93,9 @@ describe('_WrapperAppBar layout', () => {
     await renderWithProviders(header(0.42));
     const bar = screen.getByRole('progressbar');
 
-    expect(bar.parent).toHaveStyle({ position: 'absolute', left: 0, right: 0, bottom: 0 });
-    expect(bar.children[0]).toHaveStyle({ height: 3, backgroundColor: '#00E5FF33' });
-    await fireEvent(bar, 'layout', {
+    expect(hostParent(bar)).toHaveStyle({ position: 'absolute', left: 0, right: 0, bottom: 0 });
+    expect(firstHostChild(bar)).toHaveStyle({ height: 3, backgroundColor: '#00E5FF33' });
+    await fireEventAsync(bar, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 3 } },
     });
     expect(screen.getByTestId('progress-bar-fill')).toHaveStyle({
@@ -94,7 +125,7 @@ describe('_WrapperAppBar page menu', () => {
 
   async function renderMenu() {
     const onMenuAction = jest.fn();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await renderWithProviders(
       <_WrapperAppBar title="Corvane" progress={1} onMenuAction={onMenuAction} />,
     );

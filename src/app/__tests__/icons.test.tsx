@@ -1,5 +1,5 @@
 import upstreamGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
@@ -73,7 +73,7 @@ describe('the app icon font', () => {
   );
 
   it('AppIcon draws the glyph in the app font at the size and colour asked for', async () => {
-    await render(<AppIcon name="refresh" size={20} color="#FFFFFF" />);
+    await renderAsync(<AppIcon name="refresh" size={20} color="#FFFFFF" />);
     expect(screen.getByText(String.fromCodePoint(appIconGlyphMap.refresh))).toHaveStyle({
       fontFamily: 'app-icons',
       fontSize: 20,

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { main } from '../main';
@@ -23,7 +23,7 @@ describe('start-up', () => {
     expect(order).toEqual(['toolkit ready', 'edge-to-edge', 'debugging false']);
 
     const RootSlot = Root!;
-    await render(<RootSlot />);
+    await renderAsync(<RootSlot />);
     // Nothing of the application root before debugging is off.
     expect(screen.queryByTestId('fake-web-view')).toBeNull();
 

@@ -1,6 +1,6 @@
 // Renders a component inside what the app root provides: Paper's dark theme with
 // the app's icons, safe-area insets, and the platform context (fakes by default).
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
@@ -66,6 +66,6 @@ export async function renderWithProviders<P extends PlatformServices = FakePlatf
       </TestProviders>
     );
   }
-  const result = await render(ui, { wrapper: Providers });
+  const result = await renderAsync(ui, { wrapper: Providers });
   return { ...result, platform };
 }

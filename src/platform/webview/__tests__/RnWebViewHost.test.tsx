@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 
 import { WEB_VIEW_SETTINGS } from '../../../app/webViewSettings';
 import { createPullToRefreshController } from '../pullToRefresh';
@@ -59,7 +59,7 @@ async function renderHost() {
     handlers: recordingHandlers(events),
     bridgeRootHost: 'example.com',
   };
-  const result = await render(<platform.Component {...props} />);
+  const result = await renderAsync(<platform.Component {...props} />);
   return { ...result, events, props, Component: platform.Component };
 }
 
@@ -101,9 +101,9 @@ describe('the react-native-webview adapter', () => {
   });
 
   it('ignores later descriptions: no reload, no new settings', async () => {
-    const { rerender, props, Component, events } = await renderHost();
+    const { rerenderAsync, props, Component, events } = await renderHost();
     const before = nativeWebView().props.source;
-    await rerender(
+    await rerenderAsync(
       <Component
         {...props}
         initialRequest={{ url: 'https://example.com/other', headers: {} }}

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { TestInstance } from 'test-renderer';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { WEB_VIEW_SETTINGS } from '../../../app/webViewSettings';
 import { createPullToRefreshController } from '../pullToRefresh';
@@ -28,9 +28,9 @@ function recordingHandlers() {
 }
 
 /** The library's native web view element, as the host renders it. */
-async function renderHost(handlers: WebViewEventHandlers): Promise<TestInstance> {
+async function renderHost(handlers: WebViewEventHandlers): Promise<ReactTestInstance> {
   const { Component } = createRnWebViewPlatform();
-  await render(
+  await renderAsync(
     <Component
       settings={WEB_VIEW_SETTINGS}
       initialRequest={{ url: 'https://example.com/', headers: { 'X-Test': '1' } }}
@@ -42,7 +42,9 @@ async function renderHost(handlers: WebViewEventHandlers): Promise<TestInstance>
       bridgeRootHost="example.com"
     />,
   );
-  const [nativeView] = screen.container.queryAll((node) => node.type === 'RNCWebView');
+  const [nativeView] = screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'RNCWebView',
+  );
   expect(nativeView).toBeDefined();
   return nativeView;
 }
@@ -56,7 +58,7 @@ describe('downloads', () => {
   it('turns the native download event into a download request of the web view', async () => {
     const { handlers, downloads, created } = recordingHandlers();
     const nativeView = await renderHost(handlers);
-    await fireEvent(nativeView, 'onFileDownload', {
+    await fireEventAsync(nativeView, 'onFileDownload', {
       nativeEvent: { downloadUrl: 'https://example.com/files/report.pdf?v=2' },
     });
     expect(downloads).toEqual([[created[0], 'https://example.com/files/report.pdf?v=2']]);
@@ -67,7 +69,7 @@ describe('downloads', () => {
     async (nativeEvent) => {
       const { handlers, downloads } = recordingHandlers();
       const nativeView = await renderHost(handlers);
-      await fireEvent(nativeView, 'onFileDownload', { nativeEvent });
+      await fireEventAsync(nativeView, 'onFileDownload', { nativeEvent });
       expect(downloads).toEqual([]);
     },
   );
