@@ -6,13 +6,12 @@
 // each host's /.well-known/assetlinks.json, which `npm run assetlinks` writes,
 // before it lets the app take its links.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
-const { URL } = require('whatwg-url-minimum');
+
+const { siteHostOf } = require('./withBridgeOrigins');
 
 const VIEW = 'android.intent.action.VIEW';
 const DEFAULT = 'android.intent.category.DEFAULT';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
-
-const IP_LITERAL = /^(\d+\.\d+\.\d+\.\d+|\[[0-9a-f:.]+\])$/;
 
 /**
  * The hosts whose links the app takes: the root URL's host without one
@@ -22,14 +21,8 @@ const IP_LITERAL = /^(\d+\.\d+\.\d+\.\d+|\[[0-9a-f:.]+\])$/;
  * @returns {string[]}
  */
 function appLinkHosts(rootUrl) {
-  const url = new URL(rootUrl);
-  if (url.protocol !== 'https:' || url.hostname === '') {
-    throw new Error(`The site's root URL must be an https URL with a host: ${rootUrl}`);
-  }
-  const hostname = url.hostname.toLowerCase();
-  if (IP_LITERAL.test(hostname)) return [];
-  const host = hostname.replace(/^www\./, '');
-  return [host, `www.${host}`];
+  const { host, isIpAddress } = siteHostOf(rootUrl);
+  return isIpAddress ? [] : [host, `www.${host}`];
 }
 
 /**
