@@ -40,5 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withUrlSchemeQueries',
     ['./plugins/withBridgeOrigins', { rootUrl: site.rootUrl }],
     './plugins/withNoCleartextTraffic',
+    './plugins/withNoBackup',
+    './plugins/withLeftToRightLayout',
   ],
 });
