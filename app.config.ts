@@ -54,6 +54,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withUrlSchemeQueries',
       ['./plugins/withBridgeOrigins', { rootUrl: site.rootUrl }],
       './plugins/withNoCleartextTraffic',
+      './plugins/withNoBackup',
+      './plugins/withLeftToRightLayout',
       ['./plugins/withAppLinks', { rootUrl: site.rootUrl }],
       [
         './plugins/withSplashScreen',

@@ -1,9 +1,9 @@
 // Generates the Android project from the app config, in a copy of the project
 // outside the working tree, and checks what reaches the built app: the
-// manifest's queries, permissions, cleartext setting, bridge meta-data and
-// App Links filter, the icons and splash screen, the release signing, and
-// the autolinking of the native modules. Runs offline: the project template
-// comes with the installed expo package.
+// manifest's queries, permissions, cleartext, backup and layout-direction
+// settings, bridge meta-data and App Links filter, the icons and splash
+// screen, the release signing, and the autolinking of the native modules.
+// Runs offline: the project template comes with the installed expo package.
 import { execFileSync } from 'child_process';
 import {
   cpSync,
@@ -24,6 +24,7 @@ import site from '../../site.json';
 import { decodePng } from '../../tools/images/png';
 import { appLinkHosts } from '../withAppLinks';
 import { BRIDGE_ORIGIN_RULES_META_DATA, bridgeOriginRules } from '../withBridgeOrigins';
+import { DATA_DOMAINS, DATA_EXTRACTION_RULES } from '../withNoBackup';
 import { SIGNING_PROPERTIES, SIGNING_SETTINGS } from '../withReleaseSigning';
 import { EXTERNAL_SCHEMES } from '../withUrlSchemeQueries';
 
@@ -161,6 +162,37 @@ describe('the generated Android project', () => {
         /cleartextTrafficPermitted="true"/,
       );
     }
+  });
+
+  it('keeps the app data out of backups and of transfers to a new phone', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:allowBackup']).toBe('false');
+    expect(application.$).not.toHaveProperty('android:fullBackupContent');
+    expect(application.$['android:dataExtractionRules']).toBe(`@xml/${DATA_EXTRACTION_RULES}`);
+    const rules = (await XML.parseXMLAsync(
+      readFileSync(
+        join(project, 'android/app/src/main/res/xml', `${DATA_EXTRACTION_RULES}.xml`),
+        'utf8',
+      ),
+    )) as {
+      'data-extraction-rules': Record<string, { exclude?: { $: { domain: string } }[] }[]>;
+    };
+    const sections = rules['data-extraction-rules'];
+    expect(
+      Object.keys(sections)
+        .filter((key) => key !== '$')
+        .sort(),
+    ).toEqual(['cloud-backup', 'device-transfer']);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(sections[section]).toHaveLength(1);
+      expect(Object.keys(sections[section][0])).toEqual(['exclude']);
+      expect(sections[section][0].exclude?.map((e) => e.$.domain)).toEqual([...DATA_DOMAINS]);
+    }
+  });
+
+  it('lays the app out left to right whatever the language of the phone', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:supportsRtl']).toBe('false');
   });
 
   it("limits the web view's script bridge to the site's origins", () => {
