@@ -1,5 +1,5 @@
 import IntentOpenerNative, { type IntentOpenerModule } from '../../../modules/intent-opener';
-import type { LinkingLike } from './nativeUrlOpener';
+import type { LinkingLike } from './urlOpener';
 
 /**
  * The opener for "intent:" URLs over the native intent opener module, or null

@@ -1,4 +1,4 @@
-import { connectDevice, type DeviceChannel, type DeviceWindow } from '../deviceChannel';
+import { connectDevice, type DeviceChannel, type DeviceWindow } from '../deviceChannel.web';
 
 /** A page with a device whose answers the test gives, by command. */
 export function fakeDevice(answers: Record<string, (payload: unknown) => unknown> = {}) {

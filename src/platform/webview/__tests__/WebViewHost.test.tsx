@@ -2,7 +2,7 @@ import { act, renderAsync, screen } from '@testing-library/react-native';
 
 import { WEB_VIEW_SETTINGS } from '../../../app/webViewSettings';
 import { createPullToRefreshController } from '../pullToRefresh';
-import { createRnWebViewPlatform } from '../RnWebViewHost';
+import { createRnWebViewPlatform } from '../WebViewHost';
 import type { WebViewEventHandlers, WebViewHostProps } from '../types';
 
 type HostNode = { type: string; props: Record<string, any>; children?: HostNode[] | null };

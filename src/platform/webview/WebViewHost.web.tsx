@@ -1,11 +1,11 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { bridgeInstallerScript } from '../webview/bridgeScripts';
-import { secureNonce } from '../webview/nonce';
-import { WebViewSession, type NativeWebViewHandle } from '../webview/session';
-import type { PullToRefreshController, WebViewHostProps, WebViewPlatform } from '../webview/types';
-import type { DeviceChannel } from './deviceChannel';
+import { bridgeInstallerScript } from './bridgeScripts';
+import { secureNonce } from './nonce';
+import { WebViewSession, type NativeWebViewHandle } from './session';
+import type { PullToRefreshController, WebViewHostProps, WebViewPlatform } from './types';
+import type { DeviceChannel } from '../device/deviceChannel.web';
 
 /** The attribute by which the device finds the frame of a web view. */
 export const WEB_VIEW_ATTRIBUTE = 'data-corvane-webview';
