@@ -44,6 +44,15 @@ const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string }>> = 
     ],
     page: target,
   },
+  hostLoad: {
+    host: [
+      ['progress', 10],
+      ['loadStart', target],
+      ['progress', 100],
+      ['loadStop', target],
+    ],
+    page: target,
+  },
   redirectChain: {
     host: [
       ['navigation', target, 'allow'],
