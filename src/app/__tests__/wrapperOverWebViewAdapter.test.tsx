@@ -8,56 +8,29 @@ import type { PlatformServices } from '../../platform/types';
 import { createRnWebViewPlatform } from '../../platform/webview/WebViewHost';
 import {
   ANDROID_SEQUENCES,
+  EXAMPLE_URLS,
   nativeEventOf,
-  type UrlName,
 } from '../../platform/webview/__tests__/support/androidSequences';
+import {
+  nativeWebView,
+  nativeWebViews,
+  syntheticEvent,
+} from '../../platform/webview/__tests__/support/libraryComponent';
 import { PwaWrapper } from '../PwaWrapper';
 import { FakePlatform } from './support/fakePlatform';
 
-const ROOT = 'https://example.com/';
-const URLS: Readonly<Record<UrlName, string>> = {
-  shown: ROOT,
-  target: 'https://example.com/next',
-  hop: 'https://example.com/moved',
-  other: 'https://other.example/',
-  fragment: 'https://example.com/next#details',
-  pushed: 'https://example.com/step-2',
-  resource: 'https://untrusted.example.com/logo.png',
-};
-
-type HostNode = { type: string; props: Record<string, any>; children?: HostNode[] | null };
-
-function nativeWebView(): HostNode | null {
-  const find = (node: HostNode | null): HostNode | null => {
-    if (node === null || typeof node !== 'object') return null;
-    if (node.type === 'RNCWebView') return node;
-    for (const child of node.children ?? []) {
-      const found = find(child);
-      if (found !== null) return found;
-    }
-    return null;
-  };
-  return find(screen.toJSON() as HostNode | null);
-}
+const ROOT = EXAMPLE_URLS.shown;
+const URLS = EXAMPLE_URLS;
 
 let lock = 0;
 /** Fires one native event on the library's component, as React Native delivers it. */
 function fire(name: string, nativeEvent: Record<string, unknown>) {
-  const view = nativeWebView();
-  if (view === null) throw new Error('no web view on screen');
-  let prevented = false;
   lock += 1;
-  view.props[name]({
-    nativeEvent:
-      name === 'onShouldStartLoadWithRequest'
-        ? { ...nativeEvent, lockIdentifier: lock }
-        : nativeEvent,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  });
+  const event =
+    name === 'onShouldStartLoadWithRequest'
+      ? { ...nativeEvent, lockIdentifier: lock }
+      : nativeEvent;
+  nativeWebView().props[name](syntheticEvent(event));
 }
 
 async function renderApp() {
@@ -100,7 +73,7 @@ describe('the wrapper page over the react-native-webview adapter', () => {
       jest.runOnlyPendingTimers();
     });
     expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
-    expect(nativeWebView()).toBeNull();
+    expect(nativeWebViews()).toEqual([]);
   });
 
   it("leaves the app at once on the back key over the web view's own error page", async () => {

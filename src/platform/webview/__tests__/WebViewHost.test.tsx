@@ -6,37 +6,7 @@ import { WEB_VIEW_SETTINGS } from '../../../app/webViewSettings';
 import { createPullToRefreshController } from '../pullToRefresh';
 import { createRnWebViewPlatform } from '../WebViewHost';
 import type { WebViewController, WebViewEventHandlers, WebViewHostProps } from '../types';
-
-type HostNode = { type: string; props: Record<string, any>; children?: HostNode[] | null };
-
-/** The library's native web view element in the rendered host tree. */
-function nativeWebView(): HostNode {
-  const find = (node: HostNode | null): HostNode | null => {
-    if (node === null || typeof node !== 'object') return null;
-    if (node.type === 'RNCWebView') return node;
-    for (const child of node.children ?? []) {
-      const found = find(child);
-      if (found !== null) return found;
-    }
-    return null;
-  };
-  const found = find(screen.toJSON() as HostNode | null);
-  if (found === null) throw new Error('no native web view rendered');
-  return found;
-}
-
-/** A synthetic event as React Native hands it to a native component's prop. */
-function nativeEvent(fields: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent: fields,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
+import { nativeWebView, syntheticEvent as nativeEvent } from './support/libraryComponent';
 
 function recordingHandlers(events: unknown[][]): WebViewEventHandlers {
   return {

@@ -3,7 +3,7 @@
 // adapter, turns into the host events and page state written here. The web
 // build's adapter, fed the same native events by the preview device, must
 // turn them into the same host events.
-import { act, renderAsync, screen } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { WEB_VIEW_SETTINGS } from '../../../app/webViewSettings';
@@ -14,20 +14,13 @@ import type { WebViewController, WebViewEventHandlers } from '../types';
 import { createRnWebViewPlatform } from '../WebViewHost';
 import {
   ANDROID_SEQUENCES,
+  EXAMPLE_URLS,
   nativeEventOf,
   type Sequence,
-  type UrlName,
 } from './support/androidSequences';
+import { nativeWebViews, syntheticEvent } from './support/libraryComponent';
 
-const URLS: Readonly<Record<UrlName, string>> = {
-  shown: 'https://example.com/',
-  target: 'https://example.com/next',
-  hop: 'https://example.com/moved',
-  other: 'https://other.example/',
-  fragment: 'https://example.com/next#details',
-  pushed: 'https://example.com/step-2',
-  resource: 'https://untrusted.example.com/logo.png',
-};
+const URLS = EXAMPLE_URLS;
 const { shown, target, hop, other, fragment, pushed, resource } = URLS;
 
 type HostEvent = readonly unknown[];
@@ -162,32 +155,6 @@ function recordingHandlers(
     },
     onDownloadRequest: (_c, url) => events.push(['download', url]),
     onPermissionRequest: (_c, request) => ({ action: 'deny', resources: request.resources }),
-  };
-}
-
-type HostNode = { type: string; props: Record<string, any>; children?: HostNode[] | null };
-
-function nativeWebViews(): HostNode[] {
-  const found: HostNode[] = [];
-  const walk = (node: HostNode | null) => {
-    if (node === null || typeof node !== 'object') return;
-    if (node.type === 'RNCWebView') found.push(node);
-    for (const child of node.children ?? []) walk(child);
-  };
-  walk(screen.toJSON() as HostNode | null);
-  return found;
-}
-
-/** A synthetic event as React Native hands it to a native component's prop. */
-function syntheticEvent(nativeEvent: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
   };
 }
 

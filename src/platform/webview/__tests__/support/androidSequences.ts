@@ -28,6 +28,17 @@ export interface Sequence {
 
 export const ANDROID_SEQUENCES = table.sequences as readonly Sequence[];
 
+/** Addresses for the names, for tests of a site at https://example.com/. */
+export const EXAMPLE_URLS: Readonly<Record<UrlName, string>> = {
+  shown: 'https://example.com/',
+  target: 'https://example.com/next',
+  hop: 'https://example.com/moved',
+  other: 'https://other.example/',
+  fragment: 'https://example.com/next#details',
+  pushed: 'https://example.com/step-2',
+  resource: 'https://untrusted.example.com/logo.png',
+};
+
 /** The native event of a table entry, with its URL names bound. */
 export function nativeEventOf(
   entry: SequenceEvent,
