@@ -53,6 +53,31 @@ describe('where each address is shown', () => {
     await expect(stillHolds(() => app.webViewUrl() === demo.url('/'))).resolves.toBe(true);
   });
 
+  it('opens a page of the site that the server redirects to another site in the browser tab', async () => {
+    const { demo, device } = app;
+    await app.tap('#link-partner');
+    await waitUntil('a browser tab is open', () => device.tabs.length === 1);
+    expect(device.tabs[0].url).toBe(demo.url('/', demo.hosts.other));
+    // The web view asked for the page of the site; only the tab went to the other site.
+    expect(app.requestsFor('/partner')).toHaveLength(1);
+    await waitUntil(
+      'the tab has loaded the site',
+      () => app.requestsFor('/', demo.hosts.other).length === 1,
+    );
+    await expect(stillHolds(() => app.webViewUrl() === demo.url('/'))).resolves.toBe(true);
+    expect(app.requestsFor('/', demo.hosts.other)).toHaveLength(1);
+  });
+
+  it('follows a redirect within the site in the web view', async () => {
+    const { demo } = app;
+    await app.tap('#link-old-about');
+    await app.waitForPage(demo.url('/about'));
+    expect([app.requestsFor('/old-about').length, app.requestsFor('/about').length]).toEqual([
+      1, 1,
+    ]);
+    expect(app.device.tabs).toEqual([]);
+  });
+
   it.each([
     ['#go-tel', 'Phone', 'tel:+15550100'],
     ['#go-mailto', 'Email', `mailto:hello@${hosts.root}?subject=Hello`],

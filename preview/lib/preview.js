@@ -44,6 +44,8 @@ async function startPreview(options = {}) {
     device = await startDevice({
       appUrl: app.url,
       hostResolverRules: demo?.hostResolverRules,
+      resolveHost: demo?.resolveHost,
+      trustedCertificates: demo?.certificates,
       allowFraming: demo === null,
       headless,
       keys,

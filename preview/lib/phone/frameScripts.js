@@ -9,6 +9,8 @@ const BINDINGS = Object.freeze({
   post: '__corvaneWebViewPost',
   /** A navigation of a web view frame to an address that the engine does not show itself. */
   navigate: '__corvaneWebViewNavigate',
+  /** A web view document changed its address without a load: a fragment, or the history calls. */
+  sameDocument: '__corvaneWebViewSameDocument',
   /** A key of the device pressed while the window has the focus. */
   key: '__corvaneDeviceKey',
 });
@@ -19,7 +21,10 @@ const BINDINGS = Object.freeze({
  * post through. In a web view's own document it also stops, before the
  * engine acts on it, every navigation to a scheme that the engine would hand
  * to the operating system (telephone, mail and the like), and hands it to the
- * device instead, which asks the app as for any other navigation.
+ * device instead, which asks the app as for any other navigation; and it
+ * tells the device of every change of address within the document, with
+ * whether it was a jump to a fragment (which Android's web view reports as
+ * finished) or a change by the history calls (which it does not).
  */
 const frameScript = `(function () {
   if (window === window.top) return;
@@ -35,12 +40,22 @@ const frameScript = `(function () {
     });
   } catch (e) {}
   if (window.parent !== window.top || !window.navigation) return;
+  var sameDocument = ${JSON.stringify(BINDINGS.sameDocument)};
   var shown = /^(https?|about|data|blob|javascript):/i;
+  var jump = null;
   window.navigation.addEventListener('navigate', function (event) {
     var url = event.destination.url;
+    jump = event.destination.sameDocument && event.hashChange;
     if (shown.test(url) || !event.cancelable) return;
     event.preventDefault();
     window[navigate](url);
+  });
+  window.navigation.addEventListener('currententrychange', function (event) {
+    // A change of the entry's state alone is no navigation.
+    if (event.navigationType === null) return;
+    var kind = jump ? 'fragment' : 'history';
+    jump = null;
+    window[sameDocument](kind, String(location.href));
   });
 })();`;
 
