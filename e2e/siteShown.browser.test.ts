@@ -115,15 +115,31 @@ describe('the site in the wrapper screen', () => {
     await expect(stillHolds(() => app.requestsFor('/long').length === 1)).resolves.toBe(true);
   });
 
-  it('replaces a web view whose renderer has gone with a new one at the root URL', async () => {
-    const { demo, device } = app;
+  it('shows the same page again when the renderer goes, and the root URL when it goes again within a minute', async () => {
+    const { demo, device, screen } = app;
     await app.tap('#link-about');
     await app.waitForPage(demo.url('/about'));
-    const before = device.webViewId();
-    expect(device.killWebViewRenderer()).toBe(true);
-    await waitUntil('a new web view is on screen', () => device.webViewId() !== before);
+    const header = await screen.getByLabel('Menu').elementHandle();
+
+    const loseRenderer = async () => {
+      const before = device.webViewId();
+      expect(device.killWebViewRenderer()).toBe(true);
+      await waitUntil('a new web view is on screen', () => device.webViewId() !== before);
+    };
+    await loseRenderer();
+    const again = await app.waitForPage(demo.url('/about'));
+    await expect(again.getByRole('heading', { name: 'About Orvantis' }).isVisible()).resolves.toBe(
+      true,
+    );
+    // The new web view's first request is its own: it carries the marker header.
+    expect(app.requestsFor('/about').map((r) => r.marker)).toEqual([null, 'true']);
+
+    await loseRenderer();
     await app.waitForPage(demo.url('/'));
     expect(app.requestsFor('/').map((r) => r.marker)).toEqual(['true', 'true']);
+    expect(app.requestsFor('/about')).toHaveLength(2);
+    // The header stayed on screen throughout.
+    expect(await header?.isVisible()).toBe(true);
     expect(await app.mainScreenShown()).toBe(true);
   });
 

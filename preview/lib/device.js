@@ -308,9 +308,9 @@ async function startDevice(options) {
       return true;
     },
     /**
-     * The system kills the renderer of the web view on screen: the web view reports it
-     * and nothing more. (Chromium gives no way to end one frame's renderer alone here,
-     * so the frame itself is left as it is; the app replaces it.)
+     * The system kills the renderer of the web view on screen: the web view reports it,
+     * goes blank and reports nothing more; the app must replace it. (Ending the frame's
+     * renderer itself would end the whole page here, so its page is emptied instead.)
      * @returns {boolean} whether there was one
      */
     killWebViewRenderer() {

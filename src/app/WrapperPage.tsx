@@ -42,11 +42,14 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
   if (pullToRefresh === null) {
     throw new Error('main screen before initialisation');
   }
-  // The same element on every rebuild: progress reports never reach the web view.
+  // The same element on every rebuild: progress reports never reach the web
+  // view. A new key (a web view whose renderer went) puts a new one in place.
+  const webViewKey = state.webViewKey;
   const body = useMemo(
     () => (
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
         <WebView
+          key={webViewKey}
           settings={WEB_VIEW_SETTINGS}
           initialRequest={state.initialRequest}
           pullToRefreshController={pullToRefresh}
@@ -55,7 +58,7 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
         />
       </SafeAreaView>
     ),
-    [WebView, state, pullToRefresh],
+    [WebView, state, pullToRefresh, webViewKey],
   );
   return (
     <BackKeyGuard onBack={state.onBackKey}>

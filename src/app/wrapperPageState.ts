@@ -8,6 +8,7 @@ import {
   type NetworkReading,
 } from '../policy/connectivity';
 import { _forceHttps } from '../policy/navigation';
+import { replacementAfterLoss } from '../policy/rendererRecovery';
 import { hostOf, parseUrl, schemeOf, tryParseUrl, type Url } from '../policy/url';
 import type {
   InitialRequest,
@@ -23,6 +24,14 @@ import { createMenuActionHandler } from './menuActions';
 import { createNavigationHandlers, type NavigationHandlers } from './navigationHandlers';
 import { injectPageScript, registerScriptHandlers } from './scriptHandlers';
 import { MARKER_HEADER } from './webViewSettings';
+
+/** The first request of a web view: its address with the marker header, and nothing else of the host's. */
+function firstRequest(url: string): InitialRequest {
+  return { url, headers: { [MARKER_HEADER.name]: MARKER_HEADER.value } };
+}
+
+/** A clock that never goes back, in milliseconds. */
+export type MonotonicClock = () => number;
 
 /** The wrapper page a state object belongs to. */
 export interface WrapperPageProps {
@@ -51,6 +60,10 @@ export class _WrapperPageState {
   private readonly listeners = new Set<() => void>();
   private navigation: NavigationHandlers | null = null;
   private initial: InitialRequest | null = null;
+  /** The first request of a web view put in place of one whose renderer went. */
+  private replacement: InitialRequest | null = null;
+  private webViews = 0;
+  private rendererLostAt: number | null = null;
 
   readonly onMenuAction: (action: _HeaderMenuAction) => Promise<void>;
   readonly webViewHandlers: WebViewEventHandlers;
@@ -58,6 +71,7 @@ export class _WrapperPageState {
   constructor(
     readonly widget: WrapperPageProps,
     private readonly platform: PlatformServices,
+    private readonly clock: MonotonicClock = () => performance.now(),
   ) {
     this.onMenuAction = createMenuActionHandler({
       currentController: () => this._webViewController,
@@ -93,10 +107,7 @@ export class _WrapperPageState {
       urlOpener: this.platform.urlOpener,
       currentController: () => this._webViewController,
     });
-    this.initial = {
-      url: _forceHttps(this._rootUri).href,
-      headers: { [MARKER_HEADER.name]: MARKER_HEADER.value },
-    };
+    this.initial = firstRequest(_forceHttps(this._rootUri).href);
     this._pullToRefreshController = createPullToRefreshController({
       enabled: true,
       onRefresh: async () => {
@@ -148,12 +159,21 @@ export class _WrapperPageState {
 
   readonly getVersion = (): number => this.version;
 
-  /** The first request of every web view: the root URL with the marker header. */
+  /**
+   * The first request of the web view on screen: the root URL with the marker
+   * header, or, for one put in place of a web view whose renderer went, the
+   * address it starts at (with the marker header: it is a new web view).
+   */
   get initialRequest(): InitialRequest {
     if (this.initial === null) {
       throw new Error('initialRequest read before initialisation');
     }
-    return this.initial;
+    return this.replacement ?? this.initial;
+  }
+
+  /** Names the web view on screen; a new value puts a new web view there. */
+  get webViewKey(): number {
+    return this.webViews;
   }
 
   get showsOfflinePage(): boolean {
@@ -189,6 +209,26 @@ export class _WrapperPageState {
       const next = nextFlags({ isOnline: this._isOnline, hasLoadError: this._hasLoadError }, event);
       this._isOnline = next.isOnline;
       this._hasLoadError = next.hasLoadError;
+      if (this.showsOfflinePage) {
+        // The offline page takes the web view away; the next one starts at the root URL.
+        this.replacement = null;
+      }
+    });
+  }
+
+  // --- A renderer that has gone ---
+
+  /** A new web view takes the place of the dead one, with the header and the flags as they are. */
+  private replaceWebView(shownUrl: string | null): void {
+    const at = this.clock();
+    const { url } = replacementAfterLoss(
+      { shownUrl, at, previousAt: this.rendererLostAt },
+      this._rootUri,
+    );
+    this.setState(() => {
+      this.rendererLostAt = at;
+      this.webViews += 1;
+      this.replacement = firstRequest(url);
     });
   }
 
@@ -274,6 +314,7 @@ export class _WrapperPageState {
         action: 'deny',
         resources: [...request.resources],
       }),
+      onRendererGone: (_controller, url) => this.replaceWebView(url),
     };
   }
 

@@ -377,6 +377,14 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
     rendererGone(view) {
       emit(view, 'onRenderProcessGone', { url: shownUrl(view), didCrash: true });
       view.gone = true;
+      // A web view without its renderer shows nothing and runs nothing; the
+      // frame's renderer cannot be ended alone here, so its page is emptied.
+      view.frame
+        .evaluate(() => {
+          window.stop();
+          document.documentElement.replaceChildren();
+        })
+        .catch(() => undefined);
     },
 
     /** @param {View} view */
