@@ -196,11 +196,22 @@ async function startDevice(options) {
     frames.message(view, { data: text, url: origin });
   });
 
-  await appPage.exposeBinding(BINDINGS.navigate, (source, url) => {
-    const view = frames.viewOf(source.frame);
+  await appPage.exposeBinding(BINDINGS.navigate, (source, url, gesture) => {
+    const view = frames.viewContaining(source.frame);
     if (view === null) return;
     // The engine cannot show these itself; whatever the app decides, the frame stays.
-    void frames.decide(view, String(url), { alwaysAsk: true });
+    void frames.decide(view, String(url), {
+      flags: {
+        isForMainFrame: source.frame === view.frame,
+        hasGesture: gesture === true,
+        isRedirect: false,
+      },
+    });
+  });
+
+  await appPage.exposeBinding(BINDINGS.loadBegins, (source, url, gesture, traverse) => {
+    const view = frames.viewOf(source.frame);
+    if (view !== null) frames.loadBegins(view, String(url), gesture === true, traverse === true);
   });
 
   await appPage.exposeBinding(BINDINGS.sameDocument, (source, kind, url) => {

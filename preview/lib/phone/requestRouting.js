@@ -12,6 +12,7 @@ const crypto = require('node:crypto');
 const http = require('node:http');
 const https = require('node:https');
 
+const { REDIRECT_HOP } = require('./frameDriver');
 const { chromiumFailure, isCancellation } = require('./netErrors');
 
 /** Chromium's limit, after which a load fails with ERR_TOO_MANY_REDIRECTS. */
@@ -166,6 +167,34 @@ function parseSetCookie(line, url) {
 /** @param {number} status */
 const isRedirect = (status) => [301, 302, 303, 307, 308].includes(status);
 
+/**
+ * The method of a redirect's next request (the Fetch standard's rule, which
+ * Chromium follows): a 303 asks with GET, and so do a 301 and a 302 of a POST.
+ * @param {number} status
+ * @param {string} method
+ */
+function redirectMethod(status, method) {
+  if (
+    (status === 303 && method !== 'HEAD') ||
+    ((status === 301 || status === 302) && method === 'POST')
+  ) {
+    return 'GET';
+  }
+  return method;
+}
+
+/** Addresses that the engine shows itself, whose navigations are routed or need no request. */
+const SHOWN_BY_ENGINE = /^(https?|about|data|blob|javascript):/i;
+
+/** Headers that describe a request's body, dropped when a redirect drops the body. */
+const BODY_HEADERS = [
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-language',
+  'content-location',
+];
+
 /** @param {string} url */
 function originOf(url) {
   try {
@@ -193,14 +222,19 @@ async function installRoutes(parts) {
   const { appContext, tabContext, appPage, appOrigin, online, frames } = parts;
 
   /**
-   * The web view's own document: asked for hop by hop, each redirect offered to the app.
+   * The web view's own document: asked for hop by hop, each GET offered to the
+   * app. Android offers no other method (a form's POST goes on unasked), and
+   * only the GET hops of its redirects.
    * @param {import('./frameDriver').View} view
    * @param {import('playwright-core').Route} route
    * @param {import('playwright-core').Request} request
    */
   async function routeDocument(view, route, request) {
     const url = request.url();
-    const decision = await frames.decide(view, url);
+    const decision =
+      request.method() === 'GET'
+        ? await frames.decide(view, url)
+        : { allow: true, asked: false, headers: undefined, response: undefined };
     if (!frames.views.has(view.id)) {
       await route.abort('aborted');
       return;
@@ -223,9 +257,9 @@ async function installRoutes(parts) {
       await route.abort('internetdisconnected');
       return;
     }
-    const method = request.method();
     const first = { ...(await request.allHeaders()), ...(decision.headers ?? {}) };
-    const body = request.postDataBuffer();
+    let method = request.method();
+    let body = request.postDataBuffer();
     let current = url;
     for (let hops = 0; ; hops += 1) {
       let response;
@@ -233,7 +267,7 @@ async function installRoutes(parts) {
         response = await fetchDocument({
           url: current,
           method,
-          headers: hops === 0 ? first : await hopHeaders(first, url, current),
+          headers: hops === 0 ? first : await hopHeaders(first, url, current, body !== null),
           body,
           resolve: parts.resolve,
           trusted: parts.trusted,
@@ -245,20 +279,26 @@ async function installRoutes(parts) {
         return;
       }
       const location = response.headers.location;
-      if (isRedirect(response.status) && location !== undefined && method === 'GET') {
+      if (isRedirect(response.status) && location !== undefined) {
         if (hops >= MAX_REDIRECTS) {
           frames.failed(view, current, 'ERR_TOO_MANY_REDIRECTS');
           await route.abort('failed');
           return;
         }
         const next = new URL(location, current).href;
-        const hop = await frames.decide(view, next, { alwaysAsk: true });
-        if (!hop.allow || !frames.views.has(view.id)) {
+        const nextMethod = redirectMethod(response.status, method);
+        const hop =
+          nextMethod === 'GET' ? await frames.decide(view, next, { flags: REDIRECT_HOP }) : null;
+        if ((hop !== null && !hop.allow) || !frames.views.has(view.id)) {
           await route.abort('aborted');
           frames.dropped(view, next);
           return;
         }
         await keepCookies(current, response.headers['set-cookie']);
+        if (nextMethod !== method) {
+          method = nextMethod;
+          body = null;
+        }
         current = next;
         continue;
       }
@@ -276,13 +316,18 @@ async function installRoutes(parts) {
 
   /**
    * The headers of a redirect's next request: the browser's cookies for its
-   * address, and no credentials for another origin.
+   * address, no credentials for another origin, and none that describe a body
+   * when the redirect dropped it.
    * @param {Record<string, string>} first
    * @param {string} firstUrl
    * @param {string} url
+   * @param {boolean} withBody
    */
-  async function hopHeaders(first, firstUrl, url) {
-    const { cookie: _cookie, authorization, ...rest } = first;
+  async function hopHeaders(first, firstUrl, url, withBody) {
+    const { cookie: _cookie, authorization, ...all } = first;
+    const rest = withBody
+      ? all
+      : Object.fromEntries(Object.entries(all).filter(([name]) => !BODY_HEADERS.includes(name)));
     const cookies = await appContext.cookies(url);
     return {
       ...rest,
@@ -356,6 +401,28 @@ async function installRoutes(parts) {
   await tabContext.route('**/*', (route) =>
     online() ? route.continue() : route.abort('internetdisconnected'),
   );
+
+  // A navigation to an address that the engine hands to the system (tel:, an
+  // app's own scheme) which the frame script could not stop first, such as a
+  // frame's first address or one that a document of another origin sent it
+  // to, reaches no route; the phone's web view offers it to the app all the
+  // same. Nothing told of a gesture for it.
+  appPage.on('request', (request) => {
+    if (!request.isNavigationRequest() || SHOWN_BY_ENGINE.test(request.url())) return;
+    /** @type {import('playwright-core').Frame} */
+    let frame;
+    try {
+      frame = request.frame();
+    } catch {
+      // A window, which is reported as one.
+      return;
+    }
+    const view = frames.viewContaining(frame);
+    if (view === null) return;
+    void frames.decide(view, request.url(), {
+      flags: { isForMainFrame: frame === view.frame, hasGesture: false, isRedirect: false },
+    });
+  });
 
   appPage.on('requestfailed', (request) => {
     /** @type {import('playwright-core').Frame | null} */

@@ -21,7 +21,7 @@ import {
 import { nativeWebViews, syntheticEvent } from './support/libraryComponent';
 
 const URLS = EXAMPLE_URLS;
-const { shown, target, hop, other, fragment, pushed, resource } = URLS;
+const { shown, target, hop, other, fragment, pushed, resource, app } = URLS;
 
 type HostEvent = readonly unknown[];
 
@@ -118,6 +118,36 @@ const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string | null
     ],
     page: fragment,
   },
+  scriptNavigation: {
+    host: [
+      ['navigation', target, 'allow'],
+      ['progress', 10],
+      ['loadStart', target],
+      ['progress', 100],
+      ['loadStop', target],
+    ],
+    page: target,
+  },
+  postForm: {
+    host: [
+      ['progress', 10],
+      ['loadStart', target],
+      ['progress', 100],
+      ['loadStop', target],
+    ],
+    page: target,
+  },
+  postRedirect: {
+    host: [
+      ['progress', 10],
+      ['navigation', hop, 'allow'],
+      ['loadStart', hop],
+      ['progress', 100],
+      ['loadStop', hop],
+    ],
+    page: hop,
+  },
+  frameToApp: { host: [['navigation', app, 'cancel']], page: shown },
   download: {
     host: [
       ['navigation', target, 'allow'],
