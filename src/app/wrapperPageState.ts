@@ -8,7 +8,7 @@ import {
   type NetworkReading,
 } from '../policy/connectivity';
 import { _forceHttps } from '../policy/navigation';
-import { hostOf, parseUrl, schemeOf, tryParseUrl, type Url } from '../policy/url';
+import { parseUrl, type Url } from '../policy/url';
 import type {
   InitialRequest,
   PlatformServices,
@@ -232,13 +232,13 @@ export class _WrapperPageState {
         registerScriptHandlers({
           created: controller,
           stored: () => this._webViewController,
-          openExternalTarget: (text) => navigation().openExternalTarget(text),
+          openExternalTarget: (text, handOver) => navigation().openExternalTarget(text, handOver),
         });
       },
       onLoadStart: (controller, url) => {
         this.applyFlagEvent('loadStart');
-        const parsed = url === null ? null : tryParseUrl(url);
-        if (url !== null && parsed !== null && schemeOf(parsed) === 'http') {
+        // The routing leaves every page but a plain http one alone.
+        if (url !== null) {
           void navigation().loadStartUpgrade(controller, url);
         }
       },
@@ -277,8 +277,11 @@ export class _WrapperPageState {
     };
   }
 
-  /** The root host, for the script bridge's origin check. */
+  /**
+   * The root URL's host, with its port when that is not the default, for the
+   * script bridge's origin check.
+   */
   get bridgeRootHost(): string {
-    return hostOf(this._rootUri);
+    return this._rootUri.host.toLowerCase();
   }
 }
