@@ -14,6 +14,9 @@ const pages = require('./demoPages');
 /** The host name of the messenger's chat short links, which the app hands to its app. */
 const MESSENGER_HOST = 'wa.me';
 
+/** A second https port that the site answers on. */
+const OTHER_HTTPS_PORT = 8443;
+
 /**
  * @typedef {object} DemoRequest
  * @property {number} at when it arrived (Date.now())
@@ -136,7 +139,11 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
       return;
     }
     if (entry.host === hosts.other || entry.host === `www.${hosts.other}`) {
-      sendHtml(response, 200, pages.otherSite(hosts));
+      sendHtml(
+        response,
+        200,
+        path === '/frame' ? pages.partnerFrame(hosts) : pages.otherSite(hosts),
+      );
       return;
     }
     if (entry.host === hosts.sub) {
@@ -160,6 +167,9 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
         return;
       case '/long':
         sendHtml(response, 200, pages.long());
+        return;
+      case '/embed':
+        sendHtml(response, 200, pages.embed(hosts));
         return;
       case '/viewport':
         sendHtml(response, 200, pages.viewport());
@@ -219,6 +229,8 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
       `MAP ${host}:443 127.0.0.1:${httpsPort}`,
       `MAP ${host}:80 127.0.0.1:${httpPort}`,
     ]),
+    // The site on another https port: same pages, but not an origin the bridge is for.
+    `MAP ${hosts.root}:${OTHER_HTTPS_PORT} 127.0.0.1:${httpsPort}`,
     'MAP * ~NOTFOUND',
     'EXCLUDE 127.0.0.1',
   ].join(', ');

@@ -51,6 +51,8 @@ const TRAVERSAL_MS = 2000;
  * @property {boolean} [allowFraming] for real sites: drop the response headers that
  *   forbid framing, which a phone's web view does not apply to its own page
  * @property {boolean} [keys] listen to the device's keys in the window
+ * @property {readonly string[]} [bridgeOrigins] the origins whose frames get the script
+ *   bridge's channel, as the app's manifest gives them to the web view (all frames without)
  * @property {(line: string) => void} [log]
  */
 
@@ -223,6 +225,7 @@ async function startDevice(options) {
     trustAnyCertificate = hostResolverRules !== undefined,
     allowFraming = false,
     keys = false,
+    bridgeOrigins,
     log = () => {},
   } = options;
   const appOrigin = originOf(appUrl);
@@ -233,7 +236,7 @@ async function startDevice(options) {
   // The browser tab keeps its own cookies, as a browser app does.
   const tabContext = await browser.newContext(contextOptions);
   await appContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin });
-  await appContext.addInitScript({ content: frameScript });
+  await appContext.addInitScript({ content: frameScript(bridgeOrigins) });
   await appContext.addInitScript({ content: touchScreenScript });
   if (keys) await appContext.addInitScript({ content: keysScript });
 
@@ -677,10 +680,25 @@ async function startDevice(options) {
     if (view !== null) report(view, { type: 'openWindow', targetUrl: url });
   }
 
+  // A window whose first address is one the engine hands to the system
+  // (tel:, an app's own scheme, wss:) reaches no route; the phone's web view
+  // reports it all the same, with that address.
+  appContext.on('request', (request) => {
+    const url = request.url();
+    if (/^https?:/i.test(url) || !request.isNavigationRequest()) return;
+    try {
+      request.frame();
+    } catch {
+      windowRequested(url);
+    }
+  });
+
   appContext.on('page', (popup) => {
     if (popup === appPage) return;
     const url = popup.url();
     popup.close().catch(() => undefined);
+    // The engine's error page for such a window, which has been reported.
+    if (url.startsWith('chrome-error:')) return;
     const index = reportedWindows.indexOf(withoutFragment(url));
     if (index >= 0) {
       reportedWindows.splice(index, 1);

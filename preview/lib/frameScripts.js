@@ -15,27 +15,46 @@ const BINDINGS = Object.freeze({
 
 /**
  * Runs at the start of every document below the app's page. Like the phone's
- * web view it gives every frame the message channel that the bridge scripts
- * post through. In a web view's own document it also stops, before the
- * engine acts on it, every navigation to a scheme that the engine would hand
- * to the operating system (telephone, mail and the like), and hands it to the
- * device instead, which asks the app as for any other navigation.
+ * (patched) web view it gives the message channel that the bridge scripts
+ * post through to every frame whose origin matches one of the bridge origin
+ * rules, and to no other; without rules, to every frame. In a web view's own
+ * document it also stops, before the engine acts on it, every navigation to a
+ * scheme that the engine would hand to the operating system (telephone, mail
+ * and the like), and hands it to the device instead, which asks the app as
+ * for any other navigation. A data: URL counts among those: the phone's web
+ * view asks about a page's navigation to one, and the app refuses it.
+ * @param {readonly string[]} [bridgeOrigins] rules as the web view takes them:
+ *   "https://host[:port]" for one origin, "https://*.host[:port]" for its subdomains
  */
-const frameScript = `(function () {
+function frameScript(bridgeOrigins) {
+  return `(function () {
   if (window === window.top) return;
   var post = ${JSON.stringify(BINDINGS.post)};
   var navigate = ${JSON.stringify(BINDINGS.navigate)};
-  try {
-    Object.defineProperty(window, 'ReactNativeWebView', {
-      value: Object.freeze({
-        postMessage: function (data) { window[post](String(data)); }
-      }),
-      configurable: false,
-      writable: false
-    });
-  } catch (e) {}
+  var rules = ${JSON.stringify(bridgeOrigins ?? null)};
+  function matches(rule) {
+    var origin = location.origin;
+    var star = rule.indexOf('://*.');
+    if (star < 0) return origin === rule;
+    var scheme = rule.slice(0, star + 3);
+    var rest = rule.slice(star + 5);
+    return origin.indexOf(scheme) === 0 &&
+      origin.length > scheme.length + rest.length + 1 &&
+      origin.slice(-(rest.length + 1)) === '.' + rest;
+  }
+  if (rules === null || rules.some(matches)) {
+    try {
+      Object.defineProperty(window, 'ReactNativeWebView', {
+        value: Object.freeze({
+          postMessage: function (data) { window[post](String(data)); }
+        }),
+        configurable: false,
+        writable: false
+      });
+    } catch (e) {}
+  }
   if (window.parent !== window.top || !window.navigation) return;
-  var shown = /^(https?|about|data|blob|javascript):/i;
+  var shown = /^(https?|about|blob|javascript):/i;
   window.navigation.addEventListener('navigate', function (event) {
     var url = event.destination.url;
     if (shown.test(url) || !event.cancelable) return;
@@ -43,6 +62,7 @@ const frameScript = `(function () {
     window[navigate](url);
   });
 })();`;
+}
 
 /**
  * The bridge installer of the app's web view, for the start of every web
