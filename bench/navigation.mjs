@@ -130,36 +130,24 @@ const duration = (ns) =>
 /** Rows for the benchmark table. */
 export function navigationRows(result, jitless) {
   const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
-  const slowest = (run, label) => [
+  const row = (figure, measured, parsed) => [
     'navigation',
-    `slowest decision${label}: ${run.slowest.kind}, ${run.slowest.length} chars`,
-    duration(run.slowest.ns),
-    `full parser ${duration(run.slowest.parseNs)}`,
-    ratio(run.slowest.ns, run.slowest.parseNs),
+    figure,
+    duration(measured),
+    `full parser ${duration(parsed)}`,
+    ratio(measured, parsed),
   ];
+  const slowest = (run, label) =>
+    row(
+      `slowest decision${label}: ${run.slowest.kind}, ${run.slowest.length} chars`,
+      run.slowest.ns,
+      run.slowest.parseNs,
+    );
   return [
-    [
-      'navigation',
-      `decision p50 (${result.corpus} URLs)`,
-      duration(result.p50.decision),
-      `full parser ${duration(result.p50.parse)}`,
-      ratio(result.p50.decision, result.p50.parse),
-    ],
-    [
-      'navigation',
-      'decision p99',
-      duration(result.p99.decision),
-      `full parser ${duration(result.p99.parse)}`,
-      ratio(result.p99.decision, result.p99.parse),
-    ],
+    row(`decision p50 (${result.corpus} URLs)`, result.p50.decision, result.p50.parse),
+    row('decision p99', result.p99.decision, result.p99.parse),
     slowest(result, ''),
-    [
-      'navigation',
-      'decision p99, --jitless',
-      duration(jitless.p99.decision),
-      `full parser ${duration(jitless.p99.parse)}`,
-      ratio(jitless.p99.decision, jitless.p99.parse),
-    ],
+    row('decision p99, --jitless', jitless.p99.decision, jitless.p99.parse),
     slowest(jitless, ', --jitless'),
     [
       'navigation',

@@ -111,6 +111,7 @@ describe('a link tapped in a page of the site', () => {
     ['about:blank', '#link-about-blank', nothing],
     ["an app's own scheme", '#link-app-scheme', nothing],
     ['an address over the length limit', '#link-too-long', nothing],
+    ['a broken address', '#link-malformed', nothing],
     // Links that target a new window go where the same link goes.
     ['a page of the site, in a new window', '#link-blank', inWebView(site('/about'))],
     ['a subdomain, in a new window', '#blank-sub', inWebView(site('/', hosts.sub))],
@@ -125,6 +126,25 @@ describe('a link tapped in a page of the site', () => {
   ])('%s (%s)', async (_what, link, outcome) => {
     await expectTap(app, HOME, () => app.tap(link), outcome);
     expect(app.demo.requests.filter((r) => r.scheme === 'http')).toEqual([]);
+  });
+});
+
+describe('a link to a document the page made', () => {
+  beforeAll(async () => {
+    app = await openApp();
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('shows it in the web view (blob:)', async () => {
+    await app.tap('#link-blob');
+    await waitUntil('the web view shows the document', () =>
+      (app.webViewUrl() ?? '').startsWith(`blob:https://${hosts.root}/`),
+    );
+    await expect(app.webView().locator('#made').textContent()).resolves.toBe('Made by the page');
+    expect([app.device.tabs, app.device.handoffs]).toEqual([[], []]);
   });
 });
 

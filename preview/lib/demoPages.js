@@ -181,6 +181,13 @@ function home(hosts, { marker }) {
     ${link('link-about-blank', 'An empty page', 'about:blank')}
     ${link('link-app-scheme', "An app's own scheme", 'whatsapp://send?phone=15550100')}
     ${link('link-too-long', 'An address too long to follow', `/about${TOO_LONG_QUERY}`)}
+    ${link('link-malformed', 'A broken address', 'https://exa mple.test/')}
+  </ul>
+</section>
+<section id="made-here">
+  <h2>Made by the page</h2>
+  <ul>
+    <li><a id="link-blob">A document the page made (blob:)</a></li>
   </ul>
 </section>
 <section id="scripted">
@@ -216,6 +223,9 @@ function home(hosts, { marker }) {
 </section>
 </main>
 <script>
+  document.getElementById('link-blob').href = URL.createObjectURL(
+    new Blob(['<!doctype html><title>Made here</title><h1 id="made">Made by the page</h1>'], { type: 'text/html' })
+  );
   document.getElementById('camera').addEventListener('click', function () {
     var state = document.getElementById('camera-state');
     state.textContent = 'asking…';

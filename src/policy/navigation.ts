@@ -209,6 +209,8 @@ interface Sorted {
   readonly kind: UrlKind;
   /** The scheme, lower-case (the empty text when there is no URL). */
   readonly scheme: string;
+  /** Whether the URL came over plain http. */
+  readonly overHttp: boolean;
   /** The URL as reported, canonical scheme and authority. */
   readonly reported: string;
   /** The same with "https" in place of "http". */
@@ -216,7 +218,13 @@ interface Sorted {
 }
 
 function sort(text: string | null, rootHost: string): Sorted {
-  const none = (kind: UrlKind): Sorted => ({ kind, scheme: '', reported: '', upgraded: '' });
+  const none = (kind: UrlKind): Sorted => ({
+    kind,
+    scheme: '',
+    overHttp: false,
+    reported: '',
+    upgraded: '',
+  });
   if (text === null) {
     return none('noUrl');
   }
@@ -227,7 +235,7 @@ function sort(text: string | null, rootHost: string): Sorted {
   const { scheme, href } = url;
   const overHttp = scheme === 'http';
   const upgraded = overHttp ? `https${href.slice('http'.length)}` : href;
-  const sorted = (kind: UrlKind): Sorted => ({ kind, scheme, reported: href, upgraded });
+  const sorted = (kind: UrlKind): Sorted => ({ kind, scheme, overHttp, reported: href, upgraded });
   if (WEB_SCHEMES.includes(scheme)) {
     if (url.host === SHORT_LINK_HOST) {
       return sorted(overHttp ? 'shortLinkOverHttp' : 'shortLink');
@@ -252,22 +260,20 @@ function sort(text: string | null, rootHost: string): Sorted {
 const allow = (effect: Effect = NOTHING) => ({ decision: 'allow' as const, effect });
 const cancel = (effect: Effect = NOTHING) => ({ decision: 'cancel' as const, effect });
 
-/**
- * Where a web address goes when the web view is not already on its way to it:
- * pages of the site load in the web view, other sites open in the browser
- * tab, short links go to the messenger; all in their https form.
- */
-function webAddress(url: Sorted): Effect | null {
-  switch (url.kind) {
+/** Which site a web address (http or https) belongs to; null for a URL that is none. */
+type WebTarget = 'site' | 'otherSite' | 'messenger';
+
+function webTarget(kind: UrlKind): WebTarget | null {
+  switch (kind) {
     case 'sitePage':
     case 'sitePageOverHttp':
-      return { kind: 'loadInWebView', url: url.upgraded };
+      return 'site';
     case 'otherSite':
     case 'otherSiteOverHttp':
-      return { kind: 'openBrowserTab', url: url.upgraded };
+      return 'otherSite';
     case 'shortLink':
     case 'shortLinkOverHttp':
-      return { kind: 'openInApp', url: url.upgraded, intentFallback: false };
+      return 'messenger';
     case 'noUrl':
     case 'refused':
     case 'appScheme':
@@ -276,6 +282,24 @@ function webAddress(url: Sorted): Effect | null {
     case 'aboutOrBlob':
     case 'otherScheme':
       return null;
+  }
+}
+
+/**
+ * Where a web address goes when the web view is not already on its way to it:
+ * pages of the site load in the web view, other sites open in the browser
+ * tab, short links go to the messenger; all in their https form.
+ */
+function webAddress(url: Sorted): Effect {
+  switch (webTarget(url.kind)) {
+    case 'site':
+      return { kind: 'loadInWebView', url: url.upgraded };
+    case 'otherSite':
+      return { kind: 'openBrowserTab', url: url.upgraded };
+    case 'messenger':
+      return { kind: 'openInApp', url: url.upgraded, intentFallback: false };
+    case null:
+      return NOTHING;
   }
 }
 
@@ -302,7 +326,7 @@ function navigationRequest(url: Sorted): Omit<Route, 'kind'> {
     case 'otherSiteOverHttp':
     case 'shortLink':
     case 'shortLinkOverHttp':
-      return cancel(webAddress(url)!);
+      return cancel(webAddress(url));
     case 'appScheme':
       return cancel(toApp(url));
   }
@@ -313,72 +337,36 @@ function elsewhere(url: Sorted, appSchemes: boolean): Omit<Route, 'kind'> {
   if (url.kind === 'appScheme') {
     return cancel(appSchemes ? toApp(url) : NOTHING);
   }
-  return cancel(webAddress(url) ?? NOTHING);
+  return cancel(webAddress(url));
 }
 
 function pageScriptPage(url: Sorted): Omit<Route, 'kind'> {
-  switch (url.kind) {
-    case 'sitePage':
-    case 'sitePageOverHttp':
+  switch (webTarget(url.kind)) {
+    case 'site':
     case 'otherSite':
-    case 'otherSiteOverHttp':
-      // A page of the site, asked for in a browser: it can do what the web view cannot.
+      // A page asked for in a browser, where it can do what the web view cannot.
       return cancel({ kind: 'openBrowserTab', url: url.upgraded });
-    case 'shortLink':
-    case 'shortLinkOverHttp':
-      return cancel(webAddress(url)!);
-    case 'noUrl':
-    case 'refused':
-    case 'appScheme':
-    case 'dataUrl':
-    case 'scriptUrl':
-    case 'aboutOrBlob':
-    case 'otherScheme':
+    case 'messenger':
+      return cancel(webAddress(url));
+    case null:
       return cancel();
   }
 }
 
 function loadStart(url: Sorted): Omit<Route, 'kind'> {
-  switch (url.kind) {
-    case 'sitePageOverHttp':
-    case 'otherSiteOverHttp':
-    case 'shortLinkOverHttp':
-      // A plain http page is on its way: it goes where a request for it would have gone.
-      return allow(webAddress(url)!);
-    case 'noUrl':
-    case 'refused':
-    case 'sitePage':
-    case 'otherSite':
-    case 'shortLink':
-    case 'appScheme':
-    case 'dataUrl':
-    case 'scriptUrl':
-    case 'aboutOrBlob':
-    case 'otherScheme':
-      return allow();
-  }
+  // A plain http page is on its way: it goes where a request for it would
+  // have gone. Any other page is left to load.
+  return allow(url.overHttp ? webAddress(url) : NOTHING);
 }
 
 function download(url: Sorted): Omit<Route, 'kind'> {
-  switch (url.kind) {
-    case 'sitePage':
-    case 'sitePageOverHttp':
-    case 'otherSite':
-    case 'otherSiteOverHttp':
-    case 'shortLink':
-    case 'shortLinkOverHttp':
-      // Offered as reported: a download is not upgraded.
-      return cancel({ kind: 'openInApp', url: url.reported, intentFallback: false });
-    case 'noUrl':
-    case 'refused':
-    case 'appScheme':
-    case 'dataUrl':
-    case 'scriptUrl':
-    case 'aboutOrBlob':
-    case 'otherScheme':
-      // Nothing another app could fetch.
-      return cancel();
-  }
+  // Offered as reported (a download is not upgraded); anything but a web
+  // address is nothing another app could fetch.
+  return cancel(
+    webTarget(url.kind) === null
+      ? NOTHING
+      : { kind: 'openInApp', url: url.reported, intentFallback: false },
+  );
 }
 
 /** Routes a URL that reached the app by one of its entrances. Never throws. */
