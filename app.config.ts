@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import site from './site.json';
+import { siteImages } from './tools/images/siteImages';
+import { HEADER_COLOR, readSiteSettings } from './tools/siteSettings';
 
 /**
  * Permissions that the template or a library would bring and that the app
@@ -23,22 +24,44 @@ export const BLOCKED_PERMISSIONS: readonly string[] = [
 ];
 
 // The site owner edits site.json; everything the build needs comes from there.
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: site.siteName,
-  slug: site.androidPackage.replace(/\./g, '-'),
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'dark',
-  backgroundColor: '#1F2124',
-  android: {
-    package: site.androidPackage,
-    predictiveBackGestureEnabled: false,
-    blockedPermissions: [...BLOCKED_PERMISSIONS],
-  },
-  plugins: [
-    './plugins/withUrlSchemeQueries',
-    ['./plugins/withBridgeOrigins', { rootUrl: site.rootUrl }],
-    './plugins/withNoCleartextTraffic',
-  ],
-});
+// A site.json with faults stops here, with one line for each.
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const site = readSiteSettings(projectRoot);
+  const images = siteImages(site, projectRoot);
+  return {
+    ...config,
+    name: site.siteName,
+    slug: site.androidPackage.replace(/\./g, '-'),
+    version: site.versionName,
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: HEADER_COLOR,
+    icon: images.icon,
+    android: {
+      package: site.androidPackage,
+      versionCode: site.versionCode,
+      adaptiveIcon: {
+        foregroundImage: images.adaptiveForeground,
+        backgroundColor: site.adaptiveIcon.background,
+        ...(images.adaptiveMonochrome === null
+          ? {}
+          : { monochromeImage: images.adaptiveMonochrome }),
+      },
+      predictiveBackGestureEnabled: false,
+      blockedPermissions: [...BLOCKED_PERMISSIONS],
+    },
+    plugins: [
+      './plugins/withUrlSchemeQueries',
+      ['./plugins/withBridgeOrigins', { rootUrl: site.rootUrl }],
+      './plugins/withNoCleartextTraffic',
+      './plugins/withNoBackup',
+      './plugins/withLeftToRightLayout',
+      ['./plugins/withAppLinks', { rootUrl: site.rootUrl }],
+      [
+        './plugins/withSplashScreen',
+        { image: images.splash, backgroundColor: site.splash.backgroundColor },
+      ],
+      './plugins/withReleaseSigning',
+    ],
+  };
+};

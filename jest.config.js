@@ -12,6 +12,15 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.ts$'],
     },
     {
+      // The site owner's tools (site.json, images, doctor, init, assetlinks): plain Node.
+      displayName: 'tools',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tools/**/__tests__/**/*.test.ts'],
+      // The tools are plain Node code and run as written (Babel's output of
+      // their pixel loops runs many times slower).
+      transformIgnorePatterns: ['/node_modules/', '<rootDir>/tools/(?!.*__tests__)'],
+    },
+    {
       displayName: 'browser',
       testEnvironment: 'node',
       testMatch: [

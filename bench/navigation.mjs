@@ -1,10 +1,10 @@
 // Times the synchronous routing of a navigation request (routeUrl from the
 // navigationRequest entrance) over a fixed corpus of URL texts, against the
 // full URL parser reading the same texts, in plain Node. The Android web view
-// waits 250 ms for the decision before it lets the load through unchecked,
-// and phones run Hermes, an interpreter: so the corpus is also timed in a
-// second Node run with --jitless, whose slowest decision is the figure to
-// keep under 1 ms. Run alone: node bench/navigation.mjs [--jitless]
+// waits only 250 ms for the decision, and phones run Hermes, an interpreter:
+// so the corpus is also timed in a second Node run with --jitless, whose
+// slowest decision is the figure to keep under 1 ms. Run alone:
+// node bench/navigation.mjs [--jitless]
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -51,6 +51,7 @@ function countingPlatform() {
   const header = { renders: 0 };
   const StatusBar = fake.systemAppearance.StatusBarStyle;
   const systemAppearance = {
+    pinLeftToRight: () => fake.systemAppearance.pinLeftToRight(),
     enableEdgeToEdge: () => fake.systemAppearance.enableEdgeToEdge(),
     StatusBarStyle: function CountedStatusBarStyle(props: StatusBarStyleProps) {
       header.renders += 1;

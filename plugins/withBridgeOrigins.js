@@ -12,6 +12,27 @@ const BRIDGE_ORIGIN_RULES_META_DATA = 'com.reactnativecommunity.webview.BRIDGE_O
 const IP_LITERAL = /^(\d+\.\d+\.\d+\.\d+|\[[0-9a-f:.]+\])$/;
 
 /**
+ * The site's host for a root URL: https only, lower-cased, one leading "www."
+ * dropped (an IP address as it is), with the port other than 443 if any.
+ *
+ * @param {string} rootUrl
+ * @returns {{ host: string, port: string, isIpAddress: boolean }}
+ */
+function siteHostOf(rootUrl) {
+  const url = new URL(rootUrl);
+  if (url.protocol !== 'https:' || url.hostname === '') {
+    throw new Error(`The site's root URL must be an https URL with a host: ${rootUrl}`);
+  }
+  const hostname = url.hostname.toLowerCase();
+  const isIpAddress = IP_LITERAL.test(hostname);
+  return {
+    host: isIpAddress ? hostname : hostname.replace(/^www\./, ''),
+    port: url.port === '' ? '' : `:${url.port}`,
+    isIpAddress,
+  };
+}
+
+/**
  * The origin rules of the site at rootUrl, in the form that
  * WebViewCompat.addWebMessageListener takes: https only, the root host with
  * one leading "www." dropped, and every subdomain of it ("*." matches
@@ -22,16 +43,10 @@ const IP_LITERAL = /^(\d+\.\d+\.\d+\.\d+|\[[0-9a-f:.]+\])$/;
  * @returns {string[]}
  */
 function bridgeOriginRules(rootUrl) {
-  const url = new URL(rootUrl);
-  if (url.protocol !== 'https:' || url.hostname === '') {
-    throw new Error(`The site's root URL must be an https URL with a host: ${rootUrl}`);
+  const { host, port, isIpAddress } = siteHostOf(rootUrl);
+  if (isIpAddress) {
+    return [`https://${host}${port}`];
   }
-  const hostname = url.hostname.toLowerCase();
-  const port = url.port === '' ? '' : `:${url.port}`;
-  if (IP_LITERAL.test(hostname)) {
-    return [`https://${hostname}${port}`];
-  }
-  const host = hostname.replace(/^www\./, '');
   return [`https://${host}${port}`, `https://*.${host}${port}`];
 }
 
@@ -52,3 +67,4 @@ const withBridgeOrigins = (config, { rootUrl }) => {
 module.exports = withBridgeOrigins;
 module.exports.BRIDGE_ORIGIN_RULES_META_DATA = BRIDGE_ORIGIN_RULES_META_DATA;
 module.exports.bridgeOriginRules = bridgeOriginRules;
+module.exports.siteHostOf = siteHostOf;

@@ -1,8 +1,9 @@
 // Generates the Android project from the app config, in a copy of the project
 // outside the working tree, and checks what reaches the built app: the
-// manifest's queries, permissions, cleartext setting and bridge meta-data, and
-// the autolinking of the native modules. Runs offline: the project template
-// comes with the installed expo package.
+// manifest's queries, permissions, cleartext, backup and layout-direction
+// settings, bridge meta-data and App Links filter, the icons and splash
+// screen, the release signing, and the autolinking of the native modules.
+// Runs offline: the project template comes with the installed expo package.
 import { execFileSync } from 'child_process';
 import {
   cpSync,
@@ -20,7 +21,11 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { BLOCKED_PERMISSIONS } from '../../app.config';
 import site from '../../site.json';
+import { decodePng } from '../../tools/images/png';
+import { appLinkHosts } from '../withAppLinks';
 import { BRIDGE_ORIGIN_RULES_META_DATA, bridgeOriginRules } from '../withBridgeOrigins';
+import { DATA_DOMAINS, DATA_EXTRACTION_RULES } from '../withNoBackup';
+import { SIGNING_PROPERTIES, SIGNING_SETTINGS } from '../withReleaseSigning';
 import { EXTERNAL_SCHEMES } from '../withUrlSchemeQueries';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -159,6 +164,37 @@ describe('the generated Android project', () => {
     }
   });
 
+  it('keeps the app data out of backups and of transfers to a new phone', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:allowBackup']).toBe('false');
+    expect(application.$).not.toHaveProperty('android:fullBackupContent');
+    expect(application.$['android:dataExtractionRules']).toBe(`@xml/${DATA_EXTRACTION_RULES}`);
+    const rules = (await XML.parseXMLAsync(
+      readFileSync(
+        join(project, 'android/app/src/main/res/xml', `${DATA_EXTRACTION_RULES}.xml`),
+        'utf8',
+      ),
+    )) as {
+      'data-extraction-rules': Record<string, { exclude?: { $: { domain: string } }[] }[]>;
+    };
+    const sections = rules['data-extraction-rules'];
+    expect(
+      Object.keys(sections)
+        .filter((key) => key !== '$')
+        .sort(),
+    ).toEqual(['cloud-backup', 'device-transfer']);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(sections[section]).toHaveLength(1);
+      expect(Object.keys(sections[section][0])).toEqual(['exclude']);
+      expect(sections[section][0].exclude?.map((e) => e.$.domain)).toEqual([...DATA_DOMAINS]);
+    }
+  });
+
+  it('lays the app out left to right whatever the language of the phone', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:supportsRtl']).toBe('false');
+  });
+
   it("limits the web view's script bridge to the site's origins", () => {
     expect(
       AndroidConfig.Manifest.getMainApplicationMetaDataValue(
@@ -166,6 +202,76 @@ describe('the generated Android project', () => {
         BRIDGE_ORIGIN_RULES_META_DATA,
       ),
     ).toBe(bridgeOriginRules(site.rootUrl).join(','));
+  });
+
+  it("opens https links of the site's host and its www variant, verified, on every path", () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const verified = (activity['intent-filter'] ?? []).filter(
+      (filter) => filter.$?.['android:autoVerify'] === 'true',
+    );
+    expect(verified).toHaveLength(1);
+    const [filter] = verified;
+    expect(names(filter.action)).toEqual(['android.intent.action.VIEW']);
+    expect(names(filter.category).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    const data = (filter.data ?? []).map((d) => d.$);
+    expect(data.flatMap((d) => d['android:scheme'] ?? [])).toEqual(['https']);
+    expect(data.flatMap((d) => d['android:host'] ?? [])).toEqual(appLinkHosts(site.rootUrl));
+    expect(appLinkHosts(site.rootUrl)).toEqual(['orvantis.example', 'www.orvantis.example']);
+    // No path, prefix or pattern: the whole host is the site.
+    expect(data.every((d) => Object.keys(d).every((k) => /scheme|host/.test(k)))).toBe(true);
+  });
+
+  it("shows the site's icon and splash screen, not the template's", () => {
+    const res = join(project, 'android', 'app', 'src', 'main', 'res');
+    const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    const colors = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
+    expect(colors).toContain('<color name="iconBackground">#1F2124</color>');
+    expect(colors).toContain('<color name="splashscreen_background">#1F2124</color>');
+    const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+    expect(styles).toMatch(
+      /windowSplashScreenBackground" tools:targetApi="31">@color\/splashscreen_background</,
+    );
+    expect(styles).toMatch(
+      /windowSplashScreenAnimatedIcon" tools:targetApi="31">@drawable\/splashscreen_logo</,
+    );
+    expect(styles).toContain('<item name="android:windowBackground">@drawable/splashscreen</item>');
+    // The template's logo is gone from every density; the site's is the one left.
+    const logos = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].filter((d) =>
+      existsSync(join(res, `drawable-${d}`, 'splashscreen_logo.png')),
+    );
+    expect(logos).toEqual(['xxxhdpi']);
+    const logo = decodePng(readFileSync(join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png')));
+    expect([logo.width, logo.height]).toEqual([1152, 1152]);
+    for (const density of ['mdpi', 'xxxhdpi']) {
+      expect(existsSync(join(res, `mipmap-${density}`, 'ic_launcher_foreground.webp'))).toBe(true);
+    }
+  });
+
+  it('signs release builds with the upload key from the environment or signing.properties', () => {
+    const gradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
+    for (const { name, env } of SIGNING_SETTINGS) {
+      expect(gradle).toContain(
+        `${name}: System.getenv('${env}') ?: properties.getProperty('${name}')`,
+      );
+      expect(gradle).toContain(`${name} uploadSigning.${name}`);
+    }
+    expect(gradle).toContain(`new File(projectDir, '${SIGNING_PROPERTIES}')`);
+    const release =
+      /buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toContain(
+      'signingConfig uploadSigning != null ? signingConfigs.release : signingConfigs.debug',
+    );
+    expect(release).not.toMatch(/signingConfig signingConfigs\.debug\n/);
+    // A store bundle without an upload key stops instead of using the debug key.
+    expect(gradle).toMatch(
+      /uploadSigning == null && graph\.allTasks\.any \{ it\.name == 'bundleRelease' \}/,
+    );
+    expect(gradle).toMatch(/versionCode 1\n\s+versionName "1\.0\.0"/);
   });
 
   it('links the intent opener module and the patched web view', () => {

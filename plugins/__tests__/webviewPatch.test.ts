@@ -94,6 +94,84 @@ describe('the react-native-webview patch', () => {
       ['Set.of("*")'],
     ],
     [
+      'ignores web messages that are not text, whose data accessor would throw',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+      ['if (message.getType() != WebMessageCompat.TYPE_STRING) {'],
+      [],
+    ],
+    [
+      'adds no bridge where Android cannot limit it to origins',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+      ['WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)'],
+      ['addJavascriptInterface(fallbackBridge'],
+    ],
+    [
+      'cancels a navigation that JS did not answer in time',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+      [
+        'awaitLateAnswer(rncWebView, lockIdentifier, isForMainFrame, url);\n                            return true;',
+        'Thread.currentThread().interrupt();\n                return true;',
+      ],
+      [
+        'defaulting to allow loading',
+        'removeLock(lockIdentifier);\n                            return false;',
+        'removeLock(lockIdentifier);\n                return false;',
+      ],
+    ],
+    [
+      'loads a late-allowed main-frame http(s) navigation again, unless a newer one came',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+      [
+        'final boolean reloadable = isForMainFrame && scheme != null\n            && (scheme.equalsIgnoreCase("https") || scheme.equalsIgnoreCase("http"));',
+        'if (isForMainFrame) {\n            // A newer navigation of the page: a late answer about an older one no longer applies.\n            rncWebView.dropLateNavigation();',
+        'reactWebView.dropLateNavigation();\n      reactWebView.callInjectedJavaScriptBeforeContentLoaded();',
+      ],
+      [],
+    ],
+    [
+      'makes the late-allowed load only on the web view still showing that navigation',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+      [
+        'if (destroyed || lockIdentifier != lateNavigationLock) {\n            return;\n        }',
+        'if (shouldStart && url != null) {\n            loadUrl(url);',
+        'dropLateNavigation();\n        destroyed = true;',
+      ],
+      [],
+    ],
+    [
+      'hands a late answer to the navigation that gave up waiting for it',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+      [
+        'lockObject.notify();\n            }\n            // The waiter cancelled the load if it gave up before the answer was set above.\n            final ShouldOverrideUrlLoadingLock.LateDecision lateDecision = shouldOverrideUrlLoadingLock.takeLateDecision(lockIdentifier);',
+        'lateDecision.decided(shouldStart);',
+      ],
+      [],
+    ],
+    [
+      "puts the request's frame, gesture and redirect flags in the navigation event",
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+      [
+        'event.putBoolean("isForMainFrame", request.isForMainFrame());',
+        'event.putBoolean("hasGesture", request.hasGesture());',
+        'event.putBoolean("isRedirect", request.isRedirect());',
+        'event.putDouble("lockIdentifier", lockIdentifier);\n            putRequestFlags(event, request);',
+        'return shouldOverrideUrlLoading(view, url, request);',
+      ],
+      [],
+    ],
+    [
+      'types the request flags in the sources Metro bundles',
+      'src/WebViewTypes.ts',
+      ['isForMainFrame?: boolean;', 'hasGesture?: boolean;', 'isRedirect?: boolean;'],
+      [],
+    ],
+    [
+      'types the request flags in the build tsc reads',
+      'lib/WebViewTypes.d.ts',
+      ['isForMainFrame?: boolean;', 'hasGesture?: boolean;', 'isRedirect?: boolean;'],
+      [],
+    ],
+    [
       'reports downloads instead of downloading them',
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
       ['if (webView.hasOnFileDownload) {', 'TopFileDownloadEvent(reactTag, event)'],

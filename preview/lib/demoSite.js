@@ -10,6 +10,7 @@ const https = require('node:https');
 
 const { selfSignedCertificate } = require('../../src/script/__tests__/support/cert');
 const pages = require('./demoPages');
+const { createSiteFiles } = require('./demoSiteFiles');
 
 /** The host name of the messenger's chat short links, which the app hands to its app. */
 const MESSENGER_HOST = 'wa.me';
@@ -34,6 +35,8 @@ const OTHER_HTTPS_PORT = 8443;
  * @property {number} httpsPort
  * @property {number} httpPort
  * @property {string} hostResolverRules the Chromium flag's value that sends the demo's names here
+ * @property {string} cert the certificate the demo serves, PEM (for clients other than the browser)
+ * @property {import('./demoSiteFiles').DemoSiteFiles} siteFiles the manifest, icons and asset links
  * @property {DemoRequest[]} requests every request, in order of arrival
  * @property {EventEmitter} events "request" for each request, "markerRequest" for one with the marker header
  * @property {(path?: string, host?: string) => string} url
@@ -122,6 +125,8 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     response.end(html);
   }
 
+  const siteFiles = createSiteFiles(hosts);
+
   const { key, cert } = selfSignedCertificate([
     hosts.root,
     `*.${hosts.root}`,
@@ -138,6 +143,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
       response.writeHead(404).end();
       return;
     }
+    if (siteFiles.handle(entry.host, path, response)) return;
     if (entry.host === hosts.other || entry.host === `www.${hosts.other}`) {
       sendHtml(
         response,
@@ -160,7 +166,11 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     }
     switch (path) {
       case '/':
-        sendHtml(response, 200, pages.home(hosts, { marker: entry.marker === 'true' }));
+        sendHtml(
+          response,
+          200,
+          siteFiles.withManifestLink(pages.home(hosts, { marker: entry.marker === 'true' })),
+        );
         return;
       case '/about':
         sendHtml(response, 200, pages.about(hosts));
@@ -241,6 +251,8 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     httpsPort,
     httpPort,
     hostResolverRules,
+    cert,
+    siteFiles,
     requests,
     events,
     url: (path = '/', host = hosts.root) => `https://${host}${path}`,

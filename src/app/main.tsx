@@ -30,14 +30,16 @@ export function createRootSlot() {
 }
 
 /**
- * Start-up: prepares the toolkit, asks for edge-to-edge display without
- * waiting, switches web-contents debugging off and waits for it, then runs
- * the application root.
+ * Start-up: pins the layout left to right (the app is in US English only),
+ * prepares the toolkit, asks for edge-to-edge display without waiting,
+ * switches web-contents debugging off and waits for it, then runs the
+ * application root.
  */
 export async function main(
   platform: PlatformServices,
   register: (component: () => ReactElement | null) => void = registerRootComponent,
 ): Promise<void> {
+  platform.systemAppearance.pinLeftToRight();
   const slot = createRootSlot();
   register(slot.RootSlot);
   void platform.systemAppearance.enableEdgeToEdge();

@@ -26,8 +26,9 @@ export const SHORT_LINK_HOST = 'wa.me';
 /**
  * Longer URL text is refused before it is read, so that a hostile page cannot
  * make a decision slow: the Android web view waits only 250 ms for the answer
- * and then lets the load through. Common web servers refuse request lines
- * over 8 KiB anyway. Measured in UTF-16 code units.
+ * (a late one costs the visitor a cancelled and restarted load). Common web
+ * servers refuse request lines over 8 KiB anyway. Measured in UTF-16 code
+ * units.
  */
 export const MAX_URL_TEXT_LENGTH = 8 * 1024;
 

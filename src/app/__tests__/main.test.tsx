@@ -8,6 +8,7 @@ describe('start-up', () => {
   it('asks for edge-to-edge without waiting, waits for debugging off, then runs the root', async () => {
     const platform = new FakePlatform();
     const order: string[] = [];
+    platform.systemAppearance.onPinLeftToRight = () => order.push('left to right');
     platform.systemAppearance.ops.enableEdgeToEdge.answer = () => {
       order.push('edge-to-edge');
       return new Promise<void>(() => {}); // never completes
@@ -20,7 +21,7 @@ describe('start-up', () => {
       Root = component;
     });
     order.push(`debugging ${platform.webView.ops.setWebContentsDebuggingEnabled.calls[0]}`);
-    expect(order).toEqual(['toolkit ready', 'edge-to-edge', 'debugging false']);
+    expect(order).toEqual(['left to right', 'toolkit ready', 'edge-to-edge', 'debugging false']);
 
     const RootSlot = Root!;
     await renderAsync(<RootSlot />);

@@ -8,6 +8,8 @@ export interface StatusBarStyleProps {
 }
 
 export interface SystemAppearance {
+  /** Lay the app out left to right, whatever the device language; at once, before the first screen. */
+  pinLeftToRight(): void;
   /** Lay the app out under the status and navigation bars. */
   enableEdgeToEdge(): Promise<void>;
   /** Sets the status bar's style while it is mounted. */

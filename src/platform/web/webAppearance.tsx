@@ -24,6 +24,11 @@ function StatusBarStyle({ backgroundColor }: StatusBarStyleProps) {
 }
 
 export const webAppearance: SystemAppearance = {
+  pinLeftToRight() {
+    if (typeof document !== 'undefined') {
+      document.documentElement.dir = 'ltr';
+    }
+  },
   // The page already covers the whole window.
   async enableEdgeToEdge() {},
   StatusBarStyle,

@@ -97,7 +97,7 @@ export function createRnWebViewPlatform(): WebViewPlatform {
           webviewDebuggingEnabled={debuggingEnabled}
           injectedJavaScriptBeforeContentLoaded={bridgeInstallerScript(created.bridgeRootHost)}
           renderLoading={renderNothing}
-          onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request.url)}
+          onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request.url, request)}
           onLoadStart={(event) => session.loadStart(event.nativeEvent)}
           onLoad={(event) => session.loadFinish(event.nativeEvent)}
           onError={(event) => {

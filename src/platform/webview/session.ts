@@ -3,7 +3,12 @@ import { isTrustedBridgeSender } from './bridgeOrigin';
 import { evaluationScript, settleScript } from './bridgeScripts';
 import { errorTypeName } from './errorTypes';
 import { parseBridgeMessage } from './messages';
-import type { ScriptHandler, WebViewController, WebViewEventHandlers } from './types';
+import type {
+  NavigationRequestFlags,
+  ScriptHandler,
+  WebViewController,
+  WebViewEventHandlers,
+} from './types';
 
 /** What the session needs of the library's WebView instance. */
 export interface NativeWebViewHandle {
@@ -23,6 +28,13 @@ export interface NavigationStateEvent {
 export interface ErrorEvent extends NavigationStateEvent {
   readonly code?: unknown;
   readonly description?: unknown;
+}
+
+/** The request flags of the library's navigation event, each present only when Android gives it. */
+export interface NavigationRequestEvent {
+  readonly isForMainFrame?: unknown;
+  readonly hasGesture?: unknown;
+  readonly isRedirect?: unknown;
 }
 
 export interface MessageEvent {
@@ -52,6 +64,19 @@ function isWebUrl(text: string): boolean {
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+/** The flags, when the event carries all three; none otherwise. */
+function requestFlags(
+  event: NavigationRequestEvent | undefined,
+): NavigationRequestFlags | undefined {
+  if (event === undefined) return undefined;
+  const { isForMainFrame, hasGesture, isRedirect } = event;
+  return typeof isForMainFrame === 'boolean' &&
+    typeof hasGesture === 'boolean' &&
+    typeof isRedirect === 'boolean'
+    ? { isForMainFrame, hasGesture, isRedirect }
+    : undefined;
 }
 
 /**
@@ -167,12 +192,15 @@ export class WebViewSession {
   }
 
   /** Synchronous: the library's native side waits only briefly for the answer. */
-  shouldStartLoad(url: unknown): boolean {
+  shouldStartLoad(url: unknown, request?: NavigationRequestEvent): boolean {
     if (this.removed) return false;
+    const flags = requestFlags(request);
     try {
-      return (
-        this.options.handlers.onNavigationRequest(this.controller, textOrNull(url)) === 'allow'
-      );
+      const decision =
+        flags === undefined
+          ? this.options.handlers.onNavigationRequest(this.controller, textOrNull(url))
+          : this.options.handlers.onNavigationRequest(this.controller, textOrNull(url), flags);
+      return decision === 'allow';
     } catch {
       return false;
     }

@@ -121,6 +121,28 @@ export interface PermissionResponse {
   readonly resources: readonly string[];
 }
 
+/**
+ * What Android's web view tells of a navigation request besides its URL
+ * (WebResourceRequest); a browser uses them to tell a tap from a page acting on
+ * its own.
+ */
+export interface NavigationRequestFlags {
+  /** The navigation is for the page itself, not for a frame inside it. */
+  readonly isForMainFrame: boolean;
+  /**
+   * A user gesture, such as a tap on a link, started it. False for a navigation
+   * that a script started by itself; Android may also say false for some that
+   * a gesture did start.
+   */
+  readonly hasGesture: boolean;
+  /**
+   * It is a hop of a server-side redirect: the server answered an earlier
+   * request with this address, and hasGesture tells of the navigation that
+   * led here.
+   */
+  readonly isRedirect: boolean;
+}
+
 /** One callback per web view event. The host never changes them after creation. */
 export interface WebViewEventHandlers {
   onCreated(controller: WebViewController): void;
@@ -129,8 +151,17 @@ export interface WebViewEventHandlers {
   /** progress is an integer from 0 to 100. */
   onProgress(controller: WebViewController, progress: number): void;
   onReceivedError(controller: WebViewController, request: LoadErrorRequest, error: LoadError): void;
-  /** Answered synchronously: the Android web view waits only briefly for it. */
-  onNavigationRequest(controller: WebViewController, url: string | null): NavigationDecision;
+  /**
+   * Answered synchronously: the Android web view waits only briefly for it, and
+   * cancels the navigation when no answer comes in time (loading it again if
+   * the late answer is allow). `request` is given when the web view tells what
+   * the navigation is besides its URL.
+   */
+  onNavigationRequest(
+    controller: WebViewController,
+    url: string | null,
+    request?: NavigationRequestFlags,
+  ): NavigationDecision;
   /** Answers whether the host made the window itself. */
   onNewWindowRequest(controller: WebViewController, url: string | null): Promise<boolean>;
   onDownloadRequest(controller: WebViewController, url: string): void;

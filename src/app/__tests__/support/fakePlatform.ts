@@ -293,6 +293,10 @@ export class FakeSystemAppearance implements SystemAppearance {
   readonly ops = {
     enableEdgeToEdge: new FakeOperation<[], void>(() => undefined),
   };
+  /** Called when the layout is pinned left to right. */
+  onPinLeftToRight: () => void = () => {};
+  /** How often the layout was pinned left to right. */
+  pinnedLeftToRight = 0;
   private readonly mounted: { props: StatusBarStyleProps }[] = [];
   readonly StatusBarStyle: ComponentType<StatusBarStyleProps>;
 
@@ -323,6 +327,11 @@ export class FakeSystemAppearance implements SystemAppearance {
   /** The style in force: that of the most recently mounted element, or null for none. */
   get current(): StatusBarStyleProps | null {
     return this.mounted.at(-1)?.props ?? null;
+  }
+
+  pinLeftToRight(): void {
+    this.pinnedLeftToRight += 1;
+    this.onPinLeftToRight();
   }
 
   enableEdgeToEdge(): Promise<void> {

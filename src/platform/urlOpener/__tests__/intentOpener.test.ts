@@ -41,6 +41,22 @@ describe('native intent opener', () => {
     expect(native.calls).toEqual([`canOpenAsync ${INTENT}`, `openAsync ${INTENT}`]);
   });
 
+  it.each([
+    'intent:#Intent;action=android.intent.action.SEND;S.android.intent.extra.TEXT=x;end',
+    'intent://com.example.provider/secret#Intent;scheme=content;end',
+    'intent://x#Intent;scheme=app',
+  ])(
+    'counts a link the rules refuse as having no app, without asking the module: %s',
+    async (text) => {
+      const native = fakeNative({ canOpen: true, open: 'ok' });
+      const intentOpener = createNativeIntentOpener(native.module) ?? undefined;
+      const opener = createUrlOpener({ linking, openBrowser: jest.fn(), intentOpener });
+      await expect(opener.canOpen(parseUrl(text))).resolves.toBe(false);
+      await expect(opener.open(parseUrl(text), 'externalApp')).resolves.toBe(false);
+      expect(native.calls).toEqual([]);
+    },
+  );
+
   it('reports no app, and a start that fails, as false', async () => {
     const native = fakeNative({ canOpen: false, open: 'fails' });
     const intentOpener = createNativeIntentOpener(native.module) ?? undefined;

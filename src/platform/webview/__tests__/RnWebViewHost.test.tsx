@@ -1,4 +1,5 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
+import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { WEB_VIEW_SETTINGS } from '../../../app/webViewSettings';
 import { createPullToRefreshController } from '../pullToRefresh';
@@ -38,7 +39,10 @@ function recordingHandlers(events: unknown[][]): WebViewEventHandlers {
     onProgress: (_c, p) => events.push(['progress', p]),
     onReceivedError: (_c, request, error) =>
       events.push(['error', request.isForMainFrame, error.type]),
-    onNavigationRequest: () => 'allow',
+    onNavigationRequest: (_c, url, request) => {
+      events.push(['navigation', url, request]);
+      return url === 'https://example.com/next' ? 'allow' : 'cancel';
+    },
     onNewWindowRequest: async (_c, url) => {
       events.push(['newWindow', url]);
       return false;
@@ -147,5 +151,29 @@ describe('the react-native-webview adapter', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it("answers the library's navigation lock with the host's decision and the request's flags", async () => {
+    const { events } = await renderHost();
+    const web = nativeWebView().props;
+    const answers = jest.spyOn(NativeRNCWebViewModule, 'shouldStartLoadWithLockIdentifier');
+    const flags = { isForMainFrame: true, hasGesture: true, isRedirect: false };
+    await act(async () => {
+      web.onShouldStartLoadWithRequest(
+        nativeEvent({ url: 'https://example.com/next', lockIdentifier: 7, ...flags }),
+      );
+      web.onShouldStartLoadWithRequest(
+        nativeEvent({ url: 'https://other.example/', lockIdentifier: 8 }),
+      );
+    });
+    expect(events.slice(1)).toEqual([
+      ['navigation', 'https://example.com/next', flags],
+      ['navigation', 'https://other.example/', undefined],
+    ]);
+    expect(answers.mock.calls).toEqual([
+      [true, 7],
+      [false, 8],
+    ]);
+    answers.mockRestore();
   });
 });

@@ -163,6 +163,31 @@ describe('navigation requests', () => {
     session.shouldStartLoad('');
     expect(events).toEqual([['navigation', null]]);
   });
+
+  const flags = { isForMainFrame: true, hasGesture: false, isRedirect: true };
+  it.each<[string, Record<string, unknown> | undefined, unknown]>([
+    ['all three flags', flags, flags],
+    [
+      'a frame navigation',
+      { ...flags, isForMainFrame: false },
+      { ...flags, isForMainFrame: false },
+    ],
+    ['no request', undefined, undefined],
+    ['a flag missing', { isForMainFrame: true, hasGesture: true }, undefined],
+    ['a flag that is not a boolean', { ...flags, hasGesture: 'true' }, undefined],
+  ])('the request flags reach the host: %s', (_case, request, expected) => {
+    const received: unknown[][] = [];
+    const { session } = setup({
+      onNavigationRequest: (...args) => {
+        received.push(args.slice(1));
+        return 'allow';
+      },
+    });
+    expect(session.shouldStartLoad('https://example.com/', request)).toBe(true);
+    expect(received).toEqual([
+      expected === undefined ? ['https://example.com/'] : ['https://example.com/', expected],
+    ]);
+  });
 });
 
 describe('controller', () => {

@@ -1,0 +1,175 @@
+#!/usr/bin/env node
+// @ts-check
+/* global __dirname */
+// `npm run doctor`: is this build ready for the store? First site.json, all
+// of it; then, where there is a network, the live site: the root URL answers
+// over https, and each host of the app's links publishes an asset links file
+// that names this package and a certificate fingerprint. One line for each
+// check, and a line for each problem saying what to do.
+//
+//   npm run doctor               every check
+//   npm run doctor -- --offline  site.json only
+const path = require('node:path');
+
+const { appLinkHosts } = require('../plugins/withAppLinks');
+const { ASSET_LINKS_PATH, checkAssetLinks } = require('./assetLinks');
+const { FetchError, fetchBounded } = require('./fetchBounded');
+const { monogramLetter } = require('./images/monogram');
+const { sameSite } = require('./sameSite');
+const { formatProblem, inspectSiteFile, SITE_FILE } = require('./siteSettings');
+
+/** The largest page or file the doctor reads. */
+const MAX_BYTES = 2 * 1024 * 1024;
+
+/**
+ * @typedef {object} DoctorOptions
+ * @property {string} projectRoot
+ * @property {(line: string) => void} log
+ * @property {boolean} [offline] skip the live site
+ * @property {import('./fetchBounded').Network} [network]
+ */
+
+/**
+ * Runs the checks and prints a line for each.
+ * @param {DoctorOptions} options
+ * @returns {Promise<{ problems: number }>}
+ */
+async function runDoctor({ projectRoot, log, offline = false, network = {} }) {
+  let problems = 0;
+  const ok = (/** @type {string} */ line) => log(`  ok       ${line}`);
+  const problem = (/** @type {string} */ line) => {
+    problems += 1;
+    log(`  PROBLEM  ${line}`);
+  };
+  const note = (/** @type {string} */ line) => log(`  note     ${line}`);
+
+  log(SITE_FILE);
+  const { settings, problems: faults } = inspectSiteFile(path.join(projectRoot, SITE_FILE));
+  for (const fault of faults) problem(formatProblem(fault));
+  if (settings === null) {
+    log('');
+    log('Mend site.json first; the live site was not checked.');
+    return { problems };
+  }
+  ok(`"${settings.siteName}", ${settings.rootUrl}, ${settings.androidPackage}`);
+  ok(
+    `version ${settings.versionName} (code ${settings.versionCode}); raise the code for every upload`,
+  );
+  if (settings.icon === null) {
+    const { letter } = monogramLetter(settings.siteName, settings.androidPackage);
+    note(`no icon set: the app gets a generated one, "${letter}" on the header colour`);
+  } else {
+    ok(`icon ${path.relative(projectRoot, settings.icon)}`);
+  }
+
+  log('');
+  log('Live site');
+  if (offline) {
+    note('not checked (--offline)');
+    return { problems };
+  }
+  const root = settings.rootUrl;
+  try {
+    const answer = await fetchBounded(root, {
+      maxBytes: MAX_BYTES,
+      network,
+      accept: 'text/html',
+      redirects: (from, to) =>
+        to.protocol !== 'https:'
+          ? 'a redirect away from https'
+          : sameSite(from.hostname, to.hostname)
+            ? null
+            : 'another site, which the app would open in the browser tab',
+    });
+    if (answer.status >= 200 && answer.status < 300) {
+      ok(
+        `${root} answers over https (${answer.status}${answer.url === root ? '' : `, at ${answer.url}`})`,
+      );
+    } else {
+      problem(`${root} answers ${answer.status}: the app's first page must load`);
+    }
+  } catch (error) {
+    if (!(error instanceof FetchError)) throw error;
+    if (/host name is not known/.test(error.message)) {
+      note(`${error.message}; the live site was not checked`);
+      return { problems };
+    }
+    problem(error.message);
+  }
+
+  for (const host of appLinkHosts(root)) {
+    const address = `https://${host}${ASSET_LINKS_PATH}`;
+    let answer;
+    try {
+      answer = await fetchBounded(address, {
+        maxBytes: MAX_BYTES,
+        network,
+        accept: 'application/json',
+      });
+    } catch (error) {
+      if (!(error instanceof FetchError)) throw error;
+      problem(`${error.message}: Android cannot verify the app's links on ${host}`);
+      continue;
+    }
+    if (answer.status >= 300 && answer.status < 400) {
+      problem(
+        `${address} redirects (${answer.status}); Android does not follow redirects for this file: serve it at this address`,
+      );
+      continue;
+    }
+    if (answer.status !== 200) {
+      problem(
+        `${address} is missing (${answer.status}): publish the file that \`npm run assetlinks\` writes`,
+      );
+      continue;
+    }
+    const type = String(answer.headers['content-type'] ?? '');
+    if (!/^application\/json\b/i.test(type)) {
+      problem(
+        `${address} is served as ${JSON.stringify(type || 'no type')}; Android wants application/json`,
+      );
+    }
+    const { problems: wrong, fingerprints } = checkAssetLinks(
+      answer.body.toString('utf8'),
+      settings.androidPackage,
+    );
+    for (const line of wrong) problem(`${address} ${line}`);
+    if (wrong.length === 0) {
+      ok(
+        `${address} names ${settings.androidPackage} with ${fingerprints.length === 1 ? 'the fingerprint' : 'the fingerprints'} ${fingerprints.join(', ')}`,
+      );
+    }
+  }
+  return { problems };
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const unknown = args.filter((a) => a !== '--offline');
+  if (unknown.length > 0) {
+    console.error(`npm run doctor: unknown argument ${unknown[0]} (the one option is --offline)`);
+    process.exitCode = 2;
+    return;
+  }
+  const { problems } = await runDoctor({
+    projectRoot: path.resolve(__dirname, '..'),
+    log: (line) => console.log(line),
+    offline: args.includes('--offline'),
+  });
+  console.log('');
+  console.log(
+    problems === 0
+      ? 'No problems found.'
+      : `${problems} ${problems === 1 ? 'problem' : 'problems'} found.`,
+  );
+  process.exitCode = problems === 0 ? 0 : 1;
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}
+
+module.exports = { runDoctor };
