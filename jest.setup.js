@@ -4,11 +4,12 @@
 /* global jest */
 
 // react-native-webview asks for its TurboModule when it loads; with this the
-// library renders its native component as a plain host element.
+// library renders its native component as a plain host element. The answers
+// to navigation requests, which the library hands to the module, are recorded.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {
     isFileUploadSupported: async () => false,
-    shouldStartLoadWithLockIdentifier: () => {},
+    shouldStartLoadWithLockIdentifier: jest.fn(),
   },
 }));

@@ -102,9 +102,10 @@ async function bareRun(rootUrl) {
     bare = await startBarePage(rootUrl);
     browser = await launchPhoneBrowser({
       hostResolverRules: demo.hostResolverRules,
+      trustedCertificates: demo.certificates,
       headless: true,
     });
-    const context = await browser.newContext(phoneContextOptions(true));
+    const context = await browser.newContext(phoneContextOptions());
     const page = await context.newPage();
     const startedAt = Date.now();
     await page.goto(bare.url);

@@ -34,9 +34,24 @@ describe('network and load errors', () => {
   });
 
   it("shows the offline page when the site's page cannot be reached", async () => {
+    const from = app.device.webViewEvents.length;
     await app.tap('#go-unreachable');
     await waitUntil('the offline page is shown', () => app.offlinePageShown());
     expect(app.device.online).toBe(true);
+    // As on the phone, the web view's own error page commits after the error,
+    // with a load start of the failed address, and the offline page still comes.
+    const failed = `https://${app.demo.hosts.unreachable}/`;
+    expect(
+      app.device.webViewEvents
+        .slice(from)
+        .filter((event) => event.url === failed && event.type !== 'onLoadingProgress')
+        .map((event) => event.type),
+    ).toEqual([
+      'onShouldStartLoadWithRequest',
+      'onLoadingFinish',
+      'onLoadingError',
+      'onLoadingStart',
+    ]);
   });
 
   it('keeps the main screen for a failed load that is not for want of a network', async () => {
@@ -48,6 +63,26 @@ describe('network and load errors', () => {
         1000,
       ),
     ).resolves.toBe(true);
+  });
+
+  it("leaves the app on the back key over the web view's own error page, without asking it", async () => {
+    const { device, screen } = app;
+    // The page is replaced, so the web view has no history before its error page.
+    await app.tap('#go-down-replace');
+    await waitUntil('the load has failed', () => app.requestsFor('/down').length > 0);
+    await waitUntil(
+      'the error page is shown',
+      () => app.webViewUrl()?.startsWith('chrome-error:') === true,
+    );
+    const from = device.evaluations.length;
+    await device.pressBack();
+    await waitUntil('the app has closed', () =>
+      screen.getByText('orvantis has closed.').isVisible(),
+    );
+    // The history-back script ran as it is: no reply was asked of a page that has no channel.
+    const scripts = device.evaluations.slice(from).map((evaluation) => evaluation.script);
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).not.toContain('corvane-bridge');
   });
 
   it('brings the main screen back after a failed load when the network changes', async () => {

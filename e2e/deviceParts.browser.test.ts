@@ -1,11 +1,13 @@
 // Parts of the preview device that need no browser: how failed loads are
-// named, which headers a framed real site loses, pointing the build at
-// another site, and which frames get the script bridge's channel.
+// named, how events reach the app, which headers a framed real site loses,
+// pointing the build at another site, and which frames get the script
+// bridge's channel.
 import { bridgeOriginRules } from '../plugins/withBridgeOrigins';
 import { withRootUrl } from '../preview/lib/appServer';
 import { framingAllowed } from '../preview/lib/device';
-import { frameScript } from '../preview/lib/frameScripts';
-import { androidError, isCancellation } from '../preview/lib/netErrors';
+import { createEventDispatch } from '../preview/lib/phone/eventDispatch';
+import { frameScript } from '../preview/lib/phone/frameScripts';
+import { androidError, chromiumFailure, isCancellation } from '../preview/lib/phone/netErrors';
 import { isTrustedBridgeSender } from '../src/platform/webview/bridgeOrigin';
 
 describe("Chromium's failed loads as the phone's web view reports them", () => {
@@ -18,10 +20,36 @@ describe("Chromium's failed loads as the phone's web view reports them", () => {
     ['net::ERR_CONNECTION_TIMED_OUT', -8],
     ['net::ERR_TOO_MANY_REDIRECTS', -9],
     ['net::ERR_SSL_PROTOCOL_ERROR', -11],
-    ['net::ERR_CERT_AUTHORITY_INVALID', 1],
+    ['net::ERR_SSL_VERSION_INTERFERENCE', -11],
     ['net::ERR_EMPTY_RESPONSE', -1],
   ])('%s has the code %d', (text, code) => {
     expect(androidError(text)).toEqual({ code, description: text });
+  });
+
+  it.each([
+    ['net::ERR_CERT_AUTHORITY_INVALID', 3, 'The certificate authority is not trusted'],
+    ['net::ERR_CERT_COMMON_NAME_INVALID', 2, 'Hostname mismatch'],
+    ['net::ERR_CERT_DATE_INVALID', 4, 'The date of the certificate is invalid'],
+    ['net::ERR_CERT_REVOKED', 5, 'A generic error occurred'],
+  ])('the certificate error %s is the SslError %d', (text, code, words) => {
+    expect(androidError(text)).toEqual({ code, description: `SSL error: ${words}` });
+  });
+
+  it.each([
+    [{ code: 'ENOTFOUND' }, 'ERR_NAME_NOT_RESOLVED', 'namenotresolved'],
+    [{ code: 'ECONNREFUSED' }, 'ERR_CONNECTION_REFUSED', 'connectionrefused'],
+    [
+      Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }),
+      'ERR_EMPTY_RESPONSE',
+      'failed',
+    ],
+    [{ code: 'ECONNRESET' }, 'ERR_CONNECTION_RESET', 'connectionreset'],
+    [{ code: 'ETIMEDOUT' }, 'ERR_TIMED_OUT', 'timedout'],
+    [{ code: 'DEPTH_ZERO_SELF_SIGNED_CERT' }, 'ERR_CERT_AUTHORITY_INVALID', 'failed'],
+    [{ code: 'ERR_TLS_CERT_ALTNAME_INVALID' }, 'ERR_CERT_COMMON_NAME_INVALID', 'failed'],
+    [new Error('something else'), 'ERR_FAILED', 'failed'],
+  ])("a failure of the device's own request (%p) is Chromium's %s", (error, name, abortReason) => {
+    expect(chromiumFailure(error)).toEqual({ name, abortReason });
   });
 
   it('keeps a text without a net error name as the description', () => {
@@ -32,6 +60,72 @@ describe("Chromium's failed loads as the phone's web view reports them", () => {
     expect(isCancellation('net::ERR_ABORTED')).toBe(true);
     expect(isCancellation('net::ERR_ABORTED_BY_CLIENT')).toBe(false);
     expect(isCancellation('net::ERR_FAILED')).toBe(false);
+  });
+});
+
+describe('the event dispatch', () => {
+  /** An app that answers each event with its own number, a little later. */
+  function slowApp() {
+    const batches: [string, unknown][][] = [];
+    const dispatch = createEventDispatch({
+      maxBatch: 100,
+      deliverBatch: async (events) => {
+        batches.push(events);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return events.map(([, event]) => (event as { n: number }).n);
+      },
+    });
+    return { dispatch, batches };
+  }
+
+  it('answers a navigation queued after a thousand events, in a bounded number of calls', async () => {
+    const { dispatch, batches } = slowApp();
+    const answers: Promise<unknown>[] = [];
+    for (let n = 1; n <= 1000; n += 1) {
+      answers.push(dispatch.dispatch('webview-1', () => ({ type: 'onLoadingStart', n })));
+    }
+    const decision = dispatch.dispatch('webview-1', () => ({ n: 'allow' }));
+    await expect(decision).resolves.toBe('allow');
+    await expect(Promise.all(answers)).resolves.toEqual(
+      Array.from({ length: 1000 }, (_, i) => i + 1),
+    );
+    // Every event went, in order, in batches of at most 100 (the first goes alone).
+    expect(batches.flat().map(([, event]) => (event as { n: unknown }).n)).toEqual([
+      ...Array.from({ length: 1000 }, (_, i) => i + 1),
+      'allow',
+    ]);
+    expect(dispatch.deliveries).toBeLessThanOrEqual(12);
+    expect(Math.max(...batches.map((batch) => batch.length))).toBeLessThanOrEqual(100);
+  });
+
+  it('merges only events that may be merged, and only over nothing else of their topic', async () => {
+    const { dispatch, batches } = slowApp();
+    const first = dispatch.dispatch('a', () => ({ n: 0 }));
+    const merged = dispatch.dispatch('a', () => ({ n: 1 }), { coalescingKey: 'scroll' });
+    const merging = dispatch.dispatch('a', () => ({ n: 2 }), { coalescingKey: 'scroll' });
+    const kept = dispatch.dispatch('a', () => ({ n: 3 }));
+    const later = dispatch.dispatch('a', () => ({ n: 4 }), { coalescingKey: 'scroll' });
+    const otherTopic = dispatch.dispatch('b', () => ({ n: 5 }), { coalescingKey: 'scroll' });
+    await Promise.all([first, merging, kept, later, otherTopic]);
+    await expect(merged).resolves.toBeUndefined();
+    expect(batches.flat().map(([topic, event]) => [topic, (event as { n: number }).n])).toEqual([
+      ['a', 0],
+      ['a', 2],
+      ['a', 3],
+      ['a', 4],
+      ['b', 5],
+    ]);
+  });
+
+  it('drops an event whose making fails, and goes on', async () => {
+    const { dispatch, batches } = slowApp();
+    const failing = dispatch.dispatch('a', () => {
+      throw new Error('gone');
+    });
+    const next = dispatch.dispatch('a', () => ({ n: 7 }));
+    await expect(failing).resolves.toBeUndefined();
+    await expect(next).resolves.toBe(7);
+    expect(batches.flat()).toEqual([['a', { n: 7 }]]);
   });
 });
 

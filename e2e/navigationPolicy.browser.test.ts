@@ -1,8 +1,9 @@
 // The navigation policy, as a visitor meets it: links tapped in the site's
 // pages (which the page script sees first), links that open a new window, in
 // the site's page and in a frame of another site inside it (which no page
-// script sees), buttons whose own script sends the page somewhere, intent
-// links without their app, downloads, and pages that hand off too often.
+// script sees), buttons whose own script sends the page somewhere, links the
+// server redirects, intent links without their app, downloads, and pages that
+// hand off too often.
 // Each case checks what the screen shows (the web view's address, a browser
 // tab, the "Opened in ..." line) and what the demo site received.
 import { hosts, openApp, stillHolds, waitUntil, type App } from './support/previewApp';
@@ -215,6 +216,41 @@ describe('a button whose own script sends the page somewhere', () => {
   ])('%s (%s)', async (_what, button, outcome) => {
     await expectTap(app, HOME, () => app.tap(button), outcome);
     expect(app.demo.requests.filter((r) => r.scheme === 'http')).toEqual([]);
+  });
+});
+
+describe('a link to a page of the site that the server redirects', () => {
+  beforeEach(async () => {
+    app = await openApp();
+  });
+
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it('opens it in the browser tab when it redirects to another site', async () => {
+    const { demo, device } = app;
+    await app.tap('#link-partner');
+    await waitUntil('a browser tab is open', () => device.tabs.length === 1);
+    expect(device.tabs[0].url).toBe(demo.url('/', demo.hosts.other));
+    // The web view asked for the page of the site; only the tab went to the other site.
+    expect(app.requestsFor('/partner')).toHaveLength(1);
+    await waitUntil(
+      'the tab has loaded the site',
+      () => app.requestsFor('/', demo.hosts.other).length === 1,
+    );
+    await expect(stillHolds(() => app.webViewUrl() === demo.url('/'))).resolves.toBe(true);
+    expect(app.requestsFor('/', demo.hosts.other)).toHaveLength(1);
+  });
+
+  it('follows it in the web view when it redirects within the site', async () => {
+    const { demo } = app;
+    await app.tap('#link-old-about');
+    await app.waitForPage(demo.url('/about'));
+    expect([app.requestsFor('/old-about').length, app.requestsFor('/about').length]).toEqual([
+      1, 1,
+    ]);
+    expect(app.device.tabs).toEqual([]);
   });
 });
 

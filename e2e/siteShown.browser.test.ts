@@ -117,6 +117,18 @@ describe('the site in the wrapper screen', () => {
     await expect(stillHolds(() => app.requestsFor('/long').length === 1)).resolves.toBe(true);
   });
 
+  it('replaces a web view whose renderer has gone with a new one at the root URL', async () => {
+    const { demo, device } = app;
+    await app.tap('#link-about');
+    await app.waitForPage(demo.url('/about'));
+    const before = device.webViewId();
+    expect(device.killWebViewRenderer()).toBe(true);
+    await waitUntil('a new web view is on screen', () => device.webViewId() !== before);
+    await app.waitForPage(demo.url('/'));
+    expect(app.requestsFor('/').map((r) => r.marker)).toEqual(['true', 'true']);
+    expect(await app.mainScreenShown()).toBe(true);
+  });
+
   it('scrolls the page to its top with the floating button', async () => {
     await app.tap('#link-long');
     const page = await app.waitForPage(app.demo.url('/long'));

@@ -104,9 +104,10 @@ async function runBare(options) {
   const headless = options.headless || !hasDisplay();
   const browser = await launchPhoneBrowser({
     hostResolverRules: demo?.hostResolverRules,
+    trustedCertificates: demo?.certificates,
     headless,
   });
-  const context = await browser.newContext(phoneContextOptions(demo !== null));
+  const context = await browser.newContext(phoneContextOptions());
   const page = await context.newPage();
   const askedAt = Date.now();
   demo?.events.once('request', (request) => {

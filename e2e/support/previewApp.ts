@@ -67,12 +67,13 @@ export interface App {
   mainScreenShown(): Promise<boolean>;
   /** The requests the demo site received for a path (and host, by default the site's). */
   requestsFor(pathAndQuery: string, host?: string): DemoRequest[];
-  /** Writes a screenshot of the screen for the README. */
+  /** Writes a screenshot of the screen to .tmp/screenshots (npm run screenshots makes the README's). */
   saveScreenshot(name: 'main' | 'menu' | 'offline'): Promise<void>;
   close(): Promise<void>;
 }
 
-const SCREENSHOTS = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
+// Tests leave tracked files alone: their screenshots go to the ignored .tmp folder.
+const SCREENSHOTS = path.resolve(__dirname, '..', '..', '.tmp', 'screenshots');
 
 /** Opens the app in a new preview device, around the demo site, and waits for its first page. */
 export async function openApp(options: { slowMs?: number } = {}): Promise<App> {

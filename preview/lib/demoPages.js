@@ -9,6 +9,7 @@
  * @property {string} sub a subdomain of the site
  * @property {string} other another site
  * @property {string} unreachable a host of the site that no server answers for
+ * @property {string} untrusted a host of the site served with a certificate the browser does not trust
  */
 
 /** @param {string} text */
@@ -126,6 +127,9 @@ function home(hosts, { marker }) {
     <li><a id="link-spa" href="/spa">A single-page app</a></li>
     <li><a id="link-viewport" href="/viewport">A page with a viewport tag to fix</a></li>
     <li><a id="link-slow" href="/slow">A slow page</a> (watch the header)</li>
+    <li><a id="link-old-about" href="/old-about">An old address of About</a> (the server redirects it)</li>
+    <li><a id="link-anchored" href="/anchored">A page that jumps to its details as it loads</a></li>
+    <li><a id="link-broken-image" href="/broken-image">A page with an image from an untrusted server</a></li>
   </ul>
 </section>
 <section id="elsewhere">
@@ -140,6 +144,7 @@ function home(hosts, { marker }) {
     ${link('link-http-other', 'Another site over plain http', `http://${hosts.other}/`)}
     ${link('link-lookalike', 'A look-alike of the site', `https://${hosts.root}.${hosts.other}/`)}
     ${link('link-embed', 'A page with a frame of another site', '/embed')}
+    <li><a id="link-partner" href="/partner">Our partner</a> (a page of the site that the server redirects to ${escapeHtml(hosts.other)})</li>
   </ul>
 </section>
 <section id="apps">
@@ -219,6 +224,7 @@ function home(hosts, { marker }) {
     <li><a id="link-missing" href="/no-such-page">A page that does not exist (404)</a></li>
     <li><a id="link-unreachable" href="https://${hosts.unreachable}/">A subdomain that cannot be reached</a>
         ${go('go-unreachable', 'Go there by script', `https://${hosts.unreachable}/`)}</li>
+    <li><button id="go-down-replace" type="button" onclick="location.replace('/down')">Replace this page with one whose server answers nothing</button></li>
   </ul>
 </section>
 </main>
@@ -324,6 +330,7 @@ function spa() {
   <button id="push" type="button">Step 2 (pushState)</button>
   <button id="replace" type="button">Replace (replaceState)</button>
   <button id="hash" type="button">Jump (#details)</button>
+  <button id="push-many" type="button">1,000 steps (pushState)</button>
 </div>
 <p><a id="link-home" href="/">Back to the start</a></p>
 </section></main>
@@ -333,6 +340,10 @@ function spa() {
   document.getElementById('push').onclick = function () { history.pushState({ step: 2 }, '', '/spa/step-2'); show(); };
   document.getElementById('replace').onclick = function () { history.replaceState({ step: 3 }, '', '/spa/replaced'); show(); };
   document.getElementById('hash').onclick = function () { location.hash = 'details'; };
+  document.getElementById('push-many').onclick = function () {
+    for (var i = 1; i <= 1000; i += 1) history.pushState({ step: i }, '', '/spa/many-' + i);
+    show();
+  };
   addEventListener('popstate', show); addEventListener('hashchange', show); show();
 </script>`,
   });
@@ -353,6 +364,26 @@ function viewport() {
   function show() { now.textContent = document.querySelector('meta[name="viewport"]').getAttribute('content'); }
   show(); new MutationObserver(show).observe(document.head, { subtree: true, attributes: true, childList: true });
 </script>`,
+  });
+}
+
+function anchored() {
+  return page({
+    title: 'Details first',
+    body: `${hero('Details first', 'This page jumps to its details while it loads.')}
+<script>location.hash = 'details';</script>
+<main><section class="filler">${Array.from({ length: 12 }, (_, i) => `<p>Introduction, part ${i + 1}.</p>`).join('')}</section>
+<section id="details"><h2>Details</h2><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
+  });
+}
+
+/** @param {DemoHosts} hosts */
+function brokenImage(hosts) {
+  return page({
+    title: 'An untrusted image',
+    body: `${hero('An untrusted image', 'The image below comes from a server whose certificate is not trusted.')}
+<main><section><p><img id="untrusted-image" alt="(not shown)" src="https://${hosts.untrusted}/logo.svg" width="48" height="48"></p>
+<p>The page itself loads; only the image is missing.</p><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
   });
 }
 
@@ -403,6 +434,8 @@ function plainHttp() {
 module.exports = {
   about,
   embed,
+  anchored,
+  brokenImage,
   home,
   long,
   messenger,

@@ -7,6 +7,7 @@ const { Buffer } = require('node:buffer');
 const { EventEmitter } = require('node:events');
 const http = require('node:http');
 const https = require('node:https');
+const tls = require('node:tls');
 
 const { selfSignedCertificate } = require('../../src/script/__tests__/support/cert');
 const pages = require('./demoPages');
@@ -35,8 +36,12 @@ const OTHER_HTTPS_PORT = 8443;
  * @property {number} httpsPort
  * @property {number} httpPort
  * @property {string} hostResolverRules the Chromium flag's value that sends the demo's names here
+ * @property {(host: string, port: number) => { address: string, port: number } | null} resolveHost
+ *   the same mapping, for requests made from Node: null for a name that is nowhere
  * @property {string} cert the certificate the demo serves, PEM (for clients other than the browser)
  * @property {import('./demoSiteFiles').DemoSiteFiles} siteFiles the manifest, icons and asset links
+ * @property {string[]} certificates the certificate the demo's hosts are served with (PEM),
+ *   for the browser to trust; the untrusted host's is not among them
  * @property {DemoRequest[]} requests every request, in order of arrival
  * @property {EventEmitter} events "request" for each request, "markerRequest" for one with the marker header
  * @property {(path?: string, host?: string) => string} url
@@ -56,6 +61,7 @@ function demoHostsFor(rootUrl) {
     sub: `shop.${root}`,
     other: 'partner.example',
     unreachable: `unreachable.${root}`,
+    untrusted: `untrusted.${root}`,
   };
 }
 
@@ -73,20 +79,108 @@ const PDF = Buffer.from(
 );
 
 /**
+ * @typedef {object} RouteContext
+ * @property {import('./demoPages').DemoHosts} hosts
+ * @property {DemoRequest} entry
+ * @property {URL} target the request's path and query
+ * @property {http.IncomingMessage} request
+ * @property {http.ServerResponse} response
+ * @property {(status: number, html: string) => void} send an HTML page
+ * @property {number} slowMs
+ * @property {import('./demoSiteFiles').DemoSiteFiles} siteFiles the manifest, icons and asset links
+ */
+
+/**
+ * The pages of the site's own hosts (the root host, with or without www), by
+ * path. A handler that returns false leaves the path to the next route.
+ * @type {{ path: string | RegExp, handle: (context: RouteContext) => void | false }[]}
+ */
+const SITE_ROUTES = [
+  {
+    path: '/',
+    handle: (c) =>
+      c.send(
+        200,
+        c.siteFiles.withManifestLink(pages.home(c.hosts, { marker: c.entry.marker === 'true' })),
+      ),
+  },
+  { path: '/about', handle: (c) => c.send(200, pages.about(c.hosts)) },
+  { path: '/long', handle: (c) => c.send(200, pages.long()) },
+  { path: '/embed', handle: (c) => c.send(200, pages.embed(c.hosts)) },
+  { path: '/viewport', handle: (c) => c.send(200, pages.viewport()) },
+  { path: '/anchored', handle: (c) => c.send(200, pages.anchored()) },
+  { path: '/broken-image', handle: (c) => c.send(200, pages.brokenImage(c.hosts)) },
+  { path: /^\/spa(\/|$)/, handle: (c) => c.send(200, pages.spa()) },
+  {
+    path: '/slow',
+    handle: (c) => {
+      const wait = Number(c.target.searchParams.get('ms') ?? c.slowMs);
+      setTimeout(() => c.send(200, pages.slow()), Number.isFinite(wait) ? wait : c.slowMs);
+    },
+  },
+  {
+    path: '/down',
+    // The connection closes before any answer: the load fails, but not for want of a network.
+    handle: (c) => {
+      c.request.socket.destroy();
+    },
+  },
+  { path: '/redirect-http', handle: (c) => redirect(c, `http://${c.hosts.root}/about`) },
+  // An old address of a page of the site, and one that has moved to another site.
+  { path: '/old-about', handle: (c) => redirect(c, '/about') },
+  { path: '/partner', handle: (c) => redirect(c, `https://${c.hosts.other}/`) },
+  {
+    path: '/files/orvantis-brochure.pdf',
+    handle: (c) => {
+      c.response.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-disposition': 'attachment; filename="orvantis-brochure.pdf"',
+        'content-length': String(PDF.length),
+      });
+      c.response.end(PDF);
+    },
+  },
+];
+
+/** @param {RouteContext} context @param {string} location */
+function redirect(context, location) {
+  context.response.writeHead(302, { location, 'cache-control': 'no-store' }).end();
+}
+
+/**
+ * The pages of the other hosts the demo serves, by host.
+ * @param {import('./demoPages').DemoHosts} hosts
+ * @returns {Record<string, (context: RouteContext) => void>}
+ */
+function hostRoutes(hosts) {
+  /** @param {RouteContext} c */
+  const other = (c) =>
+    c.send(
+      200,
+      c.target.pathname === '/frame' ? pages.partnerFrame(hosts) : pages.otherSite(hosts),
+    );
+  return {
+    [hosts.other]: other,
+    [`www.${hosts.other}`]: other,
+    [hosts.sub]: (c) => c.send(200, pages.subdomain(hosts)),
+    [MESSENGER_HOST]: (c) => c.send(200, pages.messenger()),
+    // Served with a certificate of its own, which the browser does not trust.
+    [hosts.untrusted]: (c) => {
+      c.response.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
+      c.response.end('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>');
+    },
+  };
+}
+
+/**
  * Starts the demo site for a root URL's host.
  * @param {{ rootUrl: string, slowMs?: number }} options
  * @returns {Promise<DemoSite>}
  */
 async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   const hosts = demoHostsFor(rootUrl);
-  const served = [
-    hosts.root,
-    hosts.www,
-    hosts.sub,
-    hosts.other,
-    `www.${hosts.other}`,
-    MESSENGER_HOST,
-  ];
+  const byHost = hostRoutes(hosts);
+  const served = [hosts.root, hosts.www, ...Object.keys(byHost)];
   /** @type {DemoRequest[]} */
   const requests = [];
   const events = new EventEmitter();
@@ -127,94 +221,58 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
 
   const siteFiles = createSiteFiles(hosts);
 
-  const { key, cert } = selfSignedCertificate([
+  const trusted = selfSignedCertificate([
     hosts.root,
     `*.${hosts.root}`,
     hosts.other,
     `*.${hosts.other}`,
     MESSENGER_HOST,
   ]);
+  const untrusted = selfSignedCertificate([hosts.untrusted]);
+  const untrustedContext = tls.createSecureContext(untrusted);
 
-  const secure = https.createServer({ key, cert }, (request, response) => {
-    const entry = note('https', request);
-    const target = new URL(entry.path, 'https://demo.invalid');
-    const path = target.pathname;
-    if (path === '/favicon.ico') {
-      response.writeHead(404).end();
-      return;
-    }
-    if (siteFiles.handle(entry.host, path, response)) return;
-    if (entry.host === hosts.other || entry.host === `www.${hosts.other}`) {
-      sendHtml(
+  const secure = https.createServer(
+    {
+      ...trusted,
+      SNICallback: (servername, done) =>
+        done(null, servername === hosts.untrusted ? untrustedContext : undefined),
+    },
+    (request, response) => {
+      const entry = note('https', request);
+      const target = new URL(entry.path, 'https://demo.invalid');
+      /** @type {RouteContext} */
+      const context = {
+        hosts,
+        entry,
+        target,
+        request,
         response,
-        200,
-        path === '/frame' ? pages.partnerFrame(hosts) : pages.otherSite(hosts),
-      );
-      return;
-    }
-    if (entry.host === hosts.sub) {
-      sendHtml(response, 200, pages.subdomain(hosts));
-      return;
-    }
-    if (entry.host === MESSENGER_HOST) {
-      sendHtml(response, 200, pages.messenger());
-      return;
-    }
-    if (entry.host !== hosts.root && entry.host !== hosts.www) {
-      sendHtml(response, 404, pages.notFound());
-      return;
-    }
-    switch (path) {
-      case '/':
-        sendHtml(
-          response,
-          200,
-          siteFiles.withManifestLink(pages.home(hosts, { marker: entry.marker === 'true' })),
-        );
-        return;
-      case '/about':
-        sendHtml(response, 200, pages.about(hosts));
-        return;
-      case '/long':
-        sendHtml(response, 200, pages.long());
-        return;
-      case '/embed':
-        sendHtml(response, 200, pages.embed(hosts));
-        return;
-      case '/viewport':
-        sendHtml(response, 200, pages.viewport());
-        return;
-      case '/slow': {
-        const wait = Number(target.searchParams.get('ms') ?? slowMs);
-        setTimeout(
-          () => sendHtml(response, 200, pages.slow()),
-          Number.isFinite(wait) ? wait : slowMs,
-        );
+        send: (status, html) => sendHtml(response, status, html),
+        slowMs,
+        siteFiles,
+      };
+      if (target.pathname === '/favicon.ico') {
+        response.writeHead(404).end();
         return;
       }
-      case '/down':
-        // The connection closes before any answer: the load fails, but not for want of a network.
-        request.socket.destroy();
+      if (siteFiles.handle(entry.host, target.pathname, response)) return;
+      const forHost = byHost[entry.host];
+      if (forHost !== undefined) {
+        forHost(context);
         return;
-      case '/redirect-http':
-        response.writeHead(302, { location: `http://${hosts.root}/about` }).end();
-        return;
-      case '/files/orvantis-brochure.pdf':
-        response.writeHead(200, {
-          'content-type': 'application/pdf',
-          'content-disposition': 'attachment; filename="orvantis-brochure.pdf"',
-          'content-length': String(PDF.length),
-        });
-        response.end(PDF);
-        return;
-      default:
-        if (path === '/spa' || path.startsWith('/spa/')) {
-          sendHtml(response, 200, pages.spa());
-          return;
+      }
+      if (entry.host === hosts.root || entry.host === hosts.www) {
+        for (const route of SITE_ROUTES) {
+          const matches =
+            typeof route.path === 'string'
+              ? route.path === target.pathname
+              : route.path.test(target.pathname);
+          if (matches && route.handle(context) !== false) return;
         }
-        sendHtml(response, 404, pages.notFound());
-    }
-  });
+      }
+      sendHtml(response, 404, pages.notFound());
+    },
+  );
   const plain = http.createServer((request, response) => {
     note('http', request);
     sendHtml(response, 200, pages.plainHttp());
@@ -251,8 +309,18 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     httpsPort,
     httpPort,
     hostResolverRules,
-    cert,
+    resolveHost: (host, port) => {
+      const name = host.toLowerCase();
+      if (!served.includes(name)) return null;
+      if (port === 443 || (port === OTHER_HTTPS_PORT && name === hosts.root)) {
+        return { address: '127.0.0.1', port: httpsPort };
+      }
+      if (port === 80) return { address: '127.0.0.1', port: httpPort };
+      return null;
+    },
+    cert: trusted.cert,
     siteFiles,
+    certificates: [trusted.cert],
     requests,
     events,
     url: (path = '/', host = hosts.root) => `https://${host}${path}`,

@@ -45,6 +45,8 @@ async function startPreview(options = {}) {
     device = await startDevice({
       appUrl: app.url,
       hostResolverRules: demo?.hostResolverRules,
+      resolveHost: demo?.resolveHost,
+      trustedCertificates: demo?.certificates,
       allowFraming: demo === null,
       bridgeOrigins: bridgeOriginRules(site ?? profile.rootUrl),
       headless,

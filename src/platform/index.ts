@@ -1,12 +1,12 @@
 import { Platform } from 'react-native';
 
-import { expoAppearance } from './appearance/expoAppearance';
+import { expoAppearance } from './appearance/appearance';
 import { createExpoClipboard } from './clipboard/expoClipboard';
-import { createNetInfoMonitor } from './network/netInfoMonitor';
+import { createNetInfoMonitor } from './network/networkMonitor';
 import type { PlatformServices } from './types';
 import { createNativeIntentOpener } from './urlOpener/intentOpener';
-import { createUrlOpener } from './urlOpener/nativeUrlOpener';
-import { createRnWebViewPlatform } from './webview/RnWebViewHost';
+import { createUrlOpener } from './urlOpener/urlOpener';
+import { createRnWebViewPlatform } from './webview/WebViewHost';
 
 /** The phone's implementations of the platform interfaces. */
 export function createNativePlatform(): PlatformServices {

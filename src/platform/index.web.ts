@@ -3,13 +3,13 @@ import { BackHandler } from 'react-native';
 import { SiteProfile } from '../policy/siteProfile';
 import { createExpoClipboard } from './clipboard/expoClipboard';
 import type { PlatformServices } from './types';
-import { installBackKey } from './web/backKey';
-import { connectDevice, type DeviceWindow } from './web/deviceChannel';
-import { createDeviceNetworkMonitor } from './web/deviceNetworkMonitor';
-import { createDeviceUrlOpener } from './web/deviceUrlOpener';
-import { createFrameWebViewPlatform } from './web/FrameWebViewHost';
-import { createSystemUi } from './web/systemUi';
-import { webAppearance } from './web/webAppearance';
+import { installBackKey } from './device/backKey.web';
+import { connectDevice, type DeviceWindow } from './device/deviceChannel.web';
+import { createDeviceNetworkMonitor } from './network/networkMonitor.web';
+import { createDeviceUrlOpener } from './urlOpener/urlOpener.web';
+import { createFrameWebViewPlatform } from './webview/WebViewHost.web';
+import { createSystemUi } from './device/systemUi.web';
+import { webAppearance } from './appearance/appearance.web';
 
 function keyName(event: unknown): unknown {
   return typeof event === 'object' && event !== null ? (event as { name?: unknown }).name : null;

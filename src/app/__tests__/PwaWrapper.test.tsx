@@ -31,6 +31,19 @@ describe('the wrapper screen', () => {
     expect(platform.webView.latest.props.initialRequest).toEqual(MARKED_ROOT);
   });
 
+  it('keeps the web view clear of the insets at the sides and bottom, not the top', async () => {
+    await renderApp();
+    type Node = { type: string; props: Record<string, unknown>; parent: Node | null };
+    let node = screen.getByTestId('fake-web-view') as unknown as Node | null;
+    while (node !== null && node.type !== 'RNCSafeAreaView') node = node.parent;
+    expect(node?.props.edges).toEqual({
+      top: 'off',
+      left: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+    });
+  });
+
   it('does not render the web view again for progress reports', async () => {
     const platform = await renderApp();
     const web = platform.webView.latest;

@@ -227,6 +227,26 @@ describe('offline flags', () => {
     expect([state._isOnline, state._hasLoadError]).toEqual([true, false]);
   });
 
+  it('a load stop marks the page online, whatever the last reading said', async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    platform.networkMonitor.emit([]);
+    expect(state._isOnline).toBe(false);
+    state.webViewHandlers.onLoadStop(controller, ROOT);
+    expect([state._isOnline, state.showsOfflinePage]).toEqual([true, false]);
+  });
+
+  it('a load start clears a load error but not a no-network verdict', async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    const error = { description: 'net::ERR_CONNECTION_REFUSED', type: 'CONNECT' };
+    state.webViewHandlers.onReceivedError(controller, { url: ROOT, isForMainFrame: true }, error);
+    platform.networkMonitor.emit([]);
+    expect([state._isOnline, state._hasLoadError]).toEqual([false, true]);
+    state.webViewHandlers.onLoadStart(controller, ROOT);
+    expect([state._isOnline, state._hasLoadError]).toEqual([false, false]);
+  });
+
   it('after disposal no reading or event changes anything, and the listener is gone', async () => {
     const { state, platform } = await started();
     const controller = withController(state);

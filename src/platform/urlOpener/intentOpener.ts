@@ -1,6 +1,6 @@
 import IntentOpenerNative, { type IntentOpenerModule } from '../../../modules/intent-opener';
 import { intentLinkVerdict } from '../../policy/intentLinks';
-import type { LinkingLike } from './nativeUrlOpener';
+import type { LinkingLike } from './urlOpener';
 
 /**
  * The opener for "intent:" URLs over the native intent opener module, or null

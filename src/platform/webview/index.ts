@@ -1,2 +1,2 @@
-export { createRnWebViewPlatform } from './RnWebViewHost';
+export { createRnWebViewPlatform } from './WebViewHost';
 export { createPullToRefreshController } from './pullToRefresh';

@@ -25,6 +25,10 @@ export interface NavigationStateEvent {
   readonly canGoBack?: unknown;
 }
 
+export interface ProgressEvent extends NavigationStateEvent {
+  readonly progress?: unknown;
+}
+
 export interface ErrorEvent extends NavigationStateEvent {
   readonly code?: unknown;
   readonly description?: unknown;
@@ -83,10 +87,13 @@ function requestFlags(
  * One mounted web view: turns the library's events into the host's events and
  * carries controller calls, evaluated scripts and script-bridge calls.
  *
- * The library reports a failed main-frame load as a finish followed by an
- * error; the finish is therefore held back for one turn of the event loop and
- * dropped when the error follows, so the host sees either load stop or the
- * error for a load, never both.
+ * The library reports a failed main-frame load as a finish, then the error,
+ * then a load start for the failed address when the web view's own error page
+ * commits, often all in one batch. The finish is therefore held back for one
+ * turn of the event loop and dropped when the error follows, so the host sees
+ * either load stop or the error for a load, never both; and the error page's
+ * load start is not a new load, so it is not reported (it would clear the
+ * error before the offline page could appear).
  */
 export class WebViewSession {
   readonly controller: WebViewController;
@@ -101,6 +108,10 @@ export class WebViewSession {
   >();
   private url: string | null = null;
   private historyBack = false;
+  /** The address of the last failed main-frame load, until its error page commits. */
+  private failedUrl: string | null = null;
+  /** The page shown is the web view's own error page, which has no message channel. */
+  private showingErrorPage = false;
   private pendingStop: { timer: unknown; url: string | null } | null = null;
   private removed = false;
   private attached: NativeWebViewHandle | null = null;
@@ -139,26 +150,27 @@ export class WebViewSession {
     }
   }
 
-  navigationState(event: NavigationStateEvent): void {
-    const url = textOrNull(event.url);
-    if (url !== null) {
-      this.url = url;
-    }
-    if (typeof event.canGoBack === 'boolean') {
-      this.historyBack = event.canGoBack;
-    }
-  }
-
+  /** A commit of the main frame: a new document, a same-document change or an error page. */
   loadStart(event: NavigationStateEvent): void {
     if (this.removed) return;
     this.flushPendingStop();
-    this.navigationState(event);
-    this.options.handlers.onLoadStart(this.controller, textOrNull(event.url));
+    this.takePageState(event);
+    const url = textOrNull(event.url);
+    if (this.failedUrl !== null && url === this.failedUrl) {
+      this.failedUrl = null;
+      this.showingErrorPage = true;
+      return;
+    }
+    this.failedUrl = null;
+    this.showingErrorPage = false;
+    this.options.handlers.onLoadStart(this.controller, url);
   }
 
   loadFinish(event: NavigationStateEvent): void {
     if (this.removed) return;
-    this.navigationState(event);
+    // A finish may be that of a navigation that was dropped before it committed
+    // (the web view reports those as finished too): its address is not the page's.
+    this.takeHistoryState(event);
     this.flushPendingStop();
     const url = textOrNull(event.url);
     const timer = this.setTimer(() => {
@@ -175,6 +187,7 @@ export class WebViewSession {
     const url = textOrNull(event.url);
     if (isForMainFrame) {
       this.cancelPendingStop();
+      this.failedUrl = url;
     }
     const code = typeof event.code === 'number' ? event.code : -1;
     const description = typeof event.description === 'string' ? event.description : '';
@@ -185,8 +198,12 @@ export class WebViewSession {
     );
   }
 
-  progress(fraction: unknown): void {
-    if (this.removed || typeof fraction !== 'number' || !Number.isFinite(fraction)) return;
+  /** A progress report, which also carries the page's address and history. */
+  progress(event: ProgressEvent): void {
+    if (this.removed) return;
+    this.takePageState(event);
+    const fraction = event.progress;
+    if (typeof fraction !== 'number' || !Number.isFinite(fraction)) return;
     const percent = Math.min(100, Math.max(0, Math.round(fraction * 100)));
     this.options.handlers.onProgress(this.controller, percent);
   }
@@ -247,6 +264,20 @@ export class WebViewSession {
     );
   }
 
+  private takePageState(event: NavigationStateEvent): void {
+    const url = textOrNull(event.url);
+    if (url !== null) {
+      this.url = url;
+    }
+    this.takeHistoryState(event);
+  }
+
+  private takeHistoryState(event: NavigationStateEvent): void {
+    if (typeof event.canGoBack === 'boolean') {
+      this.historyBack = event.canGoBack;
+    }
+  }
+
   private inject(script: string): void {
     if (!this.removed) {
       this.handle()?.injectJavaScript(script);
@@ -297,8 +328,12 @@ export class WebViewSession {
       evaluateScript: (source) => {
         const handle = live();
         if (handle === null) return Promise.resolve(undefined);
-        if (this.url !== null && !isTrustedBridgeSender(this.url, this.options.bridgeRootHost)) {
-          // Pages of other sites get no message channel, so no value can come back.
+        if (
+          this.showingErrorPage ||
+          (this.url !== null && !isTrustedBridgeSender(this.url, this.options.bridgeRootHost))
+        ) {
+          // The web view's error page and pages of other sites get no message
+          // channel, so no value can come back.
           handle.injectJavaScript(`${source}\ntrue;`);
           return Promise.resolve(undefined);
         }

@@ -6,7 +6,7 @@ import {
   kindOfNetInfoState,
   type NetInfoApi,
   type NetInfoConnection,
-} from '../netInfoMonitor';
+} from '../networkMonitor';
 
 function state(type: string, isConnected: boolean | null): NetInfoState {
   return { type, isConnected, isInternetReachable: null, details: null } as NetInfoState;

@@ -1,6 +1,6 @@
 import { parseUrl } from '../../../policy/url';
 import { createNativeIntentOpener } from '../intentOpener';
-import { createUrlOpener, type LinkingLike } from '../nativeUrlOpener';
+import { createUrlOpener, type LinkingLike } from '../urlOpener';
 
 const INTENT = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end';
 

@@ -1,5 +1,5 @@
 import { parseUrl } from '../../../policy/url';
-import { createUrlOpener, type LinkingLike } from '../nativeUrlOpener';
+import { createUrlOpener, type LinkingLike } from '../urlOpener';
 
 function fakeLinking(name: string, log: string[], answers: { canOpen?: Promise<boolean> } = {}) {
   return {

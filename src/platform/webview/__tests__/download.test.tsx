@@ -3,7 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { WEB_VIEW_SETTINGS } from '../../../app/webViewSettings';
 import { createPullToRefreshController } from '../pullToRefresh';
-import { createRnWebViewPlatform } from '../RnWebViewHost';
+import { createRnWebViewPlatform } from '../WebViewHost';
 import type { WebViewController, WebViewEventHandlers } from '../types';
 
 /** Records the created and download events; every other event is unexpected here. */

@@ -75,10 +75,10 @@ describe('load events as the library sends them', () => {
   it('a successful load: start, progress as integers, then stop', () => {
     const { session, events, runTimers } = setup();
     session.loadStart({ url: 'https://example.com/', canGoBack: false });
-    session.progress(0.1);
-    session.progress(0.555);
+    session.progress({ progress: 0.1 });
+    session.progress({ progress: 0.555 });
     session.loadFinish({ url: 'https://example.com/', canGoBack: false });
-    session.progress(1);
+    session.progress({ progress: 1 });
     runTimers();
     expect(events).toEqual([
       ['loadStart', 'https://example.com/'],
@@ -89,24 +89,42 @@ describe('load events as the library sends them', () => {
     ]);
   });
 
-  it('a failed main-frame load reports the error and no load stop', () => {
-    const { session, events, runTimers } = setup();
+  it('a failed main-frame load reports the error, and neither a load stop nor its error page', async () => {
+    const { session, events, runTimers, injected, timers } = setup();
     session.loadStart({ url: 'https://example.com/' });
-    // The library emits its finish before the error for a failed load.
-    session.loadFinish({ url: 'https://example.com/' });
+    // The library's order, in one batch: a finish, the error, then the load
+    // start of the web view's own error page under the failed address.
+    session.loadFinish({ url: 'https://example.com/next' });
     session.loadError(
-      { url: 'https://example.com/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      { url: 'https://example.com/next', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
       true,
     );
+    session.loadStart({ url: 'https://example.com/next', canGoBack: true });
     runTimers();
     expect(events).toEqual([
       ['loadStart', 'https://example.com/'],
       [
         'error',
-        { url: 'https://example.com/', isForMainFrame: true },
+        { url: 'https://example.com/next', isForMainFrame: true },
         { description: 'net::ERR_NAME_NOT_RESOLVED', type: 'HOST_LOOKUP' },
       ],
     ]);
+    expect(await session.controller.currentUrl()).toBe('https://example.com/next');
+    expect(await session.controller.canGoBack()).toBe(true);
+    // The error page has no message channel: a script's value cannot come back.
+    await expect(session.controller.evaluateScript('history.length > 1')).resolves.toBeUndefined();
+    expect(injected).toEqual(['history.length > 1\ntrue;']);
+    expect(timers).toEqual([]);
+    // The next commit, of the same address or another, is a load again.
+    session.loadStart({ url: 'https://example.com/next' });
+    expect(events.at(-1)).toEqual(['loadStart', 'https://example.com/next']);
+  });
+
+  it('a sub-resource error leaves the next load start of the page alone', () => {
+    const { session, events } = setup();
+    session.loadError({ url: 'https://example.com/a.png', code: 3, description: 'd' }, false);
+    session.loadStart({ url: 'https://example.com/a.png' });
+    expect(events.map((e) => e[0])).toEqual(['error', 'loadStart']);
   });
 
   it('a redirect asks about each address and loads the last', () => {
@@ -191,12 +209,20 @@ describe('navigation requests', () => {
 });
 
 describe('controller', () => {
-  it('tracks the current URL and history from navigation state', async () => {
+  it('tracks the page and its history from commits and progress, not from finishes', async () => {
     const { session } = setup();
-    expect(await session.controller.currentUrl()).toBeNull();
-    session.navigationState({ url: 'https://example.com/a', canGoBack: true });
-    expect(await session.controller.currentUrl()).toBe('https://example.com/a');
-    expect(await session.controller.canGoBack()).toBe(true);
+    const page = async () => [
+      await session.controller.currentUrl(),
+      await session.controller.canGoBack(),
+    ];
+    expect(await page()).toEqual([null, false]);
+    session.loadStart({ url: 'https://example.com/a', canGoBack: true });
+    expect(await page()).toEqual(['https://example.com/a', true]);
+    session.progress({ url: 'https://example.com/b', canGoBack: false, progress: 0.5 });
+    expect(await page()).toEqual(['https://example.com/b', false]);
+    // The finish of a navigation that was dropped carries the dropped address.
+    session.loadFinish({ url: 'https://other.example/', canGoBack: true });
+    expect(await page()).toEqual(['https://example.com/b', true]);
   });
 
   it('loads a URL through the library with no headers', async () => {
@@ -248,7 +274,7 @@ describe('controller', () => {
 
   it('on a page of another site the script runs and completes with none at once', async () => {
     const { session, injected, timers } = setup();
-    session.navigationState({ url: 'https://other.example/page' });
+    session.loadStart({ url: 'https://other.example/page' });
     await expect(
       session.controller.evaluateScript('window.scrollTo(0, 0);'),
     ).resolves.toBeUndefined();
@@ -258,7 +284,7 @@ describe('controller', () => {
 
   it('after removal every call does nothing and completes with none', async () => {
     const { session, handle, injected } = setup();
-    session.navigationState({ url: 'https://example.com/a', canGoBack: true });
+    session.loadStart({ url: 'https://example.com/a', canGoBack: true });
     const pending = session.controller.evaluateScript('1');
     session.dispose();
     await expect(pending).resolves.toBeUndefined();

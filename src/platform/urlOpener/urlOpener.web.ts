@@ -1,6 +1,6 @@
 import { schemeOf, type Url } from '../../policy/url';
-import type { OpenMode, UrlOpener } from '../urlOpener/types';
-import type { DeviceChannel } from './deviceChannel';
+import type { OpenMode, UrlOpener } from './types';
+import type { DeviceChannel } from '../device/deviceChannel.web';
 
 const BROWSER_TAB_SCHEMES = new Set(['http', 'https']);
 

@@ -9,6 +9,8 @@ const BINDINGS = Object.freeze({
   post: '__corvaneWebViewPost',
   /** A navigation of a web view frame to an address that the engine does not show itself. */
   navigate: '__corvaneWebViewNavigate',
+  /** A web view document changed its address without a load: a fragment, or the history calls. */
+  sameDocument: '__corvaneWebViewSameDocument',
   /** A key of the device pressed while the window has the focus. */
   key: '__corvaneDeviceKey',
 });
@@ -22,7 +24,10 @@ const BINDINGS = Object.freeze({
  * scheme that the engine would hand to the operating system (telephone, mail
  * and the like), and hands it to the device instead, which asks the app as
  * for any other navigation. A data: URL counts among those: the phone's web
- * view asks about a page's navigation to one, and the app refuses it.
+ * view asks about a page's navigation to one, and the app refuses it. And it
+ * tells the device of every change of address within the document, with
+ * whether it was a jump to a fragment (which Android's web view reports as
+ * finished) or a change by the history calls (which it does not).
  * @param {readonly string[]} [bridgeOrigins] rules as the web view takes them:
  *   "https://host[:port]" for one origin, "https://*.host[:port]" for its subdomains
  */
@@ -54,12 +59,22 @@ function frameScript(bridgeOrigins) {
     } catch (e) {}
   }
   if (window.parent !== window.top || !window.navigation) return;
+  var sameDocument = ${JSON.stringify(BINDINGS.sameDocument)};
   var shown = /^(https?|about|blob|javascript):/i;
+  var jump = null;
   window.navigation.addEventListener('navigate', function (event) {
     var url = event.destination.url;
+    jump = event.destination.sameDocument && event.hashChange;
     if (shown.test(url) || !event.cancelable) return;
     event.preventDefault();
     window[navigate](url);
+  });
+  window.navigation.addEventListener('currententrychange', function (event) {
+    // A change of the entry's state alone is no navigation.
+    if (event.navigationType === null) return;
+    var kind = jump ? 'fragment' : 'history';
+    jump = null;
+    window[sameDocument](kind, String(location.href));
   });
 })();`;
 }

@@ -1,6 +1,6 @@
 import { parseUrl } from '../../../policy/url';
-import { createDeviceUrlOpener } from '../deviceUrlOpener';
-import { fakeDevice, noDevice } from './fakeDevice';
+import { createDeviceUrlOpener } from '../urlOpener.web';
+import { fakeDevice, noDevice } from '../../device/__tests__/fakeDevice';
 
 function opener(answers: Parameters<typeof fakeDevice>[0]) {
   const device = fakeDevice(answers);

@@ -1,68 +1,15 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { bridgeInstallerScript } from '../webview/bridgeScripts';
-import { secureNonce } from '../webview/nonce';
-import { WebViewSession, type NativeWebViewHandle } from '../webview/session';
-import type { PullToRefreshController, WebViewHostProps, WebViewPlatform } from '../webview/types';
-import type { DeviceChannel } from './deviceChannel';
+import { bridgeInstallerScript } from './bridgeScripts';
+import { dispatchWebViewEvent, libraryCallbacks } from './libraryEvents';
+import { secureNonce } from './nonce';
+import { WebViewSession, type NativeWebViewHandle } from './session';
+import type { PullToRefreshController, WebViewHostProps, WebViewPlatform } from './types';
+import type { DeviceChannel } from '../device/deviceChannel.web';
 
 /** The attribute by which the device finds the frame of a web view. */
 export const WEB_VIEW_ATTRIBUTE = 'data-corvane-webview';
-
-function record(event: unknown): Record<string, unknown> {
-  return typeof event === 'object' && event !== null ? (event as Record<string, unknown>) : {};
-}
-
-/**
- * Hands one event of the device's web view to the session, in the shapes the
- * phone's web view library gives them. The navigation request is answered at
- * once, with whether the load may go on.
- */
-export function dispatchWebViewEvent(
-  session: WebViewSession,
-  pullToRefresh: PullToRefreshController,
-  event: unknown,
-): unknown {
-  const fields = record(event);
-  switch (fields.type) {
-    case 'loadStart':
-      session.loadStart(fields);
-      return undefined;
-    case 'loadFinish':
-      session.loadFinish(fields);
-      return undefined;
-    case 'loadError':
-      session.loadError(fields, fields.isForMainFrame === true);
-      return undefined;
-    case 'progress':
-      session.navigationState(fields);
-      session.progress(fields.progress);
-      return undefined;
-    case 'navigationState':
-      session.navigationState(fields);
-      return undefined;
-    case 'shouldStart':
-      return session.shouldStartLoad(fields.url);
-    case 'openWindow':
-      session.openWindow(fields.targetUrl);
-      return undefined;
-    case 'download':
-      session.download(fields.url);
-      return undefined;
-    case 'message':
-      session.message(fields);
-      return undefined;
-    case 'pullToRefresh':
-      // The gesture's part: a pull at the top of the page, while the control is enabled.
-      if (pullToRefresh.enabled && !pullToRefresh.isRefreshing) {
-        pullToRefresh.beginRefresh();
-      }
-      return undefined;
-    default:
-      return undefined;
-  }
-}
 
 const frameStyle: CSSProperties = {
   display: 'block',
@@ -100,9 +47,17 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
   let debuggingEnabled = false;
   let nextId = 0;
 
-  function FrameWebViewHost(props: WebViewHostProps) {
-    // Settings, the first request and the handlers apply at creation only.
-    const [created] = useState(props);
+  /**
+   * One frame of the device with its session. A web view whose renderer has
+   * gone is replaced by a new one (`onRendererGone`), as on the phone.
+   */
+  function DeviceWebView({
+    created,
+    onRendererGone,
+  }: {
+    created: WebViewHostProps;
+    onRendererGone: () => void;
+  }) {
     const frameRef = useRef<HTMLIFrameElement | null>(null);
     const [view] = useState(() => {
       nextId += 1;
@@ -124,13 +79,13 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
         handle: () => handle,
         makeNonce: secureNonce,
       });
-      return { id, session };
+      return { id, session, callbacks: libraryCallbacks(session, onRendererGone) };
     });
 
     useEffect(() => {
-      const { id, session } = view;
+      const { id, session, callbacks } = view;
       const stopListening = channel.listen(id, (event) =>
-        dispatchWebViewEvent(session, created.pullToRefreshController, event),
+        dispatchWebViewEvent(callbacks, created.pullToRefreshController, event),
       );
       session.created();
       const frame = frameRef.current;
@@ -158,12 +113,25 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
     }, [view, created]);
 
     return (
+      <iframe
+        ref={frameRef}
+        title="web view"
+        {...{ [WEB_VIEW_ATTRIBUTE]: view.id }}
+        style={frameStyle}
+      />
+    );
+  }
+
+  function FrameWebViewHost(props: WebViewHostProps) {
+    // Settings, the first request and the handlers apply at creation only.
+    const [created] = useState(props);
+    const [generation, setGeneration] = useState(0);
+    return (
       <View style={styles.fill}>
-        <iframe
-          ref={frameRef}
-          title="web view"
-          {...{ [WEB_VIEW_ATTRIBUTE]: view.id }}
-          style={frameStyle}
+        <DeviceWebView
+          key={generation}
+          created={created}
+          onRendererGone={() => setGeneration((current) => current + 1)}
         />
         <RefreshIndicator control={created.pullToRefreshController} />
       </View>

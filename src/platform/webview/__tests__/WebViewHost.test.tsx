@@ -1,35 +1,13 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { RefreshControl } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { WEB_VIEW_SETTINGS } from '../../../app/webViewSettings';
 import { createPullToRefreshController } from '../pullToRefresh';
-import { createRnWebViewPlatform } from '../RnWebViewHost';
-import type { WebViewEventHandlers, WebViewHostProps } from '../types';
-
-type HostNode = { type: string; props: Record<string, any>; children?: HostNode[] | null };
-
-/** The library's native web view element in the rendered host tree. */
-function nativeWebView(): HostNode {
-  const find = (node: HostNode | null): HostNode | null => {
-    if (node === null || typeof node !== 'object') return null;
-    if (node.type === 'RNCWebView') return node;
-    for (const child of node.children ?? []) {
-      const found = find(child);
-      if (found !== null) return found;
-    }
-    return null;
-  };
-  const found = find(screen.toJSON() as HostNode | null);
-  if (found === null) throw new Error('no native web view rendered');
-  return found;
-}
-
-const nativeEvent = (fields: Record<string, unknown>) => ({
-  nativeEvent: fields,
-  persist() {},
-  preventDefault() {},
-  isDefaultPrevented: () => true,
-});
+import { createRnWebViewPlatform } from '../WebViewHost';
+import type { WebViewController, WebViewEventHandlers, WebViewHostProps } from '../types';
+import { nativeWebView, syntheticEvent as nativeEvent } from './support/libraryComponent';
 
 function recordingHandlers(events: unknown[][]): WebViewEventHandlers {
   return {
@@ -56,15 +34,23 @@ async function renderHost() {
   const platform = createRnWebViewPlatform();
   await platform.setWebContentsDebuggingEnabled(false);
   const events: unknown[][] = [];
+  const controllers: WebViewController[] = [];
+  const handlers = recordingHandlers(events);
   const props: WebViewHostProps = {
     settings: WEB_VIEW_SETTINGS,
     initialRequest: { url: 'https://example.com/', headers: { 'X-Corvane-App': 'true' } },
     pullToRefreshController: createPullToRefreshController({ enabled: true, onRefresh: () => {} }),
-    handlers: recordingHandlers(events),
+    handlers: {
+      ...handlers,
+      onCreated: (controller) => {
+        controllers.push(controller);
+        handlers.onCreated(controller);
+      },
+    },
     bridgeRootHost: 'example.com',
   };
   const result = await renderAsync(<platform.Component {...props} />);
-  return { ...result, events, props, Component: platform.Component };
+  return { ...result, events, controllers, props, Component: platform.Component };
 }
 
 describe('the react-native-webview adapter', () => {
@@ -88,6 +74,7 @@ describe('the react-native-webview adapter', () => {
       saveFormDataDisabled: false,
       thirdPartyCookiesEnabled: true,
       mixedContentMode: 'compatibility',
+      allowFileAccess: true,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       scalesPageToFit: true,
@@ -98,6 +85,8 @@ describe('the react-native-webview adapter', () => {
       geolocationEnabled: true,
       forceDarkOn: false,
       overScrollMode: 'content',
+      showsVerticalScrollIndicator: true,
+      showsHorizontalScrollIndicator: true,
       minimumFontSize: 8,
     });
     expect(web.injectedJavaScriptBeforeContentLoaded).toContain('CorvaneBridge');
@@ -175,5 +164,59 @@ describe('the react-native-webview adapter', () => {
       [false, 8],
     ]);
     answers.mockRestore();
+  });
+
+  it("keeps the web view's own error page: the library's error overlay is not shown", async () => {
+    await renderHost();
+    await act(async () => {
+      nativeWebView().props.onLoadingError(
+        nativeEvent({ url: 'https://example.com/', code: -1, description: 'net::ERR_FAILED' }),
+      );
+    });
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(nativeWebView()).toBeDefined();
+  });
+
+  it('enables pull-to-refresh only while the page is at its top', async () => {
+    await renderHost();
+    const enabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled;
+    expect(enabled()).toBe(true);
+    const scroll = (y: number) =>
+      act(async () => {
+        nativeWebView().props.onScroll(nativeEvent({ contentOffset: { x: 0, y } }));
+      });
+    await scroll(300);
+    expect(enabled()).toBe(false);
+    await scroll(0);
+    expect(enabled()).toBe(true);
+  });
+
+  it('gives the web view the input focus when it is created', async () => {
+    const requestFocus = jest.spyOn(Commands, 'requestFocus').mockImplementation(() => {});
+    try {
+      await renderHost();
+      expect(requestFocus).toHaveBeenCalledTimes(1);
+    } finally {
+      requestFocus.mockRestore();
+    }
+  });
+
+  it('takes the back history from progress reports', async () => {
+    const { controllers } = await renderHost();
+    await act(async () => {
+      nativeWebView().props.onLoadingProgress(
+        nativeEvent({ progress: 0.3, url: 'https://example.com/a', canGoBack: true }),
+      );
+    });
+    expect(await controllers[0].canGoBack()).toBe(true);
+  });
+
+  it('reports nothing from a web view that has been removed', async () => {
+    const { events, unmountAsync } = await renderHost();
+    const removed = nativeWebView().props;
+    await unmountAsync();
+    removed.onLoadingStart(nativeEvent({ url: 'https://example.com/late' }));
+    removed.onLoadingProgress(nativeEvent({ progress: 0.5 }));
+    expect(events).toEqual([['created']]);
   });
 });

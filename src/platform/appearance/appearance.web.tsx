@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { StatusBarStyleProps, SystemAppearance } from '../appearance/types';
+import type { StatusBarStyleProps, SystemAppearance } from './types';
 
 // A browser page has no status bar of its own; the nearest thing is the
 // theme colour, which browsers use for their own bars around the page.

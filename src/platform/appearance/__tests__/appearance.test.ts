@@ -1,6 +1,6 @@
 import { I18nManager } from 'react-native';
 
-import { expoAppearance } from '../expoAppearance';
+import { expoAppearance } from '../appearance';
 
 describe('the phone appearance', () => {
   it('pins the layout left to right: no right-to-left, neither allowed nor forced', () => {

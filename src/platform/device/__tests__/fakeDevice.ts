@@ -1,4 +1,4 @@
-import { connectDevice, type DeviceChannel, type DeviceWindow } from '../deviceChannel';
+import { connectDevice, type DeviceChannel, type DeviceWindow } from '../deviceChannel.web';
 
 /** A page with a device whose answers the test gives, by command. */
 export function fakeDevice(answers: Record<string, (payload: unknown) => unknown> = {}) {
@@ -12,8 +12,10 @@ export function fakeDevice(answers: Record<string, (payload: unknown) => unknown
     },
   };
   const channel: DeviceChannel = connectDevice(page);
-  const deliver = (topic: string, event: unknown) => page.__corvaneApp!.deliver(topic, event);
-  return { channel, calls, deliver };
+  const deliverAll = (events: readonly (readonly [string, unknown])[]) =>
+    page.__corvaneApp!.deliverAll(events);
+  const deliver = (topic: string, event: unknown) => deliverAll([[topic, event]])[0];
+  return { channel, calls, deliver, deliverAll };
 }
 
 /** A page without a device. */

@@ -30,4 +30,39 @@ describe('the device channel', () => {
     expect(channel.connected).toBe(false);
     await expect(channel.call('ping')).rejects.toThrow('no preview device');
   });
+
+  it('delivers a batch in order, each event to its topic, and goes on past a failing listener', () => {
+    const { channel, deliverAll } = fakeDevice();
+    const seen: unknown[] = [];
+    channel.listen('a', (event) => {
+      seen.push(['a', event]);
+      if (event === 2) throw new Error('listener failed');
+      return event === 1 ? 'one' : undefined;
+    });
+    channel.listen('b', (event) => {
+      seen.push(['b', event]);
+      return true;
+    });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(
+        deliverAll([
+          ['a', 1],
+          ['b', 'x'],
+          ['a', 2],
+          ['c', 'nobody'],
+          ['a', 3],
+        ]),
+      ).toEqual(['one', true, undefined, undefined, undefined]);
+      expect(errors).toHaveBeenCalledTimes(1);
+    } finally {
+      errors.mockRestore();
+    }
+    expect(seen).toEqual([
+      ['a', 1],
+      ['b', 'x'],
+      ['a', 2],
+      ['a', 3],
+    ]);
+  });
 });

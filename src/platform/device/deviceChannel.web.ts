@@ -9,8 +9,13 @@ export type DeviceCommandFunction = (command: string, payload: unknown) => Promi
 
 /** The object the app places in its page for the device to call. */
 export interface AppEventReceiver {
-  /** Hands an event to the listeners of a topic; answers with the first listener's answer. */
-  deliver(topic: string, event: unknown): unknown;
+  /**
+   * Hands a batch of events over, one by one in order, as the phone's event
+   * dispatch does, each to the listeners of its topic; answers with each
+   * event's answer, the first listener's that is not undefined. An event whose
+   * listener fails is answered with undefined, and the rest of the batch still goes.
+   */
+  deliverAll(events: readonly (readonly [string, unknown])[]): unknown[];
 }
 
 /** The globals of the app's page that the channel reads and writes. */
@@ -33,15 +38,25 @@ export interface DeviceChannel {
 
 export function connectDevice(target: DeviceWindow): DeviceChannel {
   const listeners = new Map<string, Set<(event: unknown) => unknown>>();
+  const deliver = (topic: string, event: unknown): unknown => {
+    const forTopic = listeners.get(topic);
+    if (forTopic === undefined) return undefined;
+    for (const listener of [...forTopic]) {
+      const answer = listener(event);
+      if (answer !== undefined) return answer;
+    }
+    return undefined;
+  };
   const receiver: AppEventReceiver = {
-    deliver(topic, event) {
-      const forTopic = listeners.get(topic);
-      if (forTopic === undefined) return undefined;
-      for (const listener of [...forTopic]) {
-        const answer = listener(event);
-        if (answer !== undefined) return answer;
-      }
-      return undefined;
+    deliverAll(events) {
+      return events.map(([topic, event]) => {
+        try {
+          return deliver(topic, event);
+        } catch (error) {
+          console.error(error);
+          return undefined;
+        }
+      });
     },
   };
   Object.defineProperty(target, '__corvaneApp', {

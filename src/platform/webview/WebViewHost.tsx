@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react'
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { libraryCallbacks } from './libraryEvents';
 import { secureNonce } from './nonce';
 import { WebViewSession } from './session';
 import { settingsToProps } from './settings';
@@ -65,9 +66,20 @@ const renderNothing = () => <></>;
 export function createRnWebViewPlatform(): WebViewPlatform {
   let debuggingEnabled = false;
 
-  function RnWebViewHost(props: WebViewHostProps) {
-    // Settings, the first request and the handlers apply at creation only.
-    const [created] = useState(props);
+  /**
+   * One native web view with its session. A web view whose renderer has gone
+   * is dead and blank; it is replaced by a new one (`onRendererGone`), which
+   * starts again with the first request and reports its creation.
+   */
+  function NativeWebView({
+    created,
+    atTop,
+    onRendererGone,
+  }: {
+    created: WebViewHostProps;
+    atTop: ReturnType<typeof makeFlag>;
+    onRendererGone: () => void;
+  }) {
     const [session] = useState(
       () =>
         new WebViewSession({
@@ -76,50 +88,53 @@ export function createRnWebViewPlatform(): WebViewPlatform {
           makeNonce: secureNonce,
         }),
     );
-    const [atTop] = useState(() => makeFlag(true));
+    const [callbacks] = useState(() => libraryCallbacks(session, onRendererGone));
 
     useEffect(() => {
       session.created();
       return () => session.dispose();
     }, [session]);
 
+    return (
+      <WebView
+        ref={(instance: WebView | null) => session.attach(instance)}
+        style={styles.fill}
+        source={{
+          uri: created.initialRequest.url,
+          headers: { ...created.initialRequest.headers },
+        }}
+        {...settingsToProps(created.settings)}
+        originWhitelist={['*']}
+        webviewDebuggingEnabled={debuggingEnabled}
+        injectedJavaScriptBeforeContentLoaded={bridgeInstallerScript(created.bridgeRootHost)}
+        renderLoading={renderNothing}
+        {...callbacks}
+        onScroll={(event) => {
+          atTop.set(event.nativeEvent.contentOffset.y <= 0);
+        }}
+      />
+    );
+  }
+
+  function RnWebViewHost(props: WebViewHostProps) {
+    // Settings, the first request and the handlers apply at creation only.
+    const [created] = useState(props);
+    const [atTop] = useState(() => makeFlag(true));
+    const [generation, setGeneration] = useState(0);
+
     const webView = useMemo(
       () => (
-        <WebView
-          ref={(instance: WebView | null) => session.attach(instance)}
-          style={styles.fill}
-          source={{
-            uri: created.initialRequest.url,
-            headers: { ...created.initialRequest.headers },
-          }}
-          {...settingsToProps(created.settings)}
-          originWhitelist={['*']}
-          webviewDebuggingEnabled={debuggingEnabled}
-          injectedJavaScriptBeforeContentLoaded={bridgeInstallerScript(created.bridgeRootHost)}
-          renderLoading={renderNothing}
-          onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request.url, request)}
-          onLoadStart={(event) => session.loadStart(event.nativeEvent)}
-          onLoad={(event) => session.loadFinish(event.nativeEvent)}
-          onError={(event) => {
-            // Keep the web view's own error page instead of the library's overlay.
-            event.preventDefault();
-            session.loadError(event.nativeEvent, true);
-          }}
-          onLoadSubResourceError={(event) => session.loadError(event.nativeEvent, false)}
-          onLoadProgress={(event) => {
-            session.navigationState(event.nativeEvent);
-            session.progress(event.nativeEvent.progress);
-          }}
-          onNavigationStateChange={(state) => session.navigationState(state)}
-          onMessage={(event) => session.message(event.nativeEvent)}
-          onOpenWindow={(event) => session.openWindow(event.nativeEvent.targetUrl)}
-          onFileDownload={(event) => session.download(event.nativeEvent.downloadUrl)}
-          onScroll={(event) => {
-            atTop.set(event.nativeEvent.contentOffset.y <= 0);
+        <NativeWebView
+          key={generation}
+          created={created}
+          atTop={atTop}
+          onRendererGone={() => {
+            atTop.set(true);
+            setGeneration((current) => current + 1);
           }}
         />
       ),
-      [created, session, atTop],
+      [created, atTop, generation],
     );
 
     return (

@@ -1,6 +1,6 @@
-import type { NetworkReading } from '../../network/types';
-import { createDeviceNetworkMonitor, readingFrom } from '../deviceNetworkMonitor';
-import { fakeDevice, noDevice } from './fakeDevice';
+import type { NetworkReading } from '../types';
+import { createDeviceNetworkMonitor, readingFrom } from '../networkMonitor.web';
+import { fakeDevice, noDevice } from '../../device/__tests__/fakeDevice';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

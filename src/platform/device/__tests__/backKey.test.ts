@@ -1,4 +1,4 @@
-import { installBackKey, type BackHandlerLike } from '../backKey';
+import { installBackKey, type BackHandlerLike } from '../backKey.web';
 
 function backHandler(): BackHandlerLike {
   return {

@@ -1,6 +1,6 @@
-import { distinctReadings } from '../network/distinctReadings';
-import type { NetworkKind, NetworkMonitor, NetworkReading } from '../network/types';
-import type { DeviceChannel } from './deviceChannel';
+import { distinctReadings } from './distinctReadings';
+import type { NetworkKind, NetworkMonitor, NetworkReading } from './types';
+import type { DeviceChannel } from '../device/deviceChannel.web';
 
 const KINDS: ReadonlySet<string> = new Set<NetworkKind>([
   'none',

@@ -1,0 +1,107 @@
+// The wrapper page over the real react-native-webview adapter (the library's
+// own component under Jest), fed events in the order the library's Android
+// side sends them.
+import { act, renderAsync, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import type { PlatformServices } from '../../platform/types';
+import { createRnWebViewPlatform } from '../../platform/webview/WebViewHost';
+import {
+  ANDROID_SEQUENCES,
+  EXAMPLE_URLS,
+  nativeEventOf,
+} from '../../platform/webview/__tests__/support/androidSequences';
+import {
+  nativeWebView,
+  nativeWebViews,
+  syntheticEvent,
+} from '../../platform/webview/__tests__/support/libraryComponent';
+import { PwaWrapper } from '../PwaWrapper';
+import { FakePlatform } from './support/fakePlatform';
+
+const ROOT = EXAMPLE_URLS.shown;
+const URLS = EXAMPLE_URLS;
+
+let lock = 0;
+/** Fires one native event on the library's component, as React Native delivers it. */
+function fire(name: string, nativeEvent: Record<string, unknown>) {
+  lock += 1;
+  const event =
+    name === 'onShouldStartLoadWithRequest'
+      ? { ...nativeEvent, lockIdentifier: lock }
+      : nativeEvent;
+  nativeWebView().props[name](syntheticEvent(event));
+}
+
+async function renderApp() {
+  const fakes = new FakePlatform();
+  const platform: PlatformServices = { ...fakes, webView: createRnWebViewPlatform() };
+  await renderAsync(<PwaWrapper rootUrl={ROOT} platform={platform} />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return fakes;
+}
+
+/** Replays a sequence of the table in one batch of the library's events. */
+function replay(name: string, extra: Record<string, unknown> = {}) {
+  const sequence = ANDROID_SEQUENCES.find((s) => s.name === name);
+  if (sequence === undefined) throw new Error(`no sequence ${name}`);
+  for (const entry of sequence.events) {
+    fire(entry.event, nativeEventOf(entry, URLS, extra));
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the wrapper page over the react-native-webview adapter', () => {
+  it('shows the offline page for a failed main-frame load, in the order and batch the library sends it', async () => {
+    await renderApp();
+    await act(async () => {
+      fire('onLoadingStart', { url: ROOT, canGoBack: false });
+      fire('onLoadingFinish', { url: ROOT, canGoBack: false });
+      jest.runOnlyPendingTimers();
+    });
+    await act(async () => {
+      replay('failedLoad', { canGoBack: true });
+      jest.runOnlyPendingTimers();
+    });
+    expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+    expect(nativeWebViews()).toEqual([]);
+  });
+
+  it("leaves the app at once on the back key over the web view's own error page", async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    try {
+      await renderApp();
+      // The first page fails for a reason that is not the network's: the main
+      // screen stays, with the error page and no history before it.
+      await act(async () => {
+        fire('onLoadingFinish', { url: ROOT, canGoBack: false });
+        fire('onLoadingError', {
+          url: ROOT,
+          canGoBack: false,
+          code: -1,
+          description: 'net::ERR_EMPTY_RESPONSE',
+        });
+        fire('onLoadingStart', { url: ROOT, canGoBack: false });
+        jest.runOnlyPendingTimers();
+      });
+      expect(screen.queryByText('No Internet Connection')).toBeNull();
+      await act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+        // Only promise callbacks run here: no time passes.
+        for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      });
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    } finally {
+      exitApp.mockRestore();
+    }
+  });
+});
