@@ -19,7 +19,7 @@ const { PngError, readPngHeader } = require('./images/png');
 const SITE_FILE = 'site.json';
 
 /** The header bar's background, fixed by the design; the default of every colour below. */
-const HEADER_COLOR = '#1F2124';
+const HEADER_COLOR = require('../src/app/theme.json').colors.headerBackground;
 
 /** The longest URL text the app's navigation rules take (8 KiB); a longer root URL could never load. */
 const MAX_URL_LENGTH = 8 * 1024;

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppIcon } from './icons';
+import { colors, sizes } from './theme';
 
 export interface NoInternetPageProps {
   /** The site to retry: the root URL the wrapper page was made for. */
@@ -15,13 +16,13 @@ export function NoInternetPage({ rootUrl, onRetry }: NoInternetPageProps) {
   return (
     <View style={styles.page} testID="no-internet-page">
       <View style={styles.column}>
-        <AppIcon name="wifi-off" size={80} color="#FFFFFFB3" />
+        <AppIcon name="wifi-off" size={sizes.offlineIcon} color={colors.offlineIcon} />
         <Text style={styles.title}>No Internet Connection</Text>
         <Text style={styles.message}>Please check your network and try again.</Text>
         <Button
           mode="elevated"
-          buttonColor="#448AFF"
-          textColor="#FFFFFF"
+          buttonColor={colors.retryFill}
+          textColor={colors.retryLabel}
           style={styles.button}
           labelStyle={styles.buttonLabel}
           onPress={() => onRetry(rootUrl)}
@@ -36,7 +37,7 @@ export function NoInternetPage({ rootUrl, onRetry }: NoInternetPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#2D2F33',
+    backgroundColor: colors.offlineBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -45,19 +46,19 @@ const styles = StyleSheet.create({
   },
   title: {
     marginTop: 20,
-    fontSize: 20,
+    fontSize: sizes.offlineTitleFont,
     fontWeight: '700',
-    color: '#FFFFFF',
+    color: colors.offlineTitle,
   },
   message: {
     marginTop: 10,
-    fontSize: 14,
-    color: '#FFFFFF99',
+    fontSize: sizes.offlineMessageFont,
+    color: colors.offlineMessage,
     textAlign: 'center',
   },
   button: {
     marginTop: 30,
-    borderRadius: 12,
+    borderRadius: sizes.retryRadius,
   },
   buttonLabel: {
     marginHorizontal: 24,

@@ -4,6 +4,7 @@ import { Appbar, Icon, Menu, ProgressBar, Text, Tooltip } from 'react-native-pap
 
 import type { AppIconName } from './icons';
 import { usePlatform } from './PlatformContext';
+import { colors, sizes } from './theme';
 
 /** The page-menu actions, in menu order; the handler picks its branch by position. */
 export enum _HeaderMenuAction {
@@ -12,13 +13,13 @@ export enum _HeaderMenuAction {
   reload,
 }
 
-const _background = '#1F2124';
-const _foreground = '#FFFFFF';
-const _stripTrack = '#00E5FF33';
-const _stripFill = '#0265ABE4';
+const _background = colors.headerBackground;
+const _foreground = colors.headerForeground;
+const _stripTrack = colors.progressTrack;
+const _stripFill = colors.progressFill;
 
-const _toolbarHeight = 56;
-const _stripHeight = 3;
+const _toolbarHeight = sizes.toolbarHeight;
+const _stripHeight = sizes.progressStripHeight;
 
 /**
  * The header's height below the status bar: the toolbar, plus the progress strip
@@ -104,7 +105,7 @@ const _PageMenuButton = function PageMenuButton({
           accessibilityLabel={entry.label}
           leadingIcon={({ color }) => (
             <View style={styles.menuIcon}>
-              <Icon source={entry.icon} size={20} color={color} />
+              <Icon source={entry.icon} size={sizes.menuIcon} color={color} />
             </View>
           )}
           style={styles.menuEntry}
@@ -202,7 +203,7 @@ const styles = StyleSheet.create({
     backgroundColor: _stripTrack,
   },
   menuEntry: {
-    height: 48,
+    height: sizes.menuEntryHeight,
   },
   menuRow: {
     alignItems: 'center',
@@ -210,8 +211,8 @@ const styles = StyleSheet.create({
   // Paper keeps a 24-wide slot for the icon; the 20 icon sits at its start, so the
   // label's 8 margin makes a 12 gap.
   menuIcon: {
-    width: 20,
-    height: 20,
+    width: sizes.menuIcon,
+    height: sizes.menuIcon,
   },
   menuLabel: {
     marginLeft: 8,

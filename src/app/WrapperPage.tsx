@@ -7,6 +7,7 @@ import { SiteProfile } from '../policy/siteProfile';
 import { BackKeyGuard } from './BackKeyGuard';
 import { NoInternetPage } from './NoInternetPage';
 import { usePlatform } from './PlatformContext';
+import { colors, sizes } from './theme';
 import { _WrapperAppBar } from './WrapperAppBar';
 import { WEB_VIEW_SETTINGS } from './webViewSettings';
 import { _WrapperPageState, type WrapperPageProps } from './wrapperPageState';
@@ -78,10 +79,16 @@ function ScrollToTopButton({ onPress }: { onPress: () => void }) {
       testID="scrollTopFab"
       icon="arrow-up"
       accessibilityLabel="Scroll to top"
-      color="#FFFFFF"
-      rippleColor="#00E5FF33"
+      color={colors.scrollTopIcon}
+      rippleColor={colors.scrollTopRipple}
       onPress={onPress}
-      style={[styles.fab, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}
+      style={[
+        styles.fab,
+        {
+          right: sizes.scrollTopInset + insets.right,
+          bottom: sizes.scrollTopInset + insets.bottom,
+        },
+      ]}
     />
   );
 }
@@ -90,7 +97,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   fab: {
     position: 'absolute',
-    backgroundColor: '#2C2F31E3',
-    elevation: 3,
+    backgroundColor: colors.scrollTopFill,
+    elevation: sizes.scrollTopElevation,
   },
 });
