@@ -264,8 +264,8 @@ export class _WrapperPageState {
           this.applyFlagEvent(event);
         }
       },
-      onNavigationRequest: (controller, url) =>
-        navigation().onNavigationRequest(controller, url).decision,
+      onNavigationRequest: (controller, url, flags) =>
+        navigation().onNavigationRequest(controller, url, flags).decision,
       onNewWindowRequest: (_controller, url) => navigation().onNewWindowRequest(url),
       onDownloadRequest: (_controller, url) => {
         void navigation().onDownloadRequest(url);
