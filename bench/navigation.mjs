@@ -1,8 +1,11 @@
-// Times the synchronous navigation decision (routeNavigationRequest) over a
-// fixed corpus of URL texts, against parsing the same texts alone, in plain
-// Node. The Android web view waits 250 ms for the decision before it lets the
-// load through unchecked, so the slowest decision is also given as a fraction
-// of that wait. Run alone: node bench/navigation.mjs
+// Times the synchronous routing of a navigation request (routeUrl from the
+// navigationRequest entrance) over a fixed corpus of URL texts, against the
+// full URL parser reading the same texts, in plain Node. The Android web view
+// waits only 250 ms for the decision, and phones run Hermes, an interpreter:
+// so the corpus is also timed in a second Node run with --jitless, whose
+// slowest decision is the figure to keep under 1 ms. Run alone:
+// node bench/navigation.mjs [--jitless]
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -11,12 +14,14 @@ import { urlCorpus } from './urlCorpus.mjs';
 
 const require = createRequire(import.meta.url);
 require('./support/requireTs.cjs');
-const { routeNavigationRequest, MAX_URL_TEXT_LENGTH } = require('../src/policy/navigation.ts');
+const { routeUrl, MAX_URL_TEXT_LENGTH } = require('../src/policy/navigation.ts');
 const { parseUrl, tryParseUrl } = require('../src/policy/url.ts');
 
 const CORPUS_SIZE = 10_000;
 const ROUNDS = 7;
 const WEB_VIEW_WAIT_MS = 250;
+/** The aim for the slowest decision in an interpreter. */
+const INTERPRETER_AIM_MS = 1;
 
 const site = JSON.parse(readFileSync(new URL('../site.json', import.meta.url), 'utf8'));
 
@@ -34,90 +39,134 @@ function timeOne(run, text) {
   return Number(process.hrtime.bigint() - start);
 }
 
-export function measureNavigation() {
+/**
+ * @param {{ rounds?: number }} [options]
+ */
+export function measureNavigation({ rounds = ROUNDS } = {}) {
   const rootUri = parseUrl(site.rootUrl);
   const corpus = urlCorpus({
     rootHost: rootUri.hostname,
     size: CORPUS_SIZE,
     limit: MAX_URL_TEXT_LENGTH,
   });
-  const decide = (text) => routeNavigationRequest(text, rootUri);
+  const decide = (text) => routeUrl({ entrance: 'navigationRequest', url: text }, rootUri);
   const parse = (text) => tryParseUrl(text);
 
-  // One untimed pass so that both paths are compiled before timing.
+  // One untimed pass so that both paths are compiled (or, without a JIT, warm) before timing.
   for (const { text } of corpus) {
     decide(text);
     parse(text);
   }
 
+  // Each round times the whole corpus once through each path, in turn first,
+  // so that one path's garbage is collected at random points of the other's
+  // pass rather than always during the same URL.
   const decision = corpus.map(() => []);
   const parsing = corpus.map(() => []);
-  let slowest = { ns: 0, text: '', kind: '' };
-  for (let round = 0; round < ROUNDS; round += 1) {
-    corpus.forEach(({ text, kind }, index) => {
-      // Alternate which one goes first, so neither always finds warm caches.
-      const decideFirst = (round + index) % 2 === 0;
-      const a = timeOne(decideFirst ? decide : parse, text);
-      const b = timeOne(decideFirst ? parse : decide, text);
-      const ns = decideFirst ? a : b;
-      decision[index].push(ns);
-      parsing[index].push(decideFirst ? b : a);
-      if (ns > slowest.ns) slowest = { ns, text, kind };
-    });
+  const pass = (run, samples) =>
+    corpus.forEach(({ text }, index) => samples[index].push(timeOne(run, text)));
+  for (let round = 0; round < rounds; round += 1) {
+    if (round % 2 === 0) {
+      pass(decide, decision);
+      pass(parse, parsing);
+    } else {
+      pass(parse, parsing);
+      pass(decide, decision);
+    }
   }
 
-  // Per URL, the median over the rounds; then quantiles over the corpus.
-  const perUrl = (samples) => samples.map(median).sort((a, b) => a - b);
-  const decided = perUrl(decision);
-  const parsed = perUrl(parsing);
-  const rows = corpus.map(({ text }) => routeNavigationRequest(text, rootUri).row);
-  const refused = rows.filter((row) => row === 'rejected').length;
+  // Per URL, the median over the rounds (a collection pause in one round is not the URL's cost).
+  const decisionMedians = decision.map(median);
+  const parseMedians = parsing.map(median);
+  let slowest = 0;
+  decisionMedians.forEach((ns, index) => {
+    if (ns > decisionMedians[slowest]) slowest = index;
+  });
+  const sorted = (values) => [...values].sort((a, b) => a - b);
+  const decided = sorted(decisionMedians);
+  const parsed = sorted(parseMedians);
+  const refused = corpus.filter(({ text }) => decide(text).kind === 'refused').length;
 
   return {
     corpus: CORPUS_SIZE,
-    rounds: ROUNDS,
+    rounds,
     refused,
     p50: { decision: quantile(decided, 0.5), parse: quantile(parsed, 0.5) },
     p99: { decision: quantile(decided, 0.99), parse: quantile(parsed, 0.99) },
-    worstMedian: decided[decided.length - 1],
-    slowest: { ns: slowest.ns, length: slowest.text.length, kind: slowest.kind },
+    slowest: {
+      ns: decisionMedians[slowest],
+      parseNs: parseMedians[slowest],
+      length: corpus[slowest].text.length,
+      kind: corpus[slowest].kind,
+    },
     waitMs: WEB_VIEW_WAIT_MS,
   };
+}
+
+/** The same measurement in a Node without its JIT compilers, as an interpreter stands in for Hermes. */
+export function measureNavigationJitless() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--jitless', fileURLToPath(import.meta.url), '--json', '--rounds=3'],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    let errors = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(JSON.parse(output))
+        : reject(new Error(`node --jitless bench/navigation.mjs:\n${errors}`)),
+    );
+  });
 }
 
 const duration = (ns) =>
   ns >= 1e6 ? `${(ns / 1e6).toFixed(2)} ms` : `${(ns / 1000).toFixed(2)} µs`;
 
 /** Rows for the benchmark table. */
-export function navigationRows(result) {
+export function navigationRows(result, jitless) {
   const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
-  const wait = result.waitMs * 1e6;
+  const row = (figure, measured, parsed) => [
+    'navigation',
+    figure,
+    duration(measured),
+    `full parser ${duration(parsed)}`,
+    ratio(measured, parsed),
+  ];
+  const slowest = (run, label) =>
+    row(
+      `slowest decision${label}: ${run.slowest.kind}, ${run.slowest.length} chars`,
+      run.slowest.ns,
+      run.slowest.parseNs,
+    );
   return [
+    row(`decision p50 (${result.corpus} URLs)`, result.p50.decision, result.p50.parse),
+    row('decision p99', result.p99.decision, result.p99.parse),
+    slowest(result, ''),
+    row('decision p99, --jitless', jitless.p99.decision, jitless.p99.parse),
+    slowest(jitless, ', --jitless'),
     [
       'navigation',
-      `decision p50 (${result.corpus} URLs)`,
-      duration(result.p50.decision),
-      `parse alone ${duration(result.p50.parse)}`,
-      ratio(result.p50.decision, result.p50.parse),
-    ],
-    [
-      'navigation',
-      'decision p99',
-      duration(result.p99.decision),
-      `parse alone ${duration(result.p99.parse)}`,
-      ratio(result.p99.decision, result.p99.parse),
-    ],
-    [
-      'navigation',
-      `slowest decision: ${result.slowest.kind}, ${result.slowest.length} chars`,
-      duration(result.slowest.ns),
-      `${result.waitMs} ms web view wait`,
-      (result.slowest.ns / wait).toPrecision(2),
+      'slowest decision, --jitless, against the aim',
+      duration(jitless.slowest.ns),
+      `aim ${INTERPRETER_AIM_MS} ms (web view waits ${jitless.waitMs} ms)`,
+      (jitless.slowest.ns / (INTERPRETER_AIM_MS * 1e6)).toPrecision(2),
     ],
   ];
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const result = measureNavigation();
-  console.log(JSON.stringify(result, null, 2));
+  const roundsArgument = process.argv.find((argument) => argument.startsWith('--rounds='));
+  const rounds = roundsArgument === undefined ? ROUNDS : Number(roundsArgument.slice(9));
+  if (process.argv.includes('--jitless')) {
+    console.log(JSON.stringify(await measureNavigationJitless(), null, 2));
+  } else if (process.argv.includes('--json')) {
+    process.stdout.write(JSON.stringify(measureNavigation({ rounds })));
+  } else {
+    console.log(JSON.stringify(measureNavigation({ rounds }), null, 2));
+  }
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { firstRequestRows, measureFirstRequest } from './first-request.mjs';
-import { measureNavigation, navigationRows } from './navigation.mjs';
+import { measureNavigation, measureNavigationJitless, navigationRows } from './navigation.mjs';
 import { measureSize, sizeRows } from './size.mjs';
 
 const PROJECT = fileURLToPath(new URL('..', import.meta.url));
@@ -123,7 +123,10 @@ async function pageScriptRows() {
 const PARTS = [
   { name: 'size', rows: async () => sizeRows(await measureSize()) },
   { name: 'rebuild', rows: rebuildRows },
-  { name: 'navigation', rows: async () => navigationRows(measureNavigation()) },
+  {
+    name: 'navigation',
+    rows: async () => navigationRows(measureNavigation(), await measureNavigationJitless()),
+  },
   { name: 'page-script', rows: pageScriptRows },
   {
     name: 'first-request',

@@ -124,14 +124,38 @@ export function urlCorpus({ rootHost, size, limit, seed = 0x5eed }) {
     ])();
 
   // A few very long texts: just under and over the limit, and far over it.
-  // The '@' authority is the costly case for a parser.
+  // The '@' authority is the costly case for a parser that walks the text a
+  // code point at a time; the others are the costly cases for the navigation
+  // rules' own reader (every character one to encode, decode, map or drop).
   const padTo = (prefix, length, fill = 'a') =>
-    prefix + fill.repeat(Math.max(0, length - prefix.length));
+    prefix + fill.repeat(Math.max(0, Math.floor((length - prefix.length) / fill.length)));
+  const nearLimit = (kind, prefix, fill, suffix = `${rootHost}/`) => [
+    kind,
+    padTo(prefix, limit - suffix.length, fill) + suffix,
+  ];
   const long = [
     ['long query', padTo(`https://${rootHost}/?q=`, limit)],
     ['long query', padTo(`https://${rootHost}/?q=`, limit - 1)],
     ['long path', padTo(`https://${rootHost}/`, limit, 'x/')],
     ["long '@' authority", `${padTo('https://', limit - rootHost.length - 1, '@')}${rootHost}/`],
+    nearLimit("long ':' userinfo", 'https://', ':', `@${rootHost}/`),
+    nearLimit("long '%' userinfo", 'https://', '%', `@${rootHost}/`),
+    nearLimit('long non-ASCII userinfo', 'https://', '\u00e9', `@${rootHost}/`),
+    nearLimit('long userinfo of unpaired surrogates', 'https://', '\ud800', `@${rootHost}/`),
+    nearLimit('long userinfo of kept characters', 'https://', '$&+,%', `@${rootHost}/`),
+    nearLimit('long dotted host', 'https://', 'a.'),
+    nearLimit('long percent-encoded host', 'https://', '%61'),
+    nearLimit('long non-ASCII host', 'https://', '\u00e9'),
+    nearLimit('long host of ideographic full stops', 'https://', 'a\u3002'),
+    nearLimit('long IPv4 number', 'https://0x', '0', '1/'),
+    nearLimit('long port', `https://${rootHost}:`, '0', '443/'),
+    ['long path of backslashes', padTo(`https://${rootHost}/`, limit, '\\')],
+    ['long leading spaces', `${' '.repeat(limit - rootHost.length - 9)}https://${rootHost}`],
+    ['long trailing spaces', padTo(`https://${rootHost}/`, limit, ' ')],
+    ['long run of tabs and newlines', padTo(`https://${rootHost}/`, limit, '\n\ta')],
+    ['long run of slashes', `${padTo('https:', limit - rootHost.length, '/')}${rootHost}`],
+    ['long scheme', padTo('a', limit, 'b')],
+    ['long intent', padTo('intent://x#Intent;', limit, ';')],
     ['long query', padTo(`https://${rootHost}/?q=`, limit + 1)],
     ['long query', padTo(`https://${rootHost}/?q=`, limit * 2)],
     ["long '@' authority", `${padTo('https://', limit + 100, '@')}${rootHost}/`],

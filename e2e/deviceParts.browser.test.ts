@@ -1,10 +1,14 @@
 // Parts of the preview device that need no browser: how failed loads are
 // named, how events reach the app, which headers a framed real site loses,
-// and pointing the build at another site.
+// pointing the build at another site, and which frames get the script
+// bridge's channel.
+import { bridgeOriginRules } from '../plugins/withBridgeOrigins';
 import { withRootUrl } from '../preview/lib/appServer';
 import { framingAllowed } from '../preview/lib/device';
 import { createEventDispatch } from '../preview/lib/phone/eventDispatch';
+import { frameScript } from '../preview/lib/phone/frameScripts';
 import { androidError, chromiumFailure, isCancellation } from '../preview/lib/phone/netErrors';
+import { isTrustedBridgeSender } from '../src/platform/webview/bridgeOrigin';
 
 describe("Chromium's failed loads as the phone's web view reports them", () => {
   it.each([
@@ -151,5 +155,42 @@ describe('a real site in the frame', () => {
     expect(() =>
       withRootUrl(`${bundle}${bundle}`, 'https://orvantis.example/', 'https://other.example/'),
     ).toThrow('site profile');
+  });
+});
+
+describe("the script bridge's channel in the frames of the device", () => {
+  /** Whether the device's frame script gives a frame of `origin` the channel. */
+  function getsChannel(origin: string, rules?: readonly string[]): boolean {
+    const frame: Record<string, unknown> = { location: { origin } };
+    frame.top = {};
+    frame.parent = {};
+    new Function('window', 'location', frameScript(rules))(frame, frame.location);
+    return 'ReactNativeWebView' in frame;
+  }
+
+  it.each([
+    ['https://orvantis.example/', 'orvantis.example'],
+    ['https://www.orvantis.example:8443/', 'orvantis.example:8443'],
+  ])('agrees with the app on which senders it trusts, for the root %s', (rootUrl, rootHost) => {
+    const rules = bridgeOriginRules(rootUrl);
+    const origins = [
+      'https://orvantis.example',
+      'https://www.orvantis.example',
+      'https://shop.orvantis.example',
+      'https://orvantis.example:8443',
+      'https://shop.orvantis.example:8443',
+      'http://orvantis.example',
+      'https://orvantis.example.partner.example',
+      'https://notorvantis.example',
+      'https://partner.example',
+    ];
+    expect(origins.map((origin) => getsChannel(origin, rules))).toEqual(
+      origins.map((origin) => isTrustedBridgeSender(origin, rootHost)),
+    );
+    expect(origins.filter((origin) => getsChannel(origin, rules)).length).toBeGreaterThan(0);
+  });
+
+  it('gives every frame the channel without rules, as the unpatched web view does', () => {
+    expect(getsChannel('https://partner.example')).toBe(true);
   });
 });

@@ -60,34 +60,66 @@ describe('the page script', () => {
     expect(app.requestsFor('/spa/step-2')).toEqual([]);
   });
 
-  it.each([
-    ['#link-other', `https://${hosts.other}/`],
-    ['#link-sub', `https://${hosts.sub}/`],
-    ['#link-www', `https://${hosts.www}/about`],
-    ['#link-http', `http://${hosts.root}/about`],
-  ])('hands the link %s to the browser tab, as it is', async (link, url) => {
+  it('hands a link of another origin to the app once, and the page never sees the click', async () => {
     const { device } = app;
-    await app.tap(link);
+    await app.webView().evaluate(() => {
+      document.addEventListener('click', () => document.body.setAttribute('data-saw-click', ''));
+    });
+    await app.tap('#link-other');
     await waitUntil('a browser tab is open', () => device.tabs.length === 1);
-    expect(device.tabs.map((tab) => tab.url)).toEqual([url]);
-    expect(device.bridgeCalls.map((call) => [call.name, call.args])).toEqual([
-      ['openExternal', [url]],
+    expect(device.bridgeCalls.map((call) => [call.name, call.args, call.origin])).toEqual([
+      ['openExternal', [`https://${hosts.other}/`], `https://${hosts.root}`],
     ]);
+    await expect(app.webView().locator('body').getAttribute('data-saw-click')).resolves.toBeNull();
     await expect(stillHolds(() => app.webViewUrl() === app.demo.url('/'))).resolves.toBe(true);
   });
 
-  it('hands links of other apps to those apps', async () => {
+  it("lets a javascript: link reach the page's own handlers", async () => {
     const { device } = app;
-    await app.tap('#link-sms');
-    await waitUntil('the link has gone to another app', () => device.handoffs.length === 1);
-    expect(device.handoffs.map((h) => [h.app, h.url])).toEqual([['Messages', 'sms:+15550100']]);
-    expect(device.tabs).toEqual([]);
+    const page = app.webView();
+    await expect(page.locator('#menu').isVisible()).resolves.toBe(false);
+    await app.tap('#link-menu');
+    await expect(page.locator('#menu').isVisible()).resolves.toBe(true);
+    await app.tap('#link-more');
+    await waitUntil(
+      'the page has run the link',
+      async () => (await page.locator('#more').textContent()) === 'Three more items',
+    );
+    await app.tap('#link-menu');
+    await expect(page.locator('#menu').isVisible()).resolves.toBe(false);
+    expect(device.bridgeCalls.filter((call) => call.name === 'openExternal')).toEqual([]);
+    expect([device.tabs, device.handoffs]).toEqual([[], []]);
+    expect(app.webViewUrl()).toBe(app.demo.url('/'));
+  });
+
+  it('gives no bridge to a page of the site on another port, whose links still go where they should', async () => {
+    const { device } = app;
+    await app.tap('#link-port');
+    const page = await app.waitForPage(`https://${hosts.root}:8443/about`);
+    const calls = device.bridgeCalls.length;
+    await expect(
+      page.evaluate(() => [typeof window.ReactNativeWebView, typeof window.CorvaneBridge]),
+    ).resolves.toEqual(['undefined', 'undefined']);
+    await page.evaluate((url) => {
+      const link = document.createElement('a');
+      link.id = 'elsewhere';
+      link.href = url;
+      link.textContent = 'elsewhere';
+      document.body.append(link);
+    }, `https://${hosts.other}/`);
+    // Without the bridge the page script sends the page there itself, and the rules still hold.
+    await app.tap('#elsewhere');
+    await waitUntil('a browser tab is open', () => device.tabs.length === 1);
+    expect(device.tabs[0].url).toBe(`https://${hosts.other}/`);
+    expect(device.bridgeCalls.slice(calls)).toEqual([]);
   });
 
   it('opens the page in the browser tab instead of a file picker or the camera', async () => {
     const { demo, device } = app;
     await app.tap('#file');
     await waitUntil('a browser tab is open', () => device.tabs.length === 1);
+    // One hand-off a second: a second tap any sooner would be dropped.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     await app.tap('#camera');
     await waitUntil('a second browser tab is open', () => device.tabs.length === 2);
     expect(device.tabs.map((tab) => tab.url)).toEqual([demo.url('/'), demo.url('/')]);

@@ -39,9 +39,11 @@ describe('the site in the wrapper screen', () => {
   });
 
   it("denies a page's requests for the camera and the location", async () => {
-    // A page of another site gets no script bridge, so its requests reach the web view itself.
-    await app.tap('#go-http-other');
-    const page = await app.waitForPage(app.demo.url('/', app.demo.hosts.other));
+    // A frame of another site gets no script bridge, so its requests reach the web view itself.
+    await app.tap('#link-embed');
+    await app.waitForPage(app.demo.url('/embed'));
+    const page = app.webView().childFrames()[0];
+    await page.waitForLoadState('load');
     await expect(
       page.evaluate(() =>
         navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(

@@ -59,6 +59,8 @@ export interface App {
   waitForPage(url: string): Promise<Frame>;
   /** Taps an element of the page in the web view. */
   tap(selector: string): Promise<void>;
+  /** Taps an element of a frame (found by `frame`) inside the page in the web view. */
+  tapInFrame(frame: string, selector: string): Promise<void>;
   openMenu(): Promise<void>;
   chooseFromMenu(label: 'Copy link' | 'Open in browser' | 'Reload'): Promise<void>;
   offlinePageShown(): Promise<boolean>;
@@ -106,6 +108,9 @@ export async function openApp(options: { slowMs?: number } = {}): Promise<App> {
     },
     async tap(selector) {
       await webView().locator(selector).click();
+    },
+    async tapInFrame(frame, selector) {
+      await webView().frameLocator(frame).locator(selector).click();
     },
     async openMenu() {
       await screen.getByLabel('Menu').click();

@@ -71,6 +71,29 @@ function go(id, label, url) {
 }
 
 /**
+ * A link, with its address shown beside it.
+ * @param {string} id
+ * @param {string} label
+ * @param {string} url
+ * @param {string} [attributes]
+ */
+function link(id, label, url, attributes = '') {
+  const shown = url.length > 80 ? `${url.slice(0, 77)}...` : url;
+  return `<li><a id="${id}" href="${escapeHtml(url)}"${attributes}>${escapeHtml(label)}</a> <code>${escapeHtml(shown)}</code></li>`;
+}
+
+/**
+ * An intent link for an app the device may not have, with a web address to fall back on.
+ * @param {string} fallback
+ */
+function intentWithFallback(fallback) {
+  return `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+}
+
+/** Longer than any URL the app follows (8 KiB). */
+const TOO_LONG_QUERY = `?q=${'x'.repeat(9000)}`;
+
+/**
  * @param {DemoHosts} hosts
  * @param {{ marker: boolean }} request
  */
@@ -104,7 +127,6 @@ function home(hosts, { marker }) {
     <li><a id="link-spa" href="/spa">A single-page app</a></li>
     <li><a id="link-viewport" href="/viewport">A page with a viewport tag to fix</a></li>
     <li><a id="link-slow" href="/slow">A slow page</a> (watch the header)</li>
-    <li><a id="link-blank" href="/about" target="_blank">About, in a new window</a></li>
     <li><a id="link-old-about" href="/old-about">An old address of About</a> (the server redirects it)</li>
     <li><a id="link-anchored" href="/anchored">A page that jumps to its details as it loads</a></li>
     <li><a id="link-broken-image" href="/broken-image">A page with an image from an untrusted server</a></li>
@@ -112,19 +134,66 @@ function home(hosts, { marker }) {
 </section>
 <section id="elsewhere">
   <h2>Links to elsewhere</h2>
-  <p class="hint">A link to another origin is handed to the app, which opens it in a browser tab.</p>
+  <p class="hint">The site's other hosts stay in the app, as https; another site opens in a browser tab.</p>
   <ul>
-    <li><a id="link-other" href="https://${hosts.other}/">Another site: ${escapeHtml(hosts.other)}</a></li>
-    <li><a id="link-sub" href="https://${hosts.sub}/">A subdomain: ${escapeHtml(hosts.sub)}</a></li>
-    <li><a id="link-www" href="https://${hosts.www}/about">With www: ${escapeHtml(hosts.www)}</a></li>
-    <li><a id="link-http" href="http://${hosts.root}/about">Plain http: http://${escapeHtml(hosts.root)}/about</a></li>
+    ${link('link-sub', 'A subdomain', `https://${hosts.sub}/`)}
+    ${link('link-www', 'With www', `https://${hosts.www}/about`)}
+    ${link('link-http', 'The site over plain http', `http://${hosts.root}/about`)}
+    ${link('link-port', 'The site on another port', `https://${hosts.root}:8443/about`)}
+    ${link('link-other', 'Another site', `https://${hosts.other}/`)}
+    ${link('link-http-other', 'Another site over plain http', `http://${hosts.other}/`)}
+    ${link('link-lookalike', 'A look-alike of the site', `https://${hosts.root}.${hosts.other}/`)}
+    ${link('link-embed', 'A page with a frame of another site', '/embed')}
     <li><a id="link-partner" href="/partner">Our partner</a> (a page of the site that the server redirects to ${escapeHtml(hosts.other)})</li>
   </ul>
 </section>
 <section id="apps">
   <h2>Other apps</h2>
   <p class="hint">Links that only another app can show.</p>
-  <ul>${apps.map(([id, label, url]) => `<li><a id="link-${id}" href="${escapeHtml(url)}">${escapeHtml(label)}: <code>${escapeHtml(url)}</code></a></li>`).join('')}</ul>
+  <ul>
+    ${apps.map(([id, label, url]) => link(`link-${id}`, label, url)).join('\n    ')}
+    ${link('link-whatsapp-lookalike', 'Not the messenger', 'https://www.wa.me/15550100')}
+    ${link('link-intent-site', 'Intent, else a page of the site', intentWithFallback(`https://${hosts.root}/about`))}
+    ${link('link-intent-other', 'Intent, else another site', intentWithFallback(`https://${hosts.other}/`))}
+  </ul>
+</section>
+<section id="windows">
+  <h2>In a new window</h2>
+  <p class="hint">Links that target a new window go where the same link would go.</p>
+  <ul>
+    ${link('link-blank', 'About', '/about', ' target="_blank"')}
+    ${link('blank-sub', 'A subdomain', `https://${hosts.sub}/`, ' target="_blank"')}
+    ${link('blank-http', 'The site over plain http', `http://${hosts.root}/about`, ' target="_blank"')}
+    ${link('blank-other', 'Another site', `https://${hosts.other}/`, ' target="_blank"')}
+    ${link('blank-tel', 'Call', 'tel:+15550100', ' target="_blank"')}
+    ${link('blank-whatsapp', 'WhatsApp', 'https://wa.me/15550100', ' target="_blank"')}
+  </ul>
+</section>
+<section id="controls">
+  <h2>The page's own controls</h2>
+  <p class="hint">Links whose address is a script: the page's own handlers run.</p>
+  <ul>
+    <li><a id="link-menu" href="javascript:void(0)" onclick="document.getElementById('menu').hidden = !document.getElementById('menu').hidden">Menu</a>
+      <ul id="menu" hidden><li>Products</li><li>Contact</li></ul></li>
+    <li><a id="link-more" href="javascript:void(document.getElementById('more').textContent = 'Three more items')">Load more</a> <span id="more"></span></li>
+  </ul>
+</section>
+<section id="not-followed">
+  <h2>Not followed</h2>
+  <p class="hint">Nothing happens for these.</p>
+  <ul>
+    ${link('link-data', 'A page made up by the page', 'data:text/html,<h1>Sign in</h1><input type=password>')}
+    ${link('link-about-blank', 'An empty page', 'about:blank')}
+    ${link('link-app-scheme', "An app's own scheme", 'whatsapp://send?phone=15550100')}
+    ${link('link-too-long', 'An address too long to follow', `/about${TOO_LONG_QUERY}`)}
+    ${link('link-malformed', 'A broken address', 'https://exa mple.test/')}
+  </ul>
+</section>
+<section id="made-here">
+  <h2>Made by the page</h2>
+  <ul>
+    <li><a id="link-blob">A document the page made (blob:)</a></li>
+  </ul>
 </section>
 <section id="scripted">
   <h2>Sent by the page's own script</h2>
@@ -134,6 +203,7 @@ function home(hosts, { marker }) {
     ${go('go-other', 'Another site', `https://${hosts.other}/`)}
     ${go('go-http', 'Plain http page', `http://${hosts.root}/about`)}
     ${go('go-http-other', 'Plain http, other site', `http://${hosts.other}/`)}
+    ${go('go-data', 'A page made up by the page', 'data:text/html,<h1>Sign in</h1><input type=password>')}
     ${apps.map(([id, label, url]) => go(`go-${id}`, label, url)).join('\n    ')}
   </div>
 </section>
@@ -170,6 +240,9 @@ function home(hosts, { marker }) {
 </section>
 </main>
 <script>
+  document.getElementById('link-blob').href = URL.createObjectURL(
+    new Blob(['<!doctype html><title>Made here</title><h1 id="made">Made by the page</h1>'], { type: 'text/html' })
+  );
   document.getElementById('camera').addEventListener('click', function () {
     var state = document.getElementById('camera-state');
     state.textContent = 'asking…';
@@ -179,6 +252,57 @@ function home(hosts, { marker }) {
     );
   });
 </script>`,
+  });
+}
+
+/**
+ * A page of the site with a frame of another site in it, as an advertisement
+ * or an embedded widget would be.
+ * @param {DemoHosts} hosts
+ */
+function embed(hosts) {
+  return page({
+    title: 'A frame of another site',
+    body: `${hero('Embedded', `A frame from ${hosts.other}, without the app's page script.`)}
+<main><section>
+<iframe id="partner-frame" src="https://${hosts.other}/frame" allow="camera; microphone; geolocation"
+  style="width: 100%; height: 520px; border: 1px solid #C4C7C5; border-radius: 8px"></iframe>
+<p><a id="link-home" href="/">Back to the start</a></p>
+</section></main>`,
+  });
+}
+
+/**
+ * The frame of another site: links that open windows, and buttons that open
+ * them by script, with no page script of the app's to take them first.
+ * @param {DemoHosts} hosts
+ */
+function partnerFrame(hosts) {
+  const blank = ' target="_blank"';
+  const open = (
+    /** @type {string} */ id,
+    /** @type {string} */ label,
+    /** @type {string} */ script,
+  ) =>
+    `<button id="${id}" type="button" onclick="${escapeHtml(script)}">${escapeHtml(label)}</button>`;
+  return page({
+    title: 'Partner widget',
+    body: `<main><section><h2>Partner widget</h2>
+<p class="hint">Served by ${escapeHtml(hosts.other)}.</p>
+<ul>
+  ${link('frame-sub', 'A subdomain of the site', `https://${hosts.sub}/`, blank)}
+  ${link('frame-http', 'The site over plain http', `http://${hosts.root}/about`, blank)}
+  ${link('frame-other', 'The partner site', `https://www.${hosts.other}/`, blank)}
+  ${link('frame-tel', 'Call', 'tel:+15550100', blank)}
+  ${link('frame-whatsapp', 'WhatsApp', 'https://wa.me/15550100', blank)}
+  ${link('frame-script', 'A script address', 'javascript:void(0)', blank)}
+</ul>
+<div class="row">
+  ${open('frame-open-wss', 'window.open: wss', `window.open('wss://${hosts.root}/')`)}
+  ${open('frame-open-content', 'window.open: content', `window.open('content://${hosts.root}/')`)}
+  ${open('frame-open-many', 'window.open, twenty times', `for (var i = 0; i < 20; i++) window.open('https://${hosts.other}/ad/' + i)`)}
+</div>
+</section></main>`,
   });
 }
 
@@ -411,6 +535,7 @@ module.exports = {
   anchored,
   brokenImage,
   chat,
+  embed,
   framed,
   home,
   long,
@@ -418,6 +543,7 @@ module.exports = {
   notFound,
   otherSite,
   partnerAd,
+  partnerFrame,
   plainHttp,
   signIn,
   slow,

@@ -16,6 +16,9 @@ const { createSiteFiles } = require('./demoSiteFiles');
 /** The host name of the messenger's chat short links, which the app hands to its app. */
 const MESSENGER_HOST = 'wa.me';
 
+/** A second https port that the site answers on. */
+const OTHER_HTTPS_PORT = 8443;
+
 /**
  * @typedef {object} DemoRequest
  * @property {number} at when it arrived (Date.now())
@@ -103,6 +106,7 @@ const SITE_ROUTES = [
   },
   { path: '/about', handle: (c) => c.send(200, pages.about(c.hosts)) },
   { path: '/long', handle: (c) => c.send(200, pages.long()) },
+  { path: '/embed', handle: (c) => c.send(200, pages.embed(c.hosts)) },
   { path: '/viewport', handle: (c) => c.send(200, pages.viewport()) },
   { path: '/anchored', handle: (c) => c.send(200, pages.anchored()) },
   { path: '/broken-image', handle: (c) => c.send(200, pages.brokenImage(c.hosts)) },
@@ -183,14 +187,22 @@ function redirect(context, location) {
 }
 
 /**
+ * Pages of the other site by path; every other path is its start page.
+ * @type {Record<string, (hosts: import('./demoPages').DemoHosts) => string>}
+ */
+const OTHER_SITE_PAGES = {
+  '/frame': pages.partnerFrame,
+  '/ad': pages.partnerAd,
+};
+
+/**
  * The pages of the other hosts the demo serves, by host.
  * @param {import('./demoPages').DemoHosts} hosts
  * @returns {Record<string, (context: RouteContext) => void>}
  */
 function hostRoutes(hosts) {
   /** @param {RouteContext} c */
-  const other = (c) =>
-    c.send(200, c.target.pathname === '/ad' ? pages.partnerAd(hosts) : pages.otherSite(hosts));
+  const other = (c) => c.send(200, (OTHER_SITE_PAGES[c.target.pathname] ?? pages.otherSite)(hosts));
   return {
     [hosts.other]: other,
     [`www.${hosts.other}`]: other,
@@ -329,6 +341,8 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
       `MAP ${host}:443 127.0.0.1:${httpsPort}`,
       `MAP ${host}:80 127.0.0.1:${httpPort}`,
     ]),
+    // The site on another https port: same pages, but not an origin the bridge is for.
+    `MAP ${hosts.root}:${OTHER_HTTPS_PORT} 127.0.0.1:${httpsPort}`,
     'MAP * ~NOTFOUND',
     'EXCLUDE 127.0.0.1',
   ].join(', ');
@@ -342,7 +356,9 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     resolveHost: (host, port) => {
       const name = host.toLowerCase();
       if (!served.includes(name)) return null;
-      if (port === 443) return { address: '127.0.0.1', port: httpsPort };
+      if (port === 443 || (port === OTHER_HTTPS_PORT && name === hosts.root)) {
+        return { address: '127.0.0.1', port: httpsPort };
+      }
       if (port === 80) return { address: '127.0.0.1', port: httpPort };
       return null;
     },

@@ -32,6 +32,8 @@ const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require
  * @property {boolean} [allowFraming] for real sites: drop the response headers that
  *   forbid framing, which a phone's web view does not apply to its own page
  * @property {boolean} [keys] listen to the device's keys in the window
+ * @property {readonly string[]} [bridgeOrigins] the origins whose frames get the script
+ *   bridge's channel, as the app's manifest gives them to the web view (all frames without)
  * @property {(line: string) => void} [log]
  */
 
@@ -64,6 +66,7 @@ async function startDevice(options) {
     headless = true,
     allowFraming = false,
     keys = false,
+    bridgeOrigins,
     log = () => {},
   } = options;
   const appOrigin = originOf(appUrl);
@@ -73,7 +76,7 @@ async function startDevice(options) {
   // The browser tab keeps its own cookies, as a browser app does.
   const tabContext = await browser.newContext(phoneContextOptions());
   await appContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin });
-  await appContext.addInitScript({ content: frameScript });
+  await appContext.addInitScript({ content: frameScript(bridgeOrigins) });
   await appContext.addInitScript({ content: touchScreenScript });
   if (keys) await appContext.addInitScript({ content: keysScript });
 
@@ -199,14 +202,18 @@ async function startDevice(options) {
   await appPage.exposeBinding(BINDINGS.navigate, (source, url, gesture) => {
     const view = frames.viewContaining(source.frame);
     if (view === null) return;
-    // The engine cannot show these itself; whatever the app decides, the frame stays.
-    void frames.decide(view, String(url), {
-      flags: {
-        isForMainFrame: source.frame === view.frame,
-        hasGesture: gesture === true,
-        isRedirect: false,
-      },
+    const target = String(url);
+    const isForMainFrame = source.frame === view.frame;
+    const asked = frames.decide(view, target, {
+      flags: { isForMainFrame, hasGesture: gesture === true, isRedirect: false },
     });
+    // The engine cannot show the others itself: whatever the app decides, the
+    // frame stays. A frame inside the page that it lets go to a data: address goes there.
+    if (!isForMainFrame && /^data:/i.test(target)) {
+      void asked.then(({ allow }) => {
+        if (allow) source.frame.goto(target).catch(() => undefined);
+      });
+    }
   });
 
   await appPage.exposeBinding(BINDINGS.loadBegins, (source, url, gesture, traverse) => {

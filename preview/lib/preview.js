@@ -4,6 +4,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { bridgeOriginRules } = require('../../plugins/withBridgeOrigins');
 const { startAppServer } = require('./appServer');
 const { startDemoSite } = require('./demoSite');
 const { startDevice } = require('./device');
@@ -47,6 +48,7 @@ async function startPreview(options = {}) {
       resolveHost: demo?.resolveHost,
       trustedCertificates: demo?.certificates,
       allowFraming: demo === null,
+      bridgeOrigins: bridgeOriginRules(site ?? profile.rootUrl),
       headless,
       keys,
       log,

@@ -1,20 +1,18 @@
-// The handlers that carry out the navigation policy: the policy decides, these
-// call the URL opener and the web view controller. A failing call, or URL text
-// that does not parse, ends the handler with a rejected promise; the user is
-// never shown a message.
+// The handlers that carry out the navigation policy: the routing decides, these
+// call the URL opener and the web view controller. No URL text makes them
+// fail; a failing platform call ends the handler with a rejected promise. The
+// user is never shown a message.
+import { HandoffLimiter } from '../policy/handoffs';
 import { intentFallbackUrl } from '../policy/intentLinks';
 import {
-  routeDownloadRequest,
-  routeLoadStart,
-  routeNavigationRequest,
-  routeNewWindowRequest,
-  routeOpenExternal,
+  isHandoff,
+  routeUrl,
+  type Effect,
+  type Entrance,
   type NavigationDecision,
-  type NavigationRoute,
-  type RejectedUrl,
-  type UrlAction,
+  type RequestFlags,
 } from '../policy/navigation';
-import type { Url } from '../policy/url';
+import { tryParseUrl, type Url } from '../policy/url';
 import type { UrlOpener } from '../platform/urlOpener/types';
 import type { WebViewController } from '../platform/webview/types';
 
@@ -24,6 +22,8 @@ export interface NavigationHandlerDeps {
   readonly urlOpener: UrlOpener;
   /** The controller of the web view shown now, or null while there is none. */
   currentController(): WebViewController | null;
+  /** The clock that hand-offs are counted on, in milliseconds; Date.now unless given. */
+  readonly now?: () => number;
 }
 
 export interface NavigationRequestOutcome {
@@ -33,101 +33,112 @@ export interface NavigationRequestOutcome {
   readonly done: Promise<void>;
 }
 
+/** What the page script hands over: a link (or window) of another origin, or the page it is on. */
+export type HandOver = 'link' | 'page';
+
 export interface NavigationHandlers {
-  onNavigationRequest(controller: WebViewController, url: string | null): NavigationRequestOutcome;
+  onNavigationRequest(
+    controller: WebViewController,
+    url: string | null,
+    flags?: RequestFlags,
+  ): NavigationRequestOutcome;
   /** Always answers false: the host never makes the window itself. */
   onNewWindowRequest(url: string | null): Promise<boolean>;
   onDownloadRequest(url: string): Promise<void>;
   /** The target of the page script's openExternal handler. */
-  openExternalTarget(text: string): Promise<void>;
-  /** For a page that starts to load over plain http: load it again as https. */
+  openExternalTarget(text: string, handOver: HandOver): Promise<void>;
+  /** For a page that starts to load: a plain http page goes where a request for it would. */
   loadStartUpgrade(controller: WebViewController, url: string): Promise<void>;
 }
 
+/**
+ * Hand-offs count from every entrance, downloads included; a load in the web
+ * view does not count. An intent link's fallback address goes on under the
+ * intent link's own hand-off.
+ */
 export function createNavigationHandlers(deps: NavigationHandlerDeps): NavigationHandlers {
   const { rootUri, urlOpener } = deps;
+  const handoffs = new HandoffLimiter(deps.now ?? Date.now);
+  const route = (entrance: Entrance, url: string | null, flags?: RequestFlags) =>
+    routeUrl({ entrance, url, flags }, rootUri);
 
-  /** Carries out an action; loads go to `controller`, or nowhere when it is null. */
-  async function carryOut(
-    action: UrlAction | RejectedUrl,
-    controller: WebViewController | null,
-  ): Promise<void> {
-    switch (action.kind) {
-      case 'none':
-        return;
-      case 'rejected':
-        throw action.error;
-      case 'offerToApp':
-        if (await urlOpener.canOpen(action.url)) {
-          await urlOpener.open(action.url, 'externalApp');
-        }
-        return;
-      case 'loadInWebView':
-        if (controller !== null) {
-          await controller.loadRequest(action.url.href);
-        }
-        return;
-      case 'openBrowserTab':
-        await urlOpener.open(action.url, 'browserTab');
-        return;
-    }
+  /** The opener's form of a URL the routing produced (which always reads back). */
+  function openerUrl(text: string): Url | null {
+    return tryParseUrl(text);
   }
 
   /**
-   * Carries out a navigation route on the controller that raised the request.
-   * An intent link that no app takes, and that names an http(s) fallback
-   * address, goes on with that address as a new navigation request through
-   * the same routing: loaded in the web view when allowed, otherwise its
-   * row's follow-up.
+   * Carries out an effect; loads go to `controller`, or nowhere when it is
+   * null. A hand-off is dropped when another happened less than the limit ago,
+   * unless it continues one (`counted`).
    */
-  async function followRoute(route: NavigationRoute, controller: WebViewController): Promise<void> {
-    const action: UrlAction | RejectedUrl =
-      route.row === 'rejected' ? { kind: 'rejected', error: route.error } : route.action;
-    if (route.row !== 1 || action.kind !== 'offerToApp') {
-      await carryOut(action, controller);
+  async function carryOut(
+    effect: Effect,
+    controller: WebViewController | null,
+    counted = false,
+  ): Promise<void> {
+    if (isHandoff(effect) && !counted && !handoffs.tryHandOff()) {
       return;
     }
-    if (await urlOpener.canOpen(action.url)) {
-      await urlOpener.open(action.url, 'externalApp');
-      return;
-    }
-    const fallback = intentFallbackUrl(action.url);
-    if (fallback !== null) {
-      const next = routeNavigationRequest(fallback.href, rootUri);
-      if (next.decision === 'allow') {
-        await controller.loadRequest(fallback.href);
-      } else {
-        await followRoute(next, controller);
+    switch (effect.kind) {
+      case 'none':
+        return;
+      case 'loadInWebView':
+        if (controller !== null) {
+          await controller.loadRequest(effect.url);
+        }
+        return;
+      case 'openBrowserTab': {
+        const url = openerUrl(effect.url);
+        if (url !== null) {
+          await urlOpener.open(url, 'browserTab');
+        }
+        return;
+      }
+      case 'openInApp': {
+        const url = openerUrl(effect.url);
+        if (url === null) {
+          return;
+        }
+        if (await urlOpener.canOpen(url)) {
+          await urlOpener.open(url, 'externalApp');
+          return;
+        }
+        const fallback = effect.intentFallback ? intentFallbackUrl(url) : null;
+        if (fallback !== null) {
+          await carryOut(route('intentFallback', fallback.href).effect, controller, true);
+        }
+        return;
       }
     }
   }
 
   return {
-    onNavigationRequest(controller, url) {
-      const route = routeNavigationRequest(url, rootUri);
+    onNavigationRequest(controller, url, flags) {
+      const { decision, effect } = route('navigationRequest', url, flags);
       // The web view gets its answer first; the follow-up calls start after it.
-      const done = Promise.resolve().then(() => followRoute(route, controller));
-      return { decision: route.decision, done };
+      const done = Promise.resolve().then(() => carryOut(effect, controller));
+      return { decision, done };
     },
 
     async onNewWindowRequest(url) {
-      const action = routeNewWindowRequest(url, rootUri);
-      // The controller is read only now, after the parse.
-      const controller = action.kind === 'loadInWebView' ? deps.currentController() : null;
-      await carryOut(action, controller);
+      const { effect } = route('newWindow', url);
+      // The controller is read only now, after the routing.
+      await carryOut(effect, deps.currentController());
       return false;
     },
 
     async onDownloadRequest(url) {
-      await carryOut(routeDownloadRequest(url), null);
+      await carryOut(route('download', url).effect, null);
     },
 
-    async openExternalTarget(text) {
-      await carryOut(routeOpenExternal(text), null);
+    async openExternalTarget(text, handOver) {
+      const { effect } = route(handOver === 'page' ? 'pageScriptPage' : 'pageScriptLink', text);
+      await carryOut(effect, deps.currentController());
     },
 
     async loadStartUpgrade(controller, url) {
-      await carryOut(routeLoadStart(url), controller);
+      await carryOut(route('loadStart', url).effect, controller);
     },
   };
 }

@@ -1,13 +1,14 @@
 import type { ScriptHandler, WebViewController } from '../platform/webview/types';
-import { PageScript } from '../script';
+import { PAGE_HAND_OVER, PageScript } from '../script';
+import type { HandOver } from './navigationHandlers';
 
 export interface ScriptHandlerDeps {
   /** The controller the created event came with. */
   readonly created: WebViewController;
   /** The controller stored by the wrapper page at this moment, if any. */
   stored(): WebViewController | null;
-  /** Where URLs handed over by the page go; fails when the URL cannot be opened. */
-  openExternalTarget(text: string): Promise<void>;
+  /** Where URLs handed over by the page go; fails when a platform call fails. */
+  openExternalTarget(text: string, handOver: HandOver): Promise<void>;
 }
 
 /**
@@ -21,7 +22,9 @@ export function registerScriptHandlers(deps: ScriptHandlerDeps): void {
     if (first === null || first === undefined) return undefined;
     const text = String(first);
     if (text === '') return undefined;
-    await deps.openExternalTarget(text);
+    // The page script names the page it is on as the second argument when it
+    // asks for that page in a browser (file inputs, the camera).
+    await deps.openExternalTarget(text, args[1] === PAGE_HAND_OVER ? 'page' : 'link');
     return undefined;
   };
   // The page reports client-side URL changes; the host keeps no record of them.

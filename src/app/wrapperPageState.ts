@@ -9,7 +9,7 @@ import {
 } from '../policy/connectivity';
 import { _forceHttps } from '../policy/navigation';
 import { replacementAfterLoss } from '../policy/rendererRecovery';
-import { hostOf, parseUrl, schemeOf, tryParseUrl, type Url } from '../policy/url';
+import { parseUrl, type Url } from '../policy/url';
 import type {
   InitialRequest,
   PlatformServices,
@@ -272,13 +272,13 @@ export class _WrapperPageState {
         registerScriptHandlers({
           created: controller,
           stored: () => this._webViewController,
-          openExternalTarget: (text) => navigation().openExternalTarget(text),
+          openExternalTarget: (text, handOver) => navigation().openExternalTarget(text, handOver),
         });
       },
       onLoadStart: (controller, url) => {
         this.applyFlagEvent('loadStart');
-        const parsed = url === null ? null : tryParseUrl(url);
-        if (url !== null && parsed !== null && schemeOf(parsed) === 'http') {
+        // The routing leaves every page but a plain http one alone.
+        if (url !== null) {
           void navigation().loadStartUpgrade(controller, url);
         }
       },
@@ -304,8 +304,8 @@ export class _WrapperPageState {
           this.applyFlagEvent(event);
         }
       },
-      onNavigationRequest: (controller, url) =>
-        navigation().onNavigationRequest(controller, url).decision,
+      onNavigationRequest: (controller, url, flags) =>
+        navigation().onNavigationRequest(controller, url, flags).decision,
       onNewWindowRequest: (_controller, url) => navigation().onNewWindowRequest(url),
       onDownloadRequest: (_controller, url) => {
         void navigation().onDownloadRequest(url);
@@ -318,8 +318,11 @@ export class _WrapperPageState {
     };
   }
 
-  /** The root host, for the script bridge's origin check. */
+  /**
+   * The root URL's host, with its port when that is not the default, for the
+   * script bridge's origin check.
+   */
   get bridgeRootHost(): string {
-    return hostOf(this._rootUri);
+    return this._rootUri.host.toLowerCase();
   }
 }

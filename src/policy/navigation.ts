@@ -1,10 +1,13 @@
-// Where each URL the web view is about to show ends up: in the web view, in an
-// in-app browser tab, or in another app. Everything here is pure and
-// synchronous; the handlers in the app layer carry out what these functions
-// return. Every comparison works on fields of the parsed URL, lower-cased.
-import { hostOf, parseUrl, schemeOf, tryParseUrl, type Url } from './url';
+// Where each URL that reaches the app ends up: in the web view, in an in-app
+// browser tab, in another app, or nowhere. One routing function decides for
+// every way a URL arrives (an entrance), with the same rules: it reads the URL
+// text, sorts it into a kind, and looks the pair up in a table of outcomes.
+// Everything here is pure and synchronous; the handlers in the app layer carry
+// out the effect that the routing returns.
+import { hostOf, parseUrl, schemeOf, type Url } from './url';
+import { readUrl, type ReadUrl } from './urlReader';
 
-/** What the web view does with a navigation request. */
+/** What the web view does with a request: go on with it itself, or drop it. */
 export type NavigationDecision = 'allow' | 'cancel';
 
 /** Schemes that are always handed to another app. */
@@ -21,25 +24,18 @@ export const EXTERNAL_SCHEMES: readonly string[] = Object.freeze([
 export const SHORT_LINK_HOST = 'wa.me';
 
 /**
- * Longer URL text is refused before it reaches the parser, so that a hostile
- * page cannot make a decision slow: the Android web view waits only 250 ms
- * for the answer and then lets the load through. Parsing grows with length
- * (a 64 KiB authority of '@' characters took about 300 ms in an interpreter
- * here), and common web servers refuse request lines over 8 KiB anyway.
- * Measured in UTF-16 code units.
+ * Longer URL text is refused before it is read, so that a hostile page cannot
+ * make a decision slow: the Android web view waits only 250 ms for the answer
+ * (a late one costs the visitor a cancelled and restarted load). Common web
+ * servers refuse request lines over 8 KiB anyway. Measured in UTF-16 code
+ * units.
  */
 export const MAX_URL_TEXT_LENGTH = 8 * 1024;
 
 const LEADING_WWW = /^www\./;
 const NON_ASCII = /[^\x00-\x7f]/;
-
-/** Strict parse of URL text reported by the web view, with the length guard. */
-function parseReported(text: string): Url {
-  if (text.length > MAX_URL_TEXT_LENGTH) {
-    throw new RangeError(`URL text longer than ${MAX_URL_TEXT_LENGTH} characters`);
-  }
-  return parseUrl(text);
-}
+const WEB_SCHEMES: readonly string[] = ['http', 'https'];
+const SHOWN_IN_PLACE: readonly string[] = ['about', 'blob'];
 
 /** The URL with scheme "https" in place of "http"; any other URL is returned as it is. */
 export function _forceHttps(url: Url): Url {
@@ -71,138 +67,375 @@ export function isSiteHost(host: string, rootHost: string): boolean {
  * one leading "www." label is dropped from each. A URL without a host is never
  * same-site.
  *
- * The parser keeps non-ASCII host text as it is (no IDNA mapping), while the
- * web view maps it before it connects, so such a host may name a different
- * site than its text suggests. Only ASCII hosts are trusted; the web view
- * reports hosts in their ASCII (punycode) form anyway.
+ * Non-ASCII host text is kept as it is (no IDNA mapping) by the URL parsers
+ * here, while the web view maps it before it connects, so such a host may name
+ * a different site than its text suggests. Only ASCII hosts are trusted; the
+ * web view reports hosts in their ASCII (punycode) form anyway.
  */
 export function _isSameSite(url: Url, rootUri: Url): boolean {
   return isSiteHost(hostOf(url), hostOf(rootUri));
 }
 
-/** What a handler does once it has decided. */
-export type UrlAction =
+/** How a URL reaches the routing. */
+export type Entrance =
+  /**
+   * The web view asks before it shows a URL in its main frame: a tapped link
+   * that the page script let pass or that it never saw, a page's own script
+   * setting the address, a form, each hop of a redirect.
+   */
+  | 'navigationRequest'
+  /** A page asks for a new window: a link with a target, or window.open. */
+  | 'newWindow'
+  /** The page script hands over a tapped link or a window of another origin. */
+  | 'pageScriptLink'
+  /** The page script asks for the page shown to be opened in a browser (file input, camera). */
+  | 'pageScriptPage'
+  /** A page has started to load (its address is committed); the load goes on. */
+  | 'loadStart'
+  /** The web view has a response to download instead of showing it. */
+  | 'download'
+  /** The web address an intent link names for devices without its app. */
+  | 'intentFallback';
+
+/** Every entrance, for tables of cases. */
+export const ENTRANCES: readonly Entrance[] = Object.freeze([
+  'navigationRequest',
+  'newWindow',
+  'pageScriptLink',
+  'pageScriptPage',
+  'loadStart',
+  'download',
+  'intentFallback',
+]);
+
+/** What a URL is, as far as the rules care: the rows of the table of outcomes. */
+export type UrlKind =
+  /** The request carries no URL. */
+  | 'noUrl'
+  /** Text that is no URL, or longer than MAX_URL_TEXT_LENGTH. */
+  | 'refused'
+  /** An https URL of the site (its host or a subdomain, one leading www ignored). */
+  | 'sitePage'
+  /** The same over plain http. */
+  | 'sitePageOverHttp'
+  /** An https URL of another site. */
+  | 'otherSite'
+  /** The same over plain http. */
+  | 'otherSiteOverHttp'
+  /** An https messenger short link (the host exactly SHORT_LINK_HOST). */
+  | 'shortLink'
+  /** The same over plain http. */
+  | 'shortLinkOverHttp'
+  /** A URL of one of the EXTERNAL_SCHEMES. */
+  | 'appScheme'
+  /** A data: URL. */
+  | 'dataUrl'
+  /** A javascript: URL. */
+  | 'scriptUrl'
+  /** An about: or blob: URL, which the web view shows in place. */
+  | 'aboutOrBlob'
+  /** Any other scheme (file, ftp, ws, an app's own scheme, ...). */
+  | 'otherScheme';
+
+/** Every kind, for tables of cases. */
+export const URL_KINDS: readonly UrlKind[] = Object.freeze([
+  'noUrl',
+  'refused',
+  'sitePage',
+  'sitePageOverHttp',
+  'otherSite',
+  'otherSiteOverHttp',
+  'shortLink',
+  'shortLinkOverHttp',
+  'appScheme',
+  'dataUrl',
+  'scriptUrl',
+  'aboutOrBlob',
+  'otherScheme',
+]);
+
+/** What a handler does once the routing has decided; URLs are given as text. */
+export type Effect =
   | { readonly kind: 'none' }
-  /** Ask whether an app can handle the URL; only if so, open it in `externalApp` mode. */
-  | { readonly kind: 'offerToApp'; readonly url: Url }
-  /** Load the URL's text form in the main frame of a web view. */
-  | { readonly kind: 'loadInWebView'; readonly url: Url }
-  /** Open the URL in `browserTab` mode. */
-  | { readonly kind: 'openBrowserTab'; readonly url: Url };
+  /** Load the URL in the main frame of the web view. */
+  | { readonly kind: 'loadInWebView'; readonly url: string }
+  /** Open the URL in the in-app browser tab (http and https only). */
+  | { readonly kind: 'openBrowserTab'; readonly url: string }
+  /**
+   * Ask whether an app can handle the URL and only then open it in another app.
+   * With `intentFallback`, an intent link that no app takes goes on with its
+   * fallback web address, routed again from the 'intentFallback' entrance.
+   */
+  | { readonly kind: 'openInApp'; readonly url: string; readonly intentFallback: boolean };
 
-/** The URL text could not be parsed (or was too long): the handler ends with `error`. */
-export interface RejectedUrl {
-  readonly kind: 'rejected';
-  readonly error: unknown;
+/** Whether carrying out the effect hands the visitor over to a browser tab or another app. */
+export function isHandoff(effect: Effect): boolean {
+  switch (effect.kind) {
+    case 'none':
+    case 'loadInWebView':
+      return false;
+    case 'openBrowserTab':
+    case 'openInApp':
+      return true;
+  }
 }
 
 /**
- * Which rule decided a navigation request: a row of the routing order (1 external
- * app, 2 other scheme, 3 plain http, 4 same site, 5 other site), `noUrl` for a
- * request without a URL, `rejected` for URL text that does not parse.
+ * What Android's web view tells of a navigation request besides its URL: which
+ * frame it is for, whether a user gesture started it, whether it is a hop of
+ * a server's redirect (which carries the gesture of the navigation that led
+ * to it).
  */
-export type NavigationRow = 1 | 2 | 3 | 4 | 5 | 'noUrl' | 'rejected';
+export interface RequestFlags {
+  readonly isForMainFrame: boolean;
+  readonly hasGesture: boolean;
+  readonly isRedirect: boolean;
+}
 
-export interface NavigationRoute {
-  readonly row: NavigationRow;
+/** What the routing is given. */
+export interface RouteRequest {
+  readonly entrance: Entrance;
+  /** The URL as text, or null when the request carries none. */
+  readonly url: string | null;
+  /**
+   * For a navigation request, when the web view tells them. Without them the
+   * request is taken as one of the page itself, started by the visitor.
+   */
+  readonly flags?: RequestFlags;
+}
+
+export interface Route {
+  readonly kind: UrlKind;
+  /**
+   * Whether the web view goes on with the request itself. Only the navigation
+   * request is answered with it; the web view carries out no other entrance's
+   * request on its own (no window is made, nothing downloaded, a handed-over
+   * click is already stopped), except that a load start goes on.
+   */
   readonly decision: NavigationDecision;
-  readonly action: UrlAction;
-  /** Set for the rejected row only. */
-  readonly error?: unknown;
+  readonly effect: Effect;
 }
 
-const NOTHING: UrlAction = Object.freeze({ kind: 'none' });
+const NOTHING: Effect = Object.freeze({ kind: 'none' });
 
-/**
- * Routes a navigation request. Never throws: URL text that does not parse is
- * cancelled, since the web view would otherwise go on and load it.
- */
-export function routeNavigationRequest(text: string | null, rootUri: Url): NavigationRoute {
+/** A URL sorted into its kind, with the texts an effect may act on. */
+interface Sorted {
+  readonly kind: UrlKind;
+  /** The scheme, lower-case (the empty text when there is no URL). */
+  readonly scheme: string;
+  /** Whether the URL came over plain http. */
+  readonly overHttp: boolean;
+  /** The URL as reported, canonical scheme and authority. */
+  readonly reported: string;
+  /** The same with "https" in place of "http". */
+  readonly upgraded: string;
+}
+
+function sort(text: string | null, rootHost: string): Sorted {
+  const none = (kind: UrlKind): Sorted => ({
+    kind,
+    scheme: '',
+    overHttp: false,
+    reported: '',
+    upgraded: '',
+  });
   if (text === null) {
-    return { row: 'noUrl', decision: 'allow', action: NOTHING };
+    return none('noUrl');
   }
-  let reported: Url;
-  try {
-    reported = parseReported(text);
-  } catch (error) {
-    return { row: 'rejected', decision: 'cancel', action: NOTHING, error };
-  }
-  const url = _forceHttps(reported);
-  const scheme = schemeOf(url);
-  if (EXTERNAL_SCHEMES.includes(scheme) || hostOf(url) === SHORT_LINK_HOST) {
-    return { row: 1, decision: 'cancel', action: { kind: 'offerToApp', url } };
-  }
-  if (scheme !== 'http' && scheme !== 'https') {
-    return { row: 2, decision: 'allow', action: NOTHING };
-  }
-  if (schemeOf(reported) === 'http') {
-    return { row: 3, decision: 'cancel', action: { kind: 'loadInWebView', url } };
-  }
-  if (_isSameSite(url, rootUri)) {
-    return { row: 4, decision: 'allow', action: NOTHING };
-  }
-  return { row: 5, decision: 'cancel', action: { kind: 'openBrowserTab', url } };
-}
-
-/**
- * Routes a request for a new window; the answer to the web view is always false.
- * A same-site URL is loaded in the existing web view (when there is one at that
- * moment), any other URL goes to the browser tab, upgraded to https.
- */
-export function routeNewWindowRequest(text: string | null, rootUri: Url): UrlAction | RejectedUrl {
-  if (text === null) {
-    return NOTHING;
-  }
-  let url: Url;
-  try {
-    url = _forceHttps(parseReported(text));
-  } catch (error) {
-    return { kind: 'rejected', error };
-  }
-  return _isSameSite(url, rootUri)
-    ? { kind: 'loadInWebView', url }
-    : { kind: 'openBrowserTab', url };
-}
-
-/** Routes a download: offered to other apps as reported, without an upgrade. */
-export function routeDownloadRequest(text: string): UrlAction | RejectedUrl {
-  try {
-    return { kind: 'offerToApp', url: parseReported(text) };
-  } catch (error) {
-    return { kind: 'rejected', error };
-  }
-}
-
-/**
- * Routes a URL handed over by the page script: opened in the browser tab as it
- * is, whatever its host; text that does not parse does nothing. The page
- * script hands over every link of another origin, telephone, mail, SMS, map,
- * store and intent links included; the browser tab cannot show those, so they
- * are offered to other apps as a tapped link of theirs would be.
- */
-export function routeOpenExternal(text: string): UrlAction {
-  const url = text.length > MAX_URL_TEXT_LENGTH ? null : tryParseUrl(text);
+  const url: ReadUrl | null = text.length > MAX_URL_TEXT_LENGTH ? null : readUrl(text);
   if (url === null) {
-    return NOTHING;
+    return none('refused');
   }
-  return EXTERNAL_SCHEMES.includes(schemeOf(url))
-    ? { kind: 'offerToApp', url }
-    : { kind: 'openBrowserTab', url };
+  const { scheme, href } = url;
+  const overHttp = scheme === 'http';
+  const upgraded = overHttp ? `https${href.slice('http'.length)}` : href;
+  const sorted = (kind: UrlKind): Sorted => ({ kind, scheme, overHttp, reported: href, upgraded });
+  if (WEB_SCHEMES.includes(scheme)) {
+    if (url.host === SHORT_LINK_HOST) {
+      return sorted(overHttp ? 'shortLinkOverHttp' : 'shortLink');
+    }
+    if (isSiteHost(url.host, rootHost)) {
+      return sorted(overHttp ? 'sitePageOverHttp' : 'sitePage');
+    }
+    return sorted(overHttp ? 'otherSiteOverHttp' : 'otherSite');
+  }
+  if (EXTERNAL_SCHEMES.includes(scheme)) {
+    return sorted('appScheme');
+  }
+  if (scheme === 'data') {
+    return sorted('dataUrl');
+  }
+  if (scheme === 'javascript') {
+    return sorted('scriptUrl');
+  }
+  return sorted(SHOWN_IN_PLACE.includes(scheme) ? 'aboutOrBlob' : 'otherScheme');
+}
+
+const allow = (effect: Effect = NOTHING) => ({ decision: 'allow' as const, effect });
+const cancel = (effect: Effect = NOTHING) => ({ decision: 'cancel' as const, effect });
+
+/** Which site a web address (http or https) belongs to; null for a URL that is none. */
+type WebTarget = 'site' | 'otherSite' | 'messenger';
+
+function webTarget(kind: UrlKind): WebTarget | null {
+  switch (kind) {
+    case 'sitePage':
+    case 'sitePageOverHttp':
+      return 'site';
+    case 'otherSite':
+    case 'otherSiteOverHttp':
+      return 'otherSite';
+    case 'shortLink':
+    case 'shortLinkOverHttp':
+      return 'messenger';
+    case 'noUrl':
+    case 'refused':
+    case 'appScheme':
+    case 'dataUrl':
+    case 'scriptUrl':
+    case 'aboutOrBlob':
+    case 'otherScheme':
+      return null;
+  }
 }
 
 /**
- * Routes a page that starts to load over plain http: loaded again as https in
- * the same web view. A URL that is not plain http needs nothing, which also
- * keeps an https page from being loaded again and again.
+ * Where a web address goes when the web view is not already on its way to it:
+ * pages of the site load in the web view, other sites open in the browser
+ * tab, short links go to the messenger; all in their https form.
  */
-export function routeLoadStart(text: string): UrlAction | RejectedUrl {
-  let reported: Url;
-  try {
-    reported = parseReported(text);
-  } catch (error) {
-    return { kind: 'rejected', error };
+function webAddress(url: Sorted): Effect {
+  switch (webTarget(url.kind)) {
+    case 'site':
+      return { kind: 'loadInWebView', url: url.upgraded };
+    case 'otherSite':
+      return { kind: 'openBrowserTab', url: url.upgraded };
+    case 'messenger':
+      return { kind: 'openInApp', url: url.upgraded, intentFallback: false };
+    case null:
+      return NOTHING;
   }
-  return schemeOf(reported) === 'http'
-    ? { kind: 'loadInWebView', url: _forceHttps(reported) }
-    : NOTHING;
+}
+
+function toApp(url: Sorted): Effect {
+  return { kind: 'openInApp', url: url.reported, intentFallback: url.scheme === 'intent' };
+}
+
+/**
+ * A navigation request, as browsers treat one by what the web view tells of
+ * it: another app is started only by the visitor's gesture (or by a redirect
+ * of a navigation), never by a page acting on its own; and a frame inside the
+ * page navigates within itself, whatever site it goes to.
+ */
+function navigationRequest(url: Sorted, flags: RequestFlags | undefined): Omit<Route, 'kind'> {
+  const outcome =
+    flags === undefined || flags.isForMainFrame ? mainFrameRequest(url) : frameRequest(url);
+  const startedByPage = flags !== undefined && !flags.hasGesture && !flags.isRedirect;
+  return startedByPage && outcome.effect.kind === 'openInApp' ? cancel() : outcome;
+}
+
+function frameRequest(url: Sorted): Omit<Route, 'kind'> {
+  switch (url.kind) {
+    case 'refused':
+      return cancel();
+    case 'appScheme':
+      return cancel(toApp(url));
+    case 'noUrl':
+    case 'sitePage':
+    case 'sitePageOverHttp':
+    case 'otherSite':
+    case 'otherSiteOverHttp':
+    case 'shortLink':
+    case 'shortLinkOverHttp':
+    case 'dataUrl':
+    case 'scriptUrl':
+    case 'aboutOrBlob':
+    case 'otherScheme':
+      return allow();
+  }
+}
+
+function mainFrameRequest(url: Sorted): Omit<Route, 'kind'> {
+  switch (url.kind) {
+    case 'noUrl':
+    case 'sitePage':
+    case 'scriptUrl':
+    case 'aboutOrBlob':
+    case 'otherScheme':
+      return allow();
+    case 'refused':
+      return cancel();
+    case 'dataUrl':
+      // A page may not replace itself with a document it made up (a fake
+      // sign-in page under the app's header); browsers refuse the same.
+      return cancel();
+    case 'sitePageOverHttp':
+    case 'otherSite':
+    case 'otherSiteOverHttp':
+    case 'shortLink':
+    case 'shortLinkOverHttp':
+      return cancel(webAddress(url));
+    case 'appScheme':
+      return cancel(toApp(url));
+  }
+}
+
+/** A new window, a handed-over link and an intent's fallback: the same rules, nothing left to allow. */
+function elsewhere(url: Sorted, appSchemes: boolean): Omit<Route, 'kind'> {
+  if (url.kind === 'appScheme') {
+    return cancel(appSchemes ? toApp(url) : NOTHING);
+  }
+  return cancel(webAddress(url));
+}
+
+function pageScriptPage(url: Sorted): Omit<Route, 'kind'> {
+  switch (webTarget(url.kind)) {
+    case 'site':
+    case 'otherSite':
+      // A page asked for in a browser, where it can do what the web view cannot.
+      return cancel({ kind: 'openBrowserTab', url: url.upgraded });
+    case 'messenger':
+      return cancel(webAddress(url));
+    case null:
+      return cancel();
+  }
+}
+
+function loadStart(url: Sorted): Omit<Route, 'kind'> {
+  // A plain http page is on its way: it goes where a request for it would
+  // have gone. Any other page is left to load.
+  return allow(url.overHttp ? webAddress(url) : NOTHING);
+}
+
+function download(url: Sorted): Omit<Route, 'kind'> {
+  // Offered as reported (a download is not upgraded); anything but a web
+  // address is nothing another app could fetch.
+  return cancel(
+    webTarget(url.kind) === null
+      ? NOTHING
+      : { kind: 'openInApp', url: url.reported, intentFallback: false },
+  );
+}
+
+/** Routes a URL that reached the app by one of its entrances. Never throws. */
+export function routeUrl(request: RouteRequest, rootUri: Url): Route {
+  const url = sort(request.url, hostOf(rootUri));
+  const outcome = (() => {
+    switch (request.entrance) {
+      case 'navigationRequest':
+        return navigationRequest(url, request.flags);
+      case 'newWindow':
+      case 'pageScriptLink':
+        return elsewhere(url, true);
+      case 'intentFallback':
+        return elsewhere(url, false);
+      case 'pageScriptPage':
+        return pageScriptPage(url);
+      case 'loadStart':
+        return loadStart(url);
+      case 'download':
+        return download(url);
+    }
+  })();
+  return { kind: url.kind, ...outcome };
 }

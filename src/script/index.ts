@@ -1,2 +1,2 @@
-export { PageScript, scriptBridgeName } from './pageScript';
+export { PAGE_HAND_OVER, PageScript, scriptBridgeName } from './pageScript';
 export { historyBackScript, scrollToTopScript } from './hostScripts';

@@ -7,13 +7,20 @@
 /** Global name under which the web view places the script bridge in trusted pages. */
 const scriptBridgeName = 'CorvaneBridge';
 
+/**
+ * The second argument of an "openExternal" call that hands over the page the
+ * script runs in (for a file input or the camera), not a link.
+ */
+const PAGE_HAND_OVER = 'page';
+
 const PageScript = String.raw`(function () {
-  function sendToHost(name, value) {
+  function sendToHost(name, value, what) {
     var bridge = window.${scriptBridgeName};
     if (!bridge || typeof bridge.callHandler !== 'function') {
       return false;
     }
-    var outcome = bridge.callHandler(name, value);
+    var outcome =
+      what === undefined ? bridge.callHandler(name, value) : bridge.callHandler(name, value, what);
     if (outcome && typeof outcome.then === 'function') {
       outcome.then(undefined, function () {});
     }
@@ -107,7 +114,9 @@ const PageScript = String.raw`(function () {
         return;
       }
       var abs = absolute(href);
-      if (!abs || !isExternal(abs)) {
+      // A javascript: link is the page's own control (a menu, "load more"):
+      // its click goes on to the page's handlers untouched.
+      if (!abs || !isExternal(abs) || /^javascript:/i.test(abs)) {
         return;
       }
       event.preventDefault();
@@ -144,7 +153,7 @@ const PageScript = String.raw`(function () {
       }
       event.preventDefault();
       event.stopImmediatePropagation();
-      sendToHost('openExternal', location.href);
+      sendToHost('openExternal', location.href, '${PAGE_HAND_OVER}');
     },
     true
   );
@@ -153,7 +162,7 @@ const PageScript = String.raw`(function () {
   if (mediaDevices && typeof mediaDevices.getUserMedia === 'function') {
     var keptGetUserMedia = mediaDevices.getUserMedia;
     mediaDevices.getUserMedia = function () {
-      if (sendToHost('openExternal', location.href)) {
+      if (sendToHost('openExternal', location.href, '${PAGE_HAND_OVER}')) {
         return new Promise(function () {});
       }
       return keptGetUserMedia.apply(this, arguments);
@@ -171,4 +180,4 @@ const PageScript = String.raw`(function () {
 })();
 `;
 
-module.exports = { PageScript, scriptBridgeName };
+module.exports = { PAGE_HAND_OVER, PageScript, scriptBridgeName };

@@ -23,39 +23,58 @@ const BINDINGS = Object.freeze({
 
 /**
  * Runs at the start of every document below the app's page. Like the phone's
- * web view it gives every frame the message channel that the bridge scripts
- * post through. In a web view's document, and in every frame inside it, it
- * stops, before the engine acts on it, every navigation to a scheme that the
- * engine would hand to the operating system (telephone, mail and the like),
- * and hands it to the device instead, which asks the app as Android's web
- * view does (for a frame inside the page too, marked as not the main frame).
- * Each navigation goes with whether the page had the visitor's transient
- * activation as it began, which is what Chromium calls a user gesture. In a
- * web view's own document it also tells the device how each load of its own
- * began (the gesture, and whether it is a step through the history, which
- * Android does not offer to the app), and of every change of address within
- * the document, with whether it was a jump to a fragment (which Android's web
- * view reports as finished) or a change by the history calls (which it does
- * not).
+ * (patched) web view it gives the message channel that the bridge scripts
+ * post through to every frame whose origin matches one of the bridge origin
+ * rules, and to no other; without rules, to every frame. In a web view's
+ * document, and in every frame inside it, it stops, before the engine acts on
+ * it, every navigation to a scheme that the engine would hand to the
+ * operating system (telephone, mail and the like), and hands it to the device
+ * instead, which asks the app as Android's web view does: for a frame inside
+ * the page too, marked as not the main frame. A data: URL counts among those:
+ * the phone's web view asks about a navigation to one (the device makes it
+ * when the app allows it). Each goes with whether the page had the visitor's
+ * transient activation as it began, which is what Chromium calls a user
+ * gesture. In a web view's own document it also tells the device how each
+ * load of its own began (the gesture, and whether it is a step through the
+ * history, which Android does not offer to the app), and of every change of
+ * address within the document, with whether it was a jump to a fragment
+ * (which Android's web view reports as finished) or a change by the history
+ * calls (which it does not).
+ * @param {readonly string[]} [bridgeOrigins] rules as the web view takes them:
+ *   "https://host[:port]" for one origin, "https://*.host[:port]" for its subdomains
  */
-const frameScript = `(function () {
+function frameScript(bridgeOrigins) {
+  return `(function () {
   if (window === window.top) return;
   var post = ${JSON.stringify(BINDINGS.post)};
   var navigate = ${JSON.stringify(BINDINGS.navigate)};
-  try {
-    Object.defineProperty(window, 'ReactNativeWebView', {
-      value: Object.freeze({
-        postMessage: function (data) { window[post](String(data)); }
-      }),
-      configurable: false,
-      writable: false
-    });
-  } catch (e) {}
+  var rules = ${JSON.stringify(bridgeOrigins ?? null)};
+  function matches(rule) {
+    var origin = location.origin;
+    var star = rule.indexOf('://*.');
+    if (star < 0) return origin === rule;
+    var scheme = rule.slice(0, star + 3);
+    var rest = rule.slice(star + 5);
+    return origin.indexOf(scheme) === 0 &&
+      origin.length > scheme.length + rest.length + 1 &&
+      origin.slice(-(rest.length + 1)) === '.' + rest;
+  }
+  if (rules === null || rules.some(matches)) {
+    try {
+      Object.defineProperty(window, 'ReactNativeWebView', {
+        value: Object.freeze({
+          postMessage: function (data) { window[post](String(data)); }
+        }),
+        configurable: false,
+        writable: false
+      });
+    } catch (e) {}
+  }
   if (!window.navigation) return;
   var own = window.parent === window.top;
   var loadBegins = ${JSON.stringify(BINDINGS.loadBegins)};
   var sameDocument = ${JSON.stringify(BINDINGS.sameDocument)};
-  var shown = /^(https?|about|data|blob|javascript):/i;
+  var shown = /^(https?|about|blob|javascript):/i;
   var jump = null;
   window.navigation.addEventListener('navigate', function (event) {
     var url = event.destination.url;
@@ -80,6 +99,7 @@ const frameScript = `(function () {
     window[sameDocument](kind, String(location.href));
   });
 })();`;
+}
 
 /**
  * The bridge installer of the app's web view, for the start of every web

@@ -90,10 +90,25 @@ function createOtherApps({ appContext, tabContext, appPage, frames, events, log 
     if (view !== null) frames.windowRequested(view, url);
   }
 
+  // A window whose first address is one the engine hands to the system
+  // (tel:, an app's own scheme, wss:) reaches no route; the phone's web view
+  // reports it all the same, with that address.
+  appContext.on('request', (request) => {
+    const url = request.url();
+    if (/^https?:/i.test(url) || !request.isNavigationRequest()) return;
+    try {
+      request.frame();
+    } catch {
+      windowRequested(url);
+    }
+  });
+
   appContext.on('page', (popup) => {
     if (popup === appPage) return;
     const url = popup.url();
     popup.close().catch(() => undefined);
+    // The engine's error page for such a window, which has been reported.
+    if (url.startsWith('chrome-error:')) return;
     const index = reportedWindows.indexOf(withoutFragment(url));
     if (index >= 0) {
       reportedWindows.splice(index, 1);

@@ -24,6 +24,11 @@ function launchPhoneBrowser({ hostResolverRules, trustedCertificates = [], headl
     '--disable-quic',
     '--deny-permission-prompts',
     '--use-fake-device-for-media-stream',
+    // The device fetches the web view's documents itself, so to the browser
+    // they come from no local address, and its local-network checks would
+    // keep their frames from the demo site on loopback. On a phone neither
+    // the site nor its frames are on a local address.
+    '--disable-features=LocalNetworkAccessChecks',
     `--window-size=${SCREEN.width + 16},${SCREEN.height + 120}`,
   ];
   if (hostResolverRules !== undefined) {

@@ -1,7 +1,9 @@
+import * as fc from 'fast-check';
+
 import { parseUrl, schemeOf, type Url } from '../../policy/url';
 import type { OpenMode, UrlOpener } from '../../platform/urlOpener/types';
 import type { WebViewController } from '../../platform/webview/types';
-import { createNavigationHandlers } from '../navigationHandlers';
+import { createNavigationHandlers, type NavigationHandlers } from '../navigationHandlers';
 
 /** A promise with its resolve function, to hold a platform call open. */
 function deferred<T>() {
@@ -60,12 +62,15 @@ function setup({ withController = true } = {}) {
   const reporting = new FakeController('reporting', log);
   const current = withController ? new FakeController('current', log) : null;
   const currentController = jest.fn(() => current);
+  // Each test starts a minute in; hand-offs are counted on this clock.
+  const clock = { now: 60_000 };
   const handlers = createNavigationHandlers({
     rootUri: parseUrl('https://example.com/'),
     urlOpener,
     currentController,
+    now: () => clock.now,
   });
-  return { log, urlOpener, reporting, currentController, handlers };
+  return { log, urlOpener, reporting, currentController, handlers, clock };
 }
 
 /** Lets pending promise callbacks run. */
@@ -76,6 +81,7 @@ describe('navigation request', () => {
     [null, true, 'allow', []],
     ['https://www.example.com/a', true, 'allow', []],
     ['about:blank', true, 'allow', []],
+    ['data:text/html,<form>', true, 'cancel', []],
     ['tel:+15551234', true, 'cancel', ['canOpen tel:+15551234', 'open tel:+15551234 externalApp']],
     ['tel:+15551234', false, 'cancel', ['canOpen tel:+15551234']],
     [
@@ -85,8 +91,9 @@ describe('navigation request', () => {
       ['canOpen https://wa.me/1', 'open https://wa.me/1 externalApp'],
     ],
     ['http://example.com/p', true, 'cancel', ['reporting load https://example.com/p']],
-    ['http://other.example/p', true, 'cancel', ['reporting load https://other.example/p']],
+    ['http://other.example/p', true, 'cancel', ['open https://other.example/p browserTab']],
     ['https://other.example/p', true, 'cancel', ['open https://other.example/p browserTab']],
+    ['https://exa mple.com/', true, 'cancel', []],
   ])('%j (an app can open it: %s) → %s, then %j', async (url, canOpen, decision, calls) => {
     const { log, urlOpener, reporting, handlers } = setup();
     urlOpener.canOpenAnswer = canOpen;
@@ -96,14 +103,6 @@ describe('navigation request', () => {
     expect(log).toEqual([]);
     await expect(outcome.done).resolves.toBeUndefined();
     expect(log).toEqual(calls);
-  });
-
-  it('cancels text that does not parse, does nothing and ends with the failure', async () => {
-    const { log, reporting, handlers } = setup();
-    const outcome = handlers.onNavigationRequest(reporting, 'https://exa mple.com/');
-    expect(outcome.decision).toBe('cancel');
-    await expect(outcome.done).rejects.toThrow();
-    expect(log).toEqual([]);
   });
 
   it('opens in the external app only after the app check has answered', async () => {
@@ -134,9 +133,21 @@ describe('navigation request', () => {
       handlers.onNavigationRequest(reporting, 'https://other.example/').done,
     ).rejects.toThrow('no activity');
     reporting.loadResult = Promise.reject(new Error('gone'));
-    await expect(handlers.onNavigationRequest(reporting, 'http://x.example/').done).rejects.toThrow(
-      'gone',
-    );
+    await expect(
+      handlers.onNavigationRequest(reporting, 'http://x.example.com/').done,
+    ).rejects.toThrow('gone');
+  });
+
+  it('decides each hop of a redirect on its own', async () => {
+    const { log, reporting, handlers } = setup();
+    const hops = ['https://example.com/go', 'http://example.com/next', 'https://other.example/'];
+    const outcomes = hops.map((hop) => handlers.onNavigationRequest(reporting, hop));
+    expect(outcomes.map((o) => o.decision)).toEqual(['allow', 'cancel', 'cancel']);
+    await Promise.all(outcomes.map((o) => o.done));
+    expect(log).toEqual([
+      'reporting load https://example.com/next',
+      'open https://other.example/ browserTab',
+    ]);
   });
 });
 
@@ -146,21 +157,23 @@ describe('new-window request', () => {
     ['https://www.example.com/p', ['current load https://www.example.com/p']],
     ['http://shop.example.com/p', ['current load https://shop.example.com/p']],
     ['http://other.example/p', ['open https://other.example/p browserTab']],
-    ['https://wa.me/1', ['open https://wa.me/1 browserTab']],
+    ['https://wa.me/1', ['canOpen https://wa.me/1', 'open https://wa.me/1 externalApp']],
+    [
+      'mailto:a@example.com',
+      ['canOpen mailto:a@example.com', 'open mailto:a@example.com externalApp'],
+    ],
+    // Nothing but web addresses loads in the web view, whatever the host.
+    ['wss://example.com/', []],
+    ['javascript://example.com/%0Aalert(1)', []],
+    ['content://example.com/', []],
+    ['foo://example.com/', []],
+    ['about:blank', []],
+    ['not a url', []],
   ])('%j → false, after %j', async (url, calls) => {
     const { log, handlers } = setup();
     await expect(handlers.onNewWindowRequest(url)).resolves.toBe(false);
     expect(log).toEqual(calls);
   });
-
-  it.each(['about:blank', 'mailto:a@example.com', 'not a url'])(
-    '%j ends in failure and opens nothing',
-    async (url) => {
-      const { log, handlers } = setup();
-      await expect(handlers.onNewWindowRequest(url)).rejects.toThrow();
-      expect(log).toEqual([]);
-    },
-  );
 
   it('loads nothing for a same-site window while there is no web view', async () => {
     const { log, currentController, handlers } = setup({ withController: false });
@@ -178,58 +191,59 @@ describe('download request', () => {
       ['canOpen http://example.com/report.pdf', 'open http://example.com/report.pdf externalApp'],
     ],
     ['https://other.example/a.zip', false, ['canOpen https://other.example/a.zip']],
+    ['blob:https://example.com/0d5c', true, []],
+    ['data:application/pdf;base64,JVBERi0=', true, []],
+    ['::', true, []],
   ])('%j (an app can open it: %s) → %j', async (url, canOpen, calls) => {
     const { log, urlOpener, handlers } = setup();
     urlOpener.canOpenAnswer = canOpen;
     await expect(handlers.onDownloadRequest(url)).resolves.toBeUndefined();
     expect(log).toEqual(calls);
   });
-
-  it('ends in failure for text that does not parse', async () => {
-    const { log, handlers } = setup();
-    await expect(handlers.onDownloadRequest('::')).rejects.toThrow();
-    expect(log).toEqual([]);
-  });
 });
 
 describe('openExternal target', () => {
   it.each<[string, string[]]>([
-    ['http://shop.example.com/x', ['open http://shop.example.com/x browserTab']],
-    ['https://example.com/', ['open https://example.com/ browserTab']],
+    // The site's own other hosts stay in the app, as https.
+    ['https://shop.example.com/x', ['current load https://shop.example.com/x']],
+    ['https://www.example.com/', ['current load https://www.example.com/']],
+    ['http://example.com/about', ['current load https://example.com/about']],
+    // Other sites open in the tab, upgraded.
     ['HTTPS://Other.example/a', ['open https://other.example/a browserTab']],
+    ['http://other.example/a', ['open https://other.example/a browserTab']],
+    ['https://wa.me/1', ['canOpen https://wa.me/1', 'open https://wa.me/1 externalApp']],
+    ['tel:123', ['canOpen tel:123', 'open tel:123 externalApp']],
+    // What neither the tab nor an app can take does nothing.
+    ['javascript:void(0)', []],
+    ['data:text/html,x', []],
+    ['about:blank', []],
     ['not a url', []],
-  ])('%j → %j', async (text, calls) => {
+  ])('a link %j → %j', async (text, calls) => {
     const { log, handlers } = setup();
-    await expect(handlers.openExternalTarget(text)).resolves.toBeUndefined();
+    await expect(handlers.openExternalTarget(text, 'link')).resolves.toBeUndefined();
     expect(log).toEqual(calls);
   });
 
-  it('offers links of other apps to them, as a tapped link would be', async () => {
+  it('opens the page the script is on in the tab, for what the web view cannot do', async () => {
     const { log, handlers } = setup();
-    await handlers.openExternalTarget('tel:123');
-    expect(log).toEqual(['canOpen tel:123', 'open tel:123 externalApp']);
-  });
-
-  it('ends with the browser tab refusing other schemes', async () => {
-    const { log, handlers } = setup();
-    await expect(handlers.openExternalTarget('javascript:void(0)')).rejects.toThrow();
-    expect(log).toEqual([]);
+    await handlers.openExternalTarget('https://example.com/form', 'page');
+    expect(log).toEqual(['open https://example.com/form browserTab']);
   });
 });
 
 describe('load-start upgrade', () => {
-  it('loads the https form on the controller that reported the load', async () => {
+  it.each<[string, string[]]>([
+    ['http://example.com/p?q#f', ['reporting load https://example.com/p?q#f']],
+    ['http://other.example/p', ['open https://other.example/p browserTab']],
+    // An https page is never loaded again, or it would load forever.
+    ['https://example.com/', []],
+    ['https://other.example/', []],
+    ['http://exa mple.com/', []],
+  ])('%j → %j', async (url, calls) => {
     const { log, reporting, currentController, handlers } = setup();
-    await handlers.loadStartUpgrade(reporting, 'http://other.example/p?q#f');
-    expect(log).toEqual(['reporting load https://other.example/p?q#f']);
+    await expect(handlers.loadStartUpgrade(reporting, url)).resolves.toBeUndefined();
+    expect(log).toEqual(calls);
     expect(currentController).not.toHaveBeenCalled();
-  });
-
-  it('leaves an https page alone and ends in failure for text that does not parse', async () => {
-    const { log, reporting, handlers } = setup();
-    await handlers.loadStartUpgrade(reporting, 'https://example.com/');
-    await expect(handlers.loadStartUpgrade(reporting, 'http://exa mple.com/')).rejects.toThrow();
-    expect(log).toEqual([]);
   });
 });
 
@@ -241,27 +255,34 @@ describe('intent link that no app takes', () => {
     [
       'same site: loaded in the web view',
       'https://www.example.com/app',
-      ['reporting load https://www.example.com/app'],
+      ['load https://www.example.com/app'],
     ],
-    [
-      'plain http: loaded as https',
-      'http://other.example/p',
-      ['reporting load https://other.example/p'],
-    ],
+    ['the site over http: loaded as https', 'http://example.com/p', ['load https://example.com/p']],
     [
       'other site: the browser tab',
-      'https://other.example/p',
+      'http://other.example/p',
       ['open https://other.example/p browserTab'],
     ],
     ['short link: offered to apps', 'https://wa.me/1', ['canOpen https://wa.me/1']],
   ])('routes its fallback address anew (%s)', async (_case, fallback, calls) => {
-    const { log, urlOpener, reporting, handlers } = setup();
-    urlOpener.canOpenAnswer = false;
     const url = intentTo(fallback);
-    const outcome = handlers.onNavigationRequest(reporting, url);
-    expect(outcome.decision).toBe('cancel');
-    await expect(outcome.done).resolves.toBeUndefined();
-    expect(log).toEqual([`canOpen ${parseUrl(url).href}`, ...calls]);
+    // Tapped and handed over by the page script, opened as a window, or navigated to.
+    const entrances = {
+      link: (h: NavigationHandlers) => h.openExternalTarget(url, 'link'),
+      window: (h: NavigationHandlers) => h.onNewWindowRequest(url),
+      navigation: (h: NavigationHandlers, c: WebViewController) =>
+        h.onNavigationRequest(c, url).done,
+    };
+    for (const [name, enter] of Object.entries(entrances)) {
+      const { log, urlOpener, reporting, handlers } = setup();
+      urlOpener.canOpenAnswer = false;
+      await enter(handlers, reporting);
+      const web = name === 'navigation' ? 'reporting' : 'current';
+      expect([name, log]).toEqual([
+        name,
+        [`canOpen ${url}`, ...calls.map((call) => call.replace(/^load /, `${web} load `))],
+      ]);
+    }
   });
 
   it.each([
@@ -288,5 +309,90 @@ describe('intent link that no app takes', () => {
     await expect(
       handlers.onNavigationRequest(reporting, intentTo('https://example.com/')).done,
     ).rejects.toThrow('gone');
+  });
+});
+
+describe('hand-offs', () => {
+  it('lets one through a second, from every entrance, and drops the rest silently', async () => {
+    const { log, reporting, handlers, clock } = setup();
+    // A frame of another site opens window after window, with no tap.
+    const windows = Array.from({ length: 200 }, (_, i) =>
+      handlers.onNewWindowRequest(`https://ads.example/${i}`),
+    );
+    await expect(Promise.all(windows)).resolves.toEqual(windows.map(() => false));
+    await handlers.openExternalTarget('sms:+15550100?body=win', 'link');
+    await handlers.onDownloadRequest('https://other.example/a.zip');
+    await handlers.onNavigationRequest(reporting, 'https://other.example/x').done;
+    expect(log).toEqual(['open https://ads.example/0 browserTab']);
+
+    // Loads in the web view are no hand-offs.
+    await handlers.onNavigationRequest(reporting, 'http://example.com/a').done;
+    await handlers.openExternalTarget('https://shop.example.com/', 'link');
+    expect(log.slice(1)).toEqual([
+      'reporting load https://example.com/a',
+      'current load https://shop.example.com/',
+    ]);
+
+    clock.now += 1000;
+    await handlers.onDownloadRequest('https://other.example/a.zip');
+    await handlers.onDownloadRequest('https://other.example/b.zip');
+    expect(log.slice(3)).toEqual([
+      'canOpen https://other.example/a.zip',
+      'open https://other.example/a.zip externalApp',
+    ]);
+  });
+
+  it('counts an intent link and its fallback as one', async () => {
+    const { log, urlOpener, reporting, handlers } = setup();
+    urlOpener.canOpenAnswer = false;
+    const url = `intent://x#Intent;S.browser_fallback_url=${encodeURIComponent('https://other.example/')};end`;
+    await handlers.onNavigationRequest(reporting, url).done;
+    expect(log).toEqual([`canOpen ${url}`, 'open https://other.example/ browserTab']);
+  });
+});
+
+describe('any text', () => {
+  it('never makes a handler fail', async () => {
+    const { handlers, reporting, clock } = setup();
+    const text = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 40 }),
+      fc
+        .tuple(
+          fc.constantFrom(
+            'http://',
+            'https://',
+            'intent://x#Intent;S.browser_fallback_url=',
+            'tel:',
+          ),
+          fc.array(
+            fc.constantFrom(
+              'www.',
+              '0x7f',
+              '\u3002',
+              '\uff0e',
+              '%E3%80%82',
+              '@',
+              ':',
+              '\\',
+              '%',
+              'a',
+            ),
+            { maxLength: 8 },
+          ),
+        )
+        .map(([head, pieces]) => head + pieces.join('')),
+    );
+    await fc.assert(
+      fc.asyncProperty(text, async (url) => {
+        clock.now += 1000;
+        await handlers.onNavigationRequest(reporting, url).done;
+        await handlers.onNewWindowRequest(url);
+        await handlers.onDownloadRequest(url);
+        await handlers.openExternalTarget(url, 'link');
+        await handlers.openExternalTarget(url, 'page');
+        await handlers.loadStartUpgrade(reporting, url);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

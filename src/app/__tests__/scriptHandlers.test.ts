@@ -24,8 +24,8 @@ function setUp(storedLabel: string | null = 'created') {
   const other = fakeController('stored', registrations);
   const stored = storedLabel === null ? null : storedLabel === 'created' ? created : other;
   const opened: string[] = [];
-  const openExternalTarget = jest.fn(async (text: string) => {
-    opened.push(text);
+  const openExternalTarget = jest.fn(async (text: string, handOver: 'link' | 'page') => {
+    opened.push(`${handOver} ${text}`);
   });
   registerScriptHandlers({ created, stored: () => stored, openExternalTarget });
   const handler = (name: string) => registrations.find((entry) => entry.name === name)!.handler;
@@ -72,7 +72,14 @@ describe('registerScriptHandlers', () => {
   ])('hands on the first argument for %s', async (_label, first, text) => {
     const { handler, opened } = setUp();
     await expect(handler('openExternal')([first, 'not read'])).resolves.toBeUndefined();
-    expect(opened).toEqual([text]);
+    expect(opened).toEqual([`link ${text}`]);
+  });
+
+  it('hands on the page itself when the page script names it so', async () => {
+    const { handler, opened } = setUp();
+    await handler('openExternal')(['https://site.test/form', 'page']);
+    await handler('openExternal')(['https://site.test/form', 'PAGE']);
+    expect(opened).toEqual(['page https://site.test/form', 'link https://site.test/form']);
   });
 
   it('completes only when the target has, and fails when it fails', async () => {

@@ -176,6 +176,23 @@ describe('web view events', () => {
       { href: 'https://other.example/', mode: 'browserTab' },
     ]);
   });
+
+  it("hands a navigation to another app only when the web view tells of the visitor's gesture", async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    const flags = (hasGesture: boolean) => ({
+      isForMainFrame: true,
+      hasGesture,
+      isRedirect: false,
+    });
+    const { onNavigationRequest } = state.webViewHandlers;
+    expect(onNavigationRequest(controller, 'tel:+15550100', flags(false))).toBe('cancel');
+    await flush();
+    expect(platform.urlOpener.opened).toEqual([]);
+    expect(onNavigationRequest(controller, 'tel:+15550100', flags(true))).toBe('cancel');
+    await flush();
+    expect(platform.urlOpener.opened).toEqual([{ href: 'tel:+15550100', mode: 'externalApp' }]);
+  });
 });
 
 describe('a web view whose renderer has gone', () => {

@@ -9,8 +9,13 @@ export type BridgeMessage =
       readonly value: unknown;
     };
 
-/** Longest message we read; anything larger is not one of ours. */
-export const MAX_MESSAGE_LENGTH = 1024 * 1024;
+/**
+ * Longest message we read, in UTF-16 code units; anything larger is not one of
+ * ours (a call carries a URL of at most 8 KiB). It is refused before it is
+ * parsed: parsing a large, deeply nested message blocks the UI thread past
+ * the web view's wait for a navigation answer.
+ */
+export const MAX_MESSAGE_LENGTH = 64 * 1024;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

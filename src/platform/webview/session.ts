@@ -1,3 +1,4 @@
+import { readUrl } from '../../policy/urlReader';
 import { isTrustedBridgeSender } from './bridgeOrigin';
 import { evaluationScript, settleScript } from './bridgeScripts';
 import { errorTypeName } from './errorTypes';
@@ -64,6 +65,11 @@ export interface SessionOptions {
 }
 
 const DEFAULT_EVALUATION_TIMEOUT_MS = 5000;
+
+function isWebUrl(text: string): boolean {
+  const scheme = readUrl(text)?.scheme;
+  return scheme === 'http' || scheme === 'https';
+}
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
@@ -245,7 +251,9 @@ export class WebViewSession {
   }
 
   message(event: MessageEvent): void {
-    if (this.removed) return;
+    // The sender is checked before the message is looked at: pages of other
+    // sites can post to the channel too.
+    if (this.removed || !isTrustedBridgeSender(event.url, this.options.bridgeRootHost)) return;
     const message = parseBridgeMessage(event.data);
     if (message === null) return;
     if (message.kind === 'result') {
@@ -257,7 +265,6 @@ export class WebViewSession {
       }
       return;
     }
-    if (!isTrustedBridgeSender(event.url, this.options.bridgeRootHost)) return;
     const handler = this.scriptHandlers.get(message.name);
     if (handler === undefined) return;
     let outcome: Promise<unknown>;
@@ -313,6 +320,11 @@ export class WebViewSession {
     const live = (): NativeWebViewHandle | null => (this.removed ? null : this.handle());
     return {
       loadRequest: async (url) => {
+        // Only web addresses: a javascript: or an app's URL loaded into the
+        // main frame would run in, or replace, the site's page.
+        if (!isWebUrl(url)) {
+          throw new Error('The web view loads only http and https URLs');
+        }
         const handle = live();
         if (handle === null) return;
         if (handle.loadUrl !== undefined) {

@@ -1,37 +1,42 @@
 import * as fc from 'fast-check';
 
 import {
+  ENTRANCES,
   EXTERNAL_SCHEMES,
   MAX_URL_TEXT_LENGTH,
   SHORT_LINK_HOST,
+  URL_KINDS,
   _forceHttps,
   _isSameSite,
-  routeDownloadRequest,
-  routeLoadStart,
-  routeNavigationRequest,
-  routeNewWindowRequest,
-  routeOpenExternal,
-  type NavigationRoute,
-  type RejectedUrl,
-  type UrlAction,
+  isHandoff,
+  routeUrl,
+  type Entrance,
+  type RequestFlags,
+  type Route,
+  type UrlKind,
 } from '../navigation';
 import { hostOf, parseUrl, tryParseUrl } from '../url';
 
 const ROOT = 'https://example.com/';
 const WWW_ROOT = 'https://www.example.com/';
 
-/** A route flattened to [row, decision, action kind, URL acted on]. */
-function summary(route: NavigationRoute): [unknown, string, string, string | null] {
-  const url = route.action.kind === 'none' ? null : route.action.url.href;
-  return [route.row, route.decision, route.action.kind, url];
+function route(entrance: Entrance, url: string | null, root = ROOT): Route {
+  return routeUrl({ entrance, url }, parseUrl(root));
 }
 
-function route(text: string | null, root = ROOT): NavigationRoute {
-  return routeNavigationRequest(text, parseUrl(root));
-}
-
-function actedOn(action: UrlAction | RejectedUrl): [string, string | null] {
-  return [action.kind, 'url' in action ? action.url.href : null];
+/** An outcome in short: "allow", "cancel", or the effect ("load", "tab", "app", "app*" with an intent fallback, "-" for none). */
+function outcome(result: Route): string {
+  const { effect, decision } = result;
+  switch (effect.kind) {
+    case 'none':
+      return decision === 'allow' ? 'allow' : 'cancel';
+    case 'loadInWebView':
+      return 'load';
+    case 'openBrowserTab':
+      return 'tab';
+    case 'openInApp':
+      return effect.intentFallback ? 'app*' : 'app';
+  }
 }
 
 describe('constants', () => {
@@ -60,166 +65,236 @@ describe('_forceHttps', () => {
   );
 });
 
-describe('navigation routing', () => {
-  it.each<[string, string | null, unknown, string, string, string | null]>([
-    // root, reported URL, row, decision, action, URL acted on
-    [ROOT, null, 'noUrl', 'allow', 'none', null],
-    // Same site, any case, www on either side, subdomains at depth.
-    [ROOT, 'https://example.com/a?b#c', 4, 'allow', 'none', null],
-    [ROOT, 'HTTPS://EXAMPLE.COM/A', 4, 'allow', 'none', null],
-    [ROOT, 'https://www.example.com/', 4, 'allow', 'none', null],
-    [ROOT, 'https://WWW.Example.Com/', 4, 'allow', 'none', null],
-    [ROOT, 'https://www.www.example.com/', 4, 'allow', 'none', null],
-    [ROOT, 'https://a.b.c.d.example.com/x', 4, 'allow', 'none', null],
-    [WWW_ROOT, 'https://example.com/', 4, 'allow', 'none', null],
-    [WWW_ROOT, 'https://www.example.com/', 4, 'allow', 'none', null],
-    [WWW_ROOT, 'https://shop.example.com/', 4, 'allow', 'none', null],
-    // Only one leading www goes: a root with two keeps the second.
-    [
-      'https://www.www.example.com/',
-      'https://example.com/',
-      5,
-      'cancel',
-      'openBrowserTab',
-      'https://example.com/',
-    ],
-    // Not the site: the root's text without a dot in front, shorter hosts, other sites.
-    [ROOT, 'https://notexample.com/', 5, 'cancel', 'openBrowserTab', 'https://notexample.com/'],
-    [ROOT, 'https://wwwexample.com/', 5, 'cancel', 'openBrowserTab', 'https://wwwexample.com/'],
-    [ROOT, 'https://com/', 5, 'cancel', 'openBrowserTab', 'https://com/'],
-    [ROOT, 'https://e.com/', 5, 'cancel', 'openBrowserTab', 'https://e.com/'],
-    [
-      ROOT,
-      'https://example.com.evil.example/',
-      5,
-      'cancel',
-      'openBrowserTab',
-      'https://example.com.evil.example/',
-    ],
-    [WWW_ROOT, 'https://other.example/p', 5, 'cancel', 'openBrowserTab', 'https://other.example/p'],
-    // Plain http, to the site or elsewhere: loaded in the web view as https.
-    [ROOT, 'http://example.com/p?q', 3, 'cancel', 'loadInWebView', 'https://example.com/p?q'],
-    [ROOT, 'HTTP://WWW.EXAMPLE.COM/', 3, 'cancel', 'loadInWebView', 'https://www.example.com/'],
-    [ROOT, 'http://other.example/', 3, 'cancel', 'loadInWebView', 'https://other.example/'],
-    // Short links: the exact host only, offered in the https form.
-    [ROOT, 'https://wa.me/123', 1, 'cancel', 'offerToApp', 'https://wa.me/123'],
-    [ROOT, 'HTTPS://WA.ME/123', 1, 'cancel', 'offerToApp', 'https://wa.me/123'],
-    [ROOT, 'http://wa.me/123?text=hi', 1, 'cancel', 'offerToApp', 'https://wa.me/123?text=hi'],
-    [ROOT, 'https://www.wa.me/123', 5, 'cancel', 'openBrowserTab', 'https://www.wa.me/123'],
-    [ROOT, 'https://api.wa.me/123', 5, 'cancel', 'openBrowserTab', 'https://api.wa.me/123'],
-    [ROOT, 'https://wa.me.example.com/', 4, 'allow', 'none', null],
-    // The six external schemes, in any case.
-    [ROOT, 'tel:+15551234', 1, 'cancel', 'offerToApp', 'tel:+15551234'],
-    [ROOT, 'TEL:+15551234', 1, 'cancel', 'offerToApp', 'tel:+15551234'],
-    [ROOT, 'mailto:a@example.com', 1, 'cancel', 'offerToApp', 'mailto:a@example.com'],
-    [ROOT, 'sms:+15551234?body=hi', 1, 'cancel', 'offerToApp', 'sms:+15551234?body=hi'],
-    [ROOT, 'geo:0,0?q=cafe', 1, 'cancel', 'offerToApp', 'geo:0,0?q=cafe'],
-    [ROOT, 'market://details?id=x.y', 1, 'cancel', 'offerToApp', 'market://details?id=x.y'],
-    [
-      ROOT,
-      'Intent://scan/#Intent;scheme=zxing;end',
-      1,
-      'cancel',
-      'offerToApp',
-      'intent://scan/#Intent;scheme=zxing;end',
-    ],
-    // Every other scheme stays in the web view, hosts or not.
-    [ROOT, 'about:blank', 2, 'allow', 'none', null],
-    [ROOT, 'data:text/html,<b>x</b>', 2, 'allow', 'none', null],
-    [ROOT, 'javascript:void(0)', 2, 'allow', 'none', null],
-    [ROOT, 'blob:https://example.com/0d5c', 2, 'allow', 'none', null],
-    [ROOT, 'file:///sdcard/x.html', 2, 'allow', 'none', null],
-    [ROOT, 'ABOUT:BLANK', 2, 'allow', 'none', null],
-    [ROOT, 'custom:no-host-here', 2, 'allow', 'none', null],
-    [ROOT, 'ftp://example.com/', 2, 'allow', 'none', null],
-    // Text the strict parse rejects, and text too long to parse: cancelled.
-    [ROOT, 'not a url', 'rejected', 'cancel', 'none', null],
-    [ROOT, '', 'rejected', 'cancel', 'none', null],
-    [ROOT, 'https://exa mple.com/', 'rejected', 'cancel', 'none', null],
-    [ROOT, 'https://example.com:99999/', 'rejected', 'cancel', 'none', null],
-    [ROOT, 'http://[::1/', 'rejected', 'cancel', 'none', null],
-  ])('root %s: %s → row %s, %s, %s %s', (root, text, row, decision, kind, url) => {
-    expect(summary(route(text, root))).toEqual([row, decision, kind, url]);
+const LONG_PATH = `https://example.com/${'a'.repeat(MAX_URL_TEXT_LENGTH - 20)}`;
+
+describe('routing: entrance × kind of URL', () => {
+  // The columns, in order: navigation request (its answer, or the effect with
+  // which it cancels), new window, page-script link, page-script page, load
+  // start (whose load goes on), download, intent fallback.
+  const columns: readonly Entrance[] = ENTRANCES;
+  type Row = [
+    string,
+    string | null,
+    UrlKind,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
+  // prettier-ignore
+  const rows: Row[] = [
+    // what, URL, kind,                           nav       window  link    page    start   download fallback
+    ['no URL', null, 'noUrl',                     'allow',  'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['same host', 'https://example.com/a?b#c', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load'],
+    ['host in capitals', 'HTTPS://EXAMPLE.COM/A', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load'],
+    ['subdomain', 'https://a.b.shop.example.com/x', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load'],
+    ['www variant', 'https://www.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load'],
+    ['the site over http', 'http://example.com/p?q', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load'],
+    ['a subdomain over http', 'HTTP://Shop.Example.com/', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load'],
+    ['other site', 'https://other.example/p', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab'],
+    ['other site over http', 'http://other.example/p', 'otherSiteOverHttp', 'tab', 'tab', 'tab', 'tab', 'tab', 'app', 'tab'],
+    ['look-alike: no dot before the root', 'https://notexample.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab'],
+    ['look-alike: root as a label', 'https://example.com.evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab'],
+    ['look-alike: Cyrillic letter', 'https://ex\u0430mple.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab'],
+    ['look-alike: root in the userinfo', 'https://example.com@evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab'],
+    ['short link', 'https://wa.me/15550100', 'shortLink', 'app', 'app', 'app', 'app', 'allow', 'app', 'app'],
+    ['short link over http', 'http://WA.ME/1?text=hi', 'shortLinkOverHttp', 'app', 'app', 'app', 'app', 'app', 'app', 'app'],
+    ['short-link look-alike in front', 'https://api.wa.me/1', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab'],
+    ['short-link look-alike behind', 'https://wa.me.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load'],
+    ['tel', 'TEL:+15550100', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['mailto', 'mailto:a@example.com?subject=Hi', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['sms', 'sms:+15550100?body=hi', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['geo', 'geo:0,0?q=cafe', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['market', 'market://details?id=x.y', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['intent', 'intent://scan/#Intent;scheme=zxing;end', 'appScheme', 'app*', 'app*', 'app*', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['intent with a fallback', 'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F;end', 'appScheme', 'app*', 'app*', 'app*', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['javascript', 'javascript:void(0)', 'scriptUrl', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['javascript with the site as host', 'javascript://example.com/%0Aalert(1)', 'scriptUrl', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['data', 'data:text/html,<form>Sign in</form>', 'dataUrl', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['about', 'about:blank', 'aboutOrBlob', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['blob', 'blob:https://example.com/0d5c', 'aboutOrBlob', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['file', 'file:///sdcard/x.html', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['wss with the site as host', 'wss://example.com/', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['content with the site as host', 'content://example.com/', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ["an app's own scheme", 'whatsapp://send?phone=1', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['malformed', 'https://exa mple.com/', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['malformed port', 'https://example.com:99999/', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['not absolute', 'not a url', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['empty', '', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['ideographic full stop', 'http://www.0x7f\u3002', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    ['at the cap', LONG_PATH, 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load'],
+    ['over the cap', `${LONG_PATH}a`, 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+  ];
+
+  it.each(rows)('%s (%j) is %s', (_what, url, kind, ...expected) => {
+    const results = columns.map((entrance) => route(entrance, url));
+    expect(results.map((result) => result.kind)).toEqual(columns.map(() => kind));
+    expect(results.map(outcome)).toEqual(expected);
   });
 
-  it('refuses text over the length limit before parsing it', () => {
-    const fits = `https://example.com/${'a'.repeat(MAX_URL_TEXT_LENGTH - 20)}`;
-    const tooLong = `${fits}a`;
-    expect(fits.length).toBe(MAX_URL_TEXT_LENGTH);
-    expect(route(fits).row).toBe(4);
+  it('covers every kind of URL', () => {
+    expect(new Set(rows.map((row) => row[2]))).toEqual(new Set(URL_KINDS));
+  });
 
-    const result = route(tooLong);
-    expect(result).toMatchObject({ row: 'rejected', decision: 'cancel' });
-    expect(result.error).toBeInstanceOf(RangeError);
-    expect(actedOn(routeNewWindowRequest(tooLong, parseUrl(ROOT)))[0]).toBe('rejected');
-    expect(actedOn(routeDownloadRequest(tooLong))[0]).toBe('rejected');
-    expect(actedOn(routeLoadStart(`http://${tooLong.slice(8)}a`))[0]).toBe('rejected');
-    expect(actedOn(routeOpenExternal(tooLong))[0]).toBe('none');
+  it('acts on the https form, except that a download is offered as reported', () => {
+    const acted = (entrance: Entrance, text: string) => {
+      const { effect } = route(entrance, text);
+      return effect.kind === 'none' ? null : effect.url;
+    };
+    for (const entrance of ENTRANCES) {
+      const expected =
+        entrance === 'download' ? 'http://other.example/p?q#f' : 'https://other.example/p?q#f';
+      expect([entrance, acted(entrance, 'HTTP://Other.Example:80/p?q#f')]).toEqual([
+        entrance,
+        expected,
+      ]);
+    }
+    expect(acted('navigationRequest', 'http://example.com:443/x')).toBe(
+      'https://example.com:443/x',
+    );
+    expect(acted('newWindow', 'https://example.com\\a\\b')).toBe('https://example.com/a/b');
+    expect(acted('navigationRequest', 'Intent://scan/#Intent;end')).toBe(
+      'intent://scan/#Intent;end',
+    );
+  });
+
+  it('answers the navigation request alone; other entrances leave nothing to the web view but a load', () => {
+    for (const entrance of ENTRANCES.filter((e) => e !== 'navigationRequest')) {
+      const decision = entrance === 'loadStart' ? 'allow' : 'cancel';
+      for (const text of [null, 'https://example.com/', 'about:blank', 'javascript:void(0)']) {
+        expect([entrance, text, route(entrance, text).decision]).toEqual([
+          entrance,
+          text,
+          decision,
+        ]);
+      }
+    }
+  });
+
+  it.each([
+    // A root with www, and one with two of them: only one leading www goes.
+    [WWW_ROOT, 'https://example.com/', 'sitePage'],
+    [WWW_ROOT, 'https://shop.example.com/', 'sitePage'],
+    ['https://www.www.example.com/', 'https://example.com/', 'otherSite'],
+    ['https://www.www.example.com/', 'https://www.example.com/', 'otherSite'],
+    // A shorter host, a host that only ends with the root's text.
+    [ROOT, 'https://com/', 'otherSite'],
+    [ROOT, 'https://wwwexample.com/', 'otherSite'],
+  ])('root %s: %s is %s', (root, text, kind) => {
+    expect(route('navigationRequest', text, root).kind).toBe(kind);
+  });
+
+  it('treats every hop of a redirect as a navigation request of its own', () => {
+    // The site redirects to its plain http address, which redirects to another site.
+    const hops = ['https://example.com/go', 'http://example.com/next', 'https://other.example/'];
+    expect(hops.map((hop) => outcome(route('navigationRequest', hop)))).toEqual([
+      'allow',
+      'load',
+      'tab',
+    ]);
+  });
+});
+
+describe('routing: what the web view tells of a navigation request', () => {
+  const TAP: RequestFlags = { isForMainFrame: true, hasGesture: true, isRedirect: false };
+  const BY_SCRIPT: RequestFlags = { isForMainFrame: true, hasGesture: false, isRedirect: false };
+  const REDIRECT: RequestFlags = { isForMainFrame: true, hasGesture: false, isRedirect: true };
+  const FRAME_TAP: RequestFlags = { isForMainFrame: false, hasGesture: true, isRedirect: false };
+  const FRAME_SCRIPT: RequestFlags = {
+    isForMainFrame: false,
+    hasGesture: false,
+    isRedirect: false,
+  };
+
+  const request = (url: string, flags?: RequestFlags) =>
+    outcome(routeUrl({ entrance: 'navigationRequest', url, flags }, parseUrl(ROOT)));
+
+  // Columns: no flags (taken as the page's own, by the visitor), a tap, a
+  // page's script, a redirect hop, a frame's tap, a frame's script.
+  it.each<[string, string, string, string, string, string, string]>([
+    ['tel:+15550100', 'app', 'app', 'cancel', 'app', 'app', 'cancel'],
+    ['intent://x#Intent;scheme=y;end', 'app*', 'app*', 'cancel', 'app*', 'app*', 'cancel'],
+    ['https://wa.me/15550100', 'app', 'app', 'cancel', 'app', 'allow', 'allow'],
+    ['https://other.example/', 'tab', 'tab', 'tab', 'tab', 'allow', 'allow'],
+    ['http://other.example/', 'tab', 'tab', 'tab', 'tab', 'allow', 'allow'],
+    ['https://example.com/next', 'allow', 'allow', 'allow', 'allow', 'allow', 'allow'],
+    ['http://example.com/next', 'load', 'load', 'load', 'load', 'allow', 'allow'],
+    ['data:text/html,<p>hi', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'allow'],
+    ['about:blank', 'allow', 'allow', 'allow', 'allow', 'allow', 'allow'],
+    ['not a url', 'cancel', 'cancel', 'cancel', 'cancel', 'cancel', 'cancel'],
+  ])('%s', (url, ...expected) => {
+    expect([
+      request(url),
+      request(url, TAP),
+      request(url, BY_SCRIPT),
+      request(url, REDIRECT),
+      request(url, FRAME_TAP),
+      request(url, FRAME_SCRIPT),
+    ]).toEqual(expected);
+  });
+
+  it('reads the flags of navigation requests only', () => {
+    for (const entrance of ENTRANCES.filter((e) => e !== 'navigationRequest')) {
+      const url = 'tel:+15550100';
+      const plain = routeUrl({ entrance, url }, parseUrl(ROOT));
+      expect(routeUrl({ entrance, url, flags: FRAME_SCRIPT }, parseUrl(ROOT))).toEqual(plain);
+    }
   });
 });
 
 describe('hostile URLs', () => {
-  // Every case: [reported text, same-site?, row]. Same-site only where the
-  // parsed host is the root host or ends with "." plus it.
-  it.each<[string, boolean | null, unknown]>([
+  // Every case: [reported text, kind of the navigation request]. Same-site
+  // only where the parsed host is the root host or ends with "." plus it.
+  it.each<[string, UrlKind]>([
     // userinfo and fragment tricks: the host is what follows the last "@" before the path
-    ['https://example.com@evil.example/', false, 5],
-    ['https://example.com:443@evil.example/', false, 5],
-    ['https://evil.example#@example.com', false, 5],
-    ['https://evil.example?@example.com', false, 5],
-    ['https://evil.example:443@example.com/', true, 4],
+    ['https://example.com@evil.example/', 'otherSite'],
+    ['https://example.com:443@evil.example/', 'otherSite'],
+    ['https://evil.example#@example.com', 'otherSite'],
+    ['https://evil.example?@example.com', 'otherSite'],
+    ['https://evil.example:443@example.com/', 'sitePage'],
     // backslashes count as slashes in http(s) URLs
-    ['https://evil.example\\@example.com/', false, 5],
-    ['https://evil.example\\.example.com/', false, 5],
-    ['https:\\\\example.com\\path', true, 4],
+    ['https://evil.example\\@example.com/', 'otherSite'],
+    ['https://evil.example\\.example.com/', 'otherSite'],
+    ['https:\\\\example.com\\path', 'sitePage'],
     // tabs and newlines are dropped by the parser, as by the web view
-    ['https://exa\tmple.com/', true, 4],
-    ['https://evil.exa\nmple/.example.com', false, 5],
-    ['https://evil.example\r\n.com/', true, 4],
+    ['https://exa\tmple.com/', 'sitePage'],
+    ['https://evil.exa\nmple/.example.com', 'otherSite'],
+    ['https://evil.example\r\n.com/', 'sitePage'],
     // percent-encoded hosts are decoded; forbidden characters fail the parse
-    ['https://%65xample.com/', true, 4],
-    ['https://evil%2Eexample.com/', true, 4],
-    ['https://evil.example%2F.example.com/', null, 'rejected'],
-    ['https://evil.example%23.example.com/', null, 'rejected'],
-    ['https://evil.example%40example.com/', null, 'rejected'],
-    ['https://evil.example%00.example.com/', null, 'rejected'],
+    ['https://%65xample.com/', 'sitePage'],
+    ['https://evil%2Eexample.com/', 'sitePage'],
+    ['https://evil.example%2F.example.com/', 'refused'],
+    ['https://evil.example%23.example.com/', 'refused'],
+    ['https://evil.example%40example.com/', 'refused'],
+    ['https://evil.example%00.example.com/', 'refused'],
     // non-ASCII hosts stay unmapped, so they are never trusted as the site
-    ['https://ｅｘａｍｐｌｅ.com/', false, 5],
-    ['https://exаmple.com/', false, 5], // Cyrillic а
-    ['https://shop.ｅｘａｍｐｌｅ.com/', false, 5],
-    ['https://evil.example／.example.com/', false, 5], // fullwidth solidus
-    ['https://bücher.example.com/', false, 5],
-    ['https://xn--bcher-kva.example.com/', true, 4],
-    ['https://example%E3%80%82com/', true, 4], // ideographic full stop, mapped to "."
+    ['https://ｅｘａｍｐｌｅ.com/', 'otherSite'],
+    ['https://shop.ｅｘａｍｐｌｅ.com/', 'otherSite'],
+    ['https://evil.example／.example.com/', 'otherSite'], // fullwidth solidus
+    ['https://bücher.example.com/', 'otherSite'],
+    ['https://xn--bcher-kva.example.com/', 'sitePage'],
+    ['https://example%E3%80%82com/', 'sitePage'], // ideographic full stop, mapped to "."
+    ['https://example\uff0ecom/', 'sitePage'], // fullwidth full stop
+    ['https://www.0x7f\uff0e/', 'refused'],
     // trailing dots make a different host
-    ['https://example.com./', false, 5],
-    ['https://evil.example.com./', false, 5],
+    ['https://example.com./', 'otherSite'],
+    ['https://evil.example.com./', 'otherSite'],
     // ports play no part; a port cannot smuggle a host
-    ['https://example.com:8443/', true, 4],
-    ['https://evil.example:8443/', false, 5],
-    ['https://example.com:443.evil.example/', null, 'rejected'],
+    ['https://example.com:8443/', 'sitePage'],
+    ['https://evil.example:8443/', 'otherSite'],
+    ['https://example.com:443.evil.example/', 'refused'],
     // IP hosts
-    ['https://[::1]/', false, 5],
-    ['https://[::ffff:127.0.0.1]:8443/', false, 5],
-    ['https://127.0.0.1/', false, 5],
-    ['https://0x7f.1/', false, 5],
-  ])('%j: same-site %s, row %s', (text, sameSite, row) => {
-    const root = parseUrl(ROOT);
-    const parsed = tryParseUrl(text);
-    if (sameSite === null) {
-      expect(parsed).toBeNull();
-    } else {
-      expect(parsed).not.toBeNull();
-      const url = parsed!;
-      expect(_isSameSite(url, root)).toBe(sameSite);
-      if (sameSite) {
-        const host = hostOf(url).replace(/^www\./, '');
-        expect(host === 'example.com' || host.endsWith('.example.com')).toBe(true);
-      }
-    }
-    const result = routeNavigationRequest(text, root);
-    expect(result.row).toBe(row);
-    expect(result.decision).toBe(row === 4 ? 'allow' : 'cancel');
+    ['https://[::1]/', 'otherSite'],
+    ['https://[::ffff:127.0.0.1]:8443/', 'otherSite'],
+    ['https://127.0.0.1/', 'otherSite'],
+    ['https://0x7f.1/', 'otherSite'],
+  ])('%j is %s', (text, kind) => {
+    const result = route('navigationRequest', text);
+    expect(result.kind).toBe(kind);
+    expect(result.decision).toBe(kind === 'sitePage' ? 'allow' : 'cancel');
   });
 
   it('never treats a URL without a host as the site', () => {
@@ -273,81 +348,88 @@ describe('properties', () => {
       fc.property(urlArb, (text) => {
         const url = tryParseUrl(text);
         if (url === null) return; // e.g. an all-numeric host that is no valid IPv4 address
-        expect(_isSameSite(url, root)).toBe(expectedSameSite(hostOf(url), hostOf(root)));
+        const sameSite = expectedSameSite(hostOf(url), hostOf(root));
+        expect(_isSameSite(url, root)).toBe(sameSite);
+        const { kind } = routeUrl({ entrance: 'navigationRequest', url: text }, root);
+        if (hostOf(url) !== SHORT_LINK_HOST) {
+          expect(kind.startsWith('sitePage')).toBe(sameSite);
+        }
       }),
       { numRuns: 300 },
     );
   });
 
-  it('routing never throws, and fails closed on what it cannot parse', () => {
+  // URL-shaped text with the characters that parsers disagree on: full-width
+  // and ideographic dots, backslashes, "@", percent-escapes, spaces, controls.
+  const trickyArb = fc
+    .tuple(
+      fc.constantFrom(
+        'http://',
+        'https://',
+        'HTTP:',
+        'https:\\\\',
+        'intent://',
+        'tel:',
+        'wss://',
+        '',
+      ),
+      fc.array(
+        fc.oneof(
+          fc.constantFrom('www', '0x7f', 'example', 'com', 'wa.me', '1', '255', '@', ':', '/'),
+          fc.constantFrom('\\', '.', '\u3002', '\uff0e', '\uff61', '%2e', '%E3%80%82', '%', '#'),
+          fc.constantFrom('?', '[', ']', ' ', '\t', '\u0000', '\ud800', '\u{1f600}', 'ｅ'),
+          fc.string({ maxLength: 4 }),
+        ),
+        { maxLength: 12 },
+      ),
+    )
+    .map(([head, pieces]) => head + pieces.join(''));
+  const anyText = fc.oneof(
+    trickyArb,
+    urlArb,
+    fc.webUrl({ withQueryParameters: true, withFragments: true }),
+    fc.string({ unit: 'binary', maxLength: 60 }),
+    fc.string({ unit: 'grapheme', maxLength: 60 }),
+  );
+
+  it('no entrance throws, for any text', () => {
     const root = parseUrl(ROOT);
-    const textArb = fc.oneof(
-      urlArb,
-      fc.webUrl({ withQueryParameters: true, withFragments: true }),
-      fc.string({ unit: 'binary', maxLength: 60 }),
-      fc
-        .tuple(
-          fc.constantFrom('http:', 'https:', 'tel:', 'intent:', 'about:', 'HTTP://', 'https://'),
-          fc.string({ unit: 'grapheme-ascii', maxLength: 40 }),
-        )
-        .map(([head, tail]) => head + tail),
-    );
     fc.assert(
-      fc.property(fc.option(textArb), (text) => {
-        const result = routeNavigationRequest(text, root);
+      fc.property(fc.constantFrom(...ENTRANCES), fc.option(anyText), (entrance, url) => {
+        const result = routeUrl({ entrance, url }, root);
+        expect(URL_KINDS).toContain(result.kind);
         expect(['allow', 'cancel']).toContain(result.decision);
-        if (text !== null && tryParseUrl(text) === null) {
-          expect(result).toMatchObject({ row: 'rejected', decision: 'cancel' });
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('acts only on URLs that read back as what was decided', () => {
+    const root = parseUrl(ROOT);
+    fc.assert(
+      fc.property(fc.constantFrom(...ENTRANCES), anyText, (entrance, text) => {
+        const { effect } = routeUrl({ entrance, url: text }, root);
+        if (effect.kind === 'none') return;
+        // The text acted on parses, with the full parser, to a URL of the decided kind.
+        const url = tryParseUrl(effect.url);
+        expect(url).not.toBeNull();
+        const { kind } = routeUrl({ entrance: 'navigationRequest', url: url!.href }, root);
+        switch (effect.kind) {
+          case 'loadInWebView':
+            expect(url!.protocol).toBe('https:');
+            expect(_isSameSite(url!, root)).toBe(true);
+            expect(kind).toBe('sitePage');
+            break;
+          case 'openBrowserTab':
+            expect(url!.protocol).toBe('https:');
+            expect(kind).toBe(_isSameSite(url!, root) ? 'sitePage' : 'otherSite');
+            break;
+          case 'openInApp':
+            expect(isHandoff(effect)).toBe(true);
+            break;
         }
       }),
-      { numRuns: 400 },
+      { numRuns: 2000 },
     );
-  });
-});
-
-describe('routes of the other handlers', () => {
-  const root = parseUrl(ROOT);
-
-  it.each<[string | null, string, string | null]>([
-    [null, 'none', null],
-    ['https://www.example.com/p', 'loadInWebView', 'https://www.example.com/p'],
-    ['http://shop.example.com/p', 'loadInWebView', 'https://shop.example.com/p'],
-    ['http://other.example/p', 'openBrowserTab', 'https://other.example/p'],
-    // no external-scheme routing here: these reach the browser tab, which refuses them
-    ['about:blank', 'openBrowserTab', 'about:blank'],
-    ['mailto:a@example.com', 'openBrowserTab', 'mailto:a@example.com'],
-    ['https://wa.me/1', 'openBrowserTab', 'https://wa.me/1'],
-    ['::', 'rejected', null],
-  ])('new window %j → %s %s', (text, kind, url) => {
-    expect(actedOn(routeNewWindowRequest(text, root))).toEqual([kind, url]);
-  });
-
-  it.each<[string, string, string | null]>([
-    ['http://example.com/file.pdf', 'offerToApp', 'http://example.com/file.pdf'],
-    ['HTTPS://Other.example/a.zip', 'offerToApp', 'https://other.example/a.zip'],
-    ['not a url', 'rejected', null],
-  ])('download %j → %s %s', (text, kind, url) => {
-    expect(actedOn(routeDownloadRequest(text))).toEqual([kind, url]);
-  });
-
-  it.each<[string, string, string | null]>([
-    ['http://shop.example.com/x', 'openBrowserTab', 'http://shop.example.com/x'],
-    ['https://example.com/', 'openBrowserTab', 'https://example.com/'],
-    ['tel:123', 'offerToApp', 'tel:123'],
-    ['MAILTO:a@example.com', 'offerToApp', 'mailto:a@example.com'],
-    ['javascript:void(0)', 'openBrowserTab', 'javascript:void(0)'],
-    ['not a url', 'none', null],
-  ])('openExternal %j → %s %s', (text, kind, url) => {
-    expect(actedOn(routeOpenExternal(text))).toEqual([kind, url]);
-  });
-
-  it.each<[string, string, string | null]>([
-    ['http://other.example/p?q#f', 'loadInWebView', 'https://other.example/p?q#f'],
-    ['HTTP://example.com/', 'loadInWebView', 'https://example.com/'],
-    // an https page is never loaded again, or it would load forever
-    ['https://example.com/', 'none', null],
-    ['not a url', 'rejected', null],
-  ])('load start %j → %s %s', (text, kind, url) => {
-    expect(actedOn(routeLoadStart(text))).toEqual([kind, url]);
   });
 });

@@ -241,7 +241,7 @@ describe('external-link interceptor', () => {
     { label: 'mailto:', id: 'mail', href: () => 'mailto:someone@other.test' },
     { label: 'sms:', id: 'sms', href: () => 'sms:+15550100' },
     { label: 'geo:', id: 'geo', href: () => 'geo:0,0?q=somewhere' },
-    { label: 'javascript:', id: 'script', href: () => 'javascript:window.__ran=true' },
+    { label: 'data:', id: 'data', href: () => 'data:text/html,<p>made up</p>' },
   ];
 
   const passing: LinkCase[] = [
@@ -321,6 +321,47 @@ describe('external-link interceptor', () => {
     expect(server.requests).toContainEqual({ host: `other.test:${server.port}`, path: '/x' });
   });
 
+  describe('javascript: links', () => {
+    // A menu and a "load more" control as pages build them: the link's own
+    // handler does the work, the javascript: URL is a no-op or a fallback.
+    beforeAll(() => {
+      server.route(
+        '/script-links',
+        html(
+          `<a id="menu" href="javascript:void(0)" onclick="window.__menu = (window.__menu || 0) + 1">Menu</a>
+          <a id="more" href=" JavaScript:window.__ran = true">Load more</a>
+          <a id="nested" href="javascript:;"><span id="inner">More</span></a>
+          <div id="list"></div>
+          <script>
+            document.getElementById('more').addEventListener('click', function () {
+              document.getElementById('list').textContent = 'more items';
+            });
+          </script>${pageListeners(false)}`,
+        ),
+      );
+    });
+
+    it.each([
+      ['an onclick attribute', '#menu', 'window.__menu', 1],
+      [
+        'a listener, and the URL itself',
+        '#more',
+        '[document.getElementById("list").textContent, window.__ran]',
+        ['more items', true],
+      ],
+      ['a click on an element inside it', '#inner', 'window.__pageSaw.length', 1],
+    ])('reach the page with %s, not the host', async (_label, selector, effect, expected) => {
+      const pageUrl = await open('/script-links');
+      await inject(3);
+      await page.click(selector);
+      await page.waitForTimeout(50);
+      expect(await evaluate(effect)).toEqual(expected);
+      expect(await bridgeCalls(page)).toStrictEqual([]);
+      expect(await evaluate('window.__lastClick.defaultPrevented')).toBe(false);
+      expect(page.url()).toBe(pageUrl);
+    });
+  });
+
   it('leaves the page undisturbed when the host call fails', async () => {
     await open('/links');
     await inject();
@@ -372,7 +413,7 @@ describe('file-input interceptor', () => {
     const pageUrl = await open('/file');
     await inject(3);
     expect(await chooserAfter(action)).toBe(0);
-    expect(await bridgeCalls(page)).toStrictEqual([['openExternal', pageUrl]]);
+    expect(await bridgeCalls(page)).toStrictEqual([['openExternal', pageUrl, 'page']]);
     expect(await pageSaw()).toEqual(seen);
   });
 
@@ -412,7 +453,7 @@ describe('camera and microphone interceptor', () => {
     await evaluate(ownGetUserMedia);
     await inject(3);
     expect(await evaluate(request)).toBe('pending');
-    expect(await bridgeCalls(page)).toStrictEqual([['openExternal', pageUrl]]);
+    expect(await bridgeCalls(page)).toStrictEqual([['openExternal', pageUrl, 'page']]);
     expect(await evaluate('window.__own')).toEqual([]);
   });
 

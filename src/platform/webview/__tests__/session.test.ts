@@ -232,21 +232,38 @@ describe('controller', () => {
     expect(handle.loads).toEqual(['https://example.com/x']);
   });
 
-  it('evaluateScript completes with the value posted back under its nonce', async () => {
-    const { session, injected } = setup();
+  it("evaluateScript completes with the value the site's page posts back under its nonce", async () => {
+    const { session, injected, runTimers } = setup();
     const value = session.controller.evaluateScript('1 + 1;');
     expect(injected[0]).toContain('"nonce-1"');
-    session.message({
-      data: JSON.stringify({
+    const result = (posted: unknown) =>
+      JSON.stringify({
         tag: MESSAGE_TAG,
         kind: 'result',
         nonce: 'nonce-1',
         hasValue: true,
-        value: true,
-      }),
-      url: 'https://attacker.example/',
-    });
+        value: posted,
+      });
+    // A frame of another site that learned the nonce cannot answer for the page.
+    session.message({ data: result('forged'), url: 'https://attacker.example' });
+    session.message({ data: result(true), url: 'https://example.com' });
+    runTimers();
     await expect(value).resolves.toBe(true);
+  });
+
+  it('loads only web addresses, and refuses others with a clear error', async () => {
+    const { session, handle } = setup();
+    for (const url of [
+      'javascript:alert(1)',
+      ' JavaScript:alert(1)',
+      'intent://x#Intent;end',
+      'data:,x',
+      'nope',
+    ]) {
+      await expect(session.controller.loadRequest(url)).rejects.toThrow('only http and https');
+    }
+    await session.controller.loadRequest('http://example.com/');
+    expect(handle.loads).toEqual(['http://example.com/']);
   });
 
   it('a reply that never comes completes with none after the bounded wait', async () => {
@@ -313,6 +330,8 @@ describe('script bridge messages', () => {
 
   it.each([
     'http://example.com',
+    'https://example.com:8443',
+    'https://shop.example.com:444',
     'https://evilexample.com',
     'https://example.com.evil.test',
     'https://other.example',
@@ -349,6 +368,20 @@ describe('script bridge messages', () => {
     expect(injected).toEqual([]);
   });
 
+  it("refuses a message over 64 KiB, and a stranger's, before parsing it", () => {
+    const { session, calls } = withHandler();
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const padded = call('openExternal', ['https://other.example/', 'x'.repeat(64 * 1024)]);
+      session.message({ data: padded, url: 'https://example.com' });
+      session.message({ data: call('openExternal', ['x']), url: 'https://other.example' });
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+    expect(calls).toEqual([]);
+  });
+
   it('a failing handler settles the page call as failed', async () => {
     const { session, injected } = setup();
     session.controller.addScriptHandler('openExternal', async () => {
@@ -362,10 +395,13 @@ describe('script bridge messages', () => {
 
 describe('page scripts of the bridge', () => {
   // Runs a script against a fake page with the library's channel object.
-  function runInPage(script: string, location: { protocol: string; hostname: string }) {
+  function runInPage(
+    script: string,
+    location: { protocol: string; hostname: string; port?: string },
+  ) {
     const posted: string[] = [];
     const window: Record<string, unknown> = {
-      location,
+      location: { port: '', ...location },
       ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
     };
     new Function('window', script)(window);
@@ -373,18 +409,24 @@ describe('page scripts of the bridge', () => {
   }
 
   it.each([
-    ['https:', 'example.com', true],
-    ['https:', 'WWW.example.com', true],
-    ['https:', 'deep.sub.example.com', true],
-    ['http:', 'example.com', false],
-    ['https:', 'notexample.com', false],
-    ['https:', 'example.com.evil.test', false],
-  ])('the bridge is placed in a %s//%s page: %p', (protocol, hostname, placed) => {
-    const { window } = runInPage(bridgeInstallerScript('www.example.com'), { protocol, hostname });
-    expect(
-      typeof (window.CorvaneBridge as { callHandler?: unknown } | undefined)?.callHandler,
-    ).toBe(placed ? 'function' : 'undefined');
-  });
+    ['www.example.com', 'https:', 'example.com', '', true],
+    ['www.example.com', 'https:', 'WWW.example.com', '', true],
+    ['www.example.com', 'https:', 'deep.sub.example.com', '', true],
+    ['www.example.com', 'http:', 'example.com', '', false],
+    ['www.example.com', 'https:', 'example.com', '8443', false],
+    ['www.example.com', 'https:', 'notexample.com', '', false],
+    ['www.example.com', 'https:', 'example.com.evil.test', '', false],
+    ['example.com:8443', 'https:', 'shop.example.com', '8443', true],
+    ['example.com:8443', 'https:', 'example.com', '', false],
+  ])(
+    'with root %s the bridge is placed in a %s//%s:%s page: %p',
+    (root, protocol, hostname, port, placed) => {
+      const { window } = runInPage(bridgeInstallerScript(root), { protocol, hostname, port });
+      expect(
+        typeof (window.CorvaneBridge as { callHandler?: unknown } | undefined)?.callHandler,
+      ).toBe(placed ? 'function' : 'undefined');
+    },
+  );
 
   it('evaluation posts the value of an expression followed by a semicolon', () => {
     const { posted } = runInPage(

@@ -1,0 +1,32 @@
+// How often pages may hand the visitor over to a browser tab or another app.
+// A page (or a frame of another site inside it) could otherwise open tab after
+// tab, or send the visitor to the messages app with a prepared text, with no
+// tap at all. One hand-off per interval is let through; the rest are dropped
+// without a word.
+
+/** The shortest time between two hand-offs. */
+export const HANDOFF_INTERVAL_MS = 1000;
+
+/**
+ * Lets one hand-off through per HANDOFF_INTERVAL_MS, on the given clock.
+ * Dropped hand-offs do not start a new interval, so a page that keeps asking
+ * still gets one through a second, and a visitor's own tap waits at most that
+ * long. A clock that goes back (the device's time was set) lets the next one
+ * through rather than blocking until the old time comes round again.
+ */
+export class HandoffLimiter {
+  private last: number | null = null;
+
+  constructor(private readonly now: () => number) {}
+
+  /** Whether a hand-off may happen now; if so, it counts from now. */
+  tryHandOff(): boolean {
+    const at = this.now();
+    const last = this.last;
+    if (last !== null && at >= last && at - last < HANDOFF_INTERVAL_MS) {
+      return false;
+    }
+    this.last = at;
+    return true;
+  }
+}
