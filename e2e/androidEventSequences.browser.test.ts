@@ -82,6 +82,11 @@ const SCENARIOS: Readonly<Record<string, Scenario>> = {
     act: (app) => app.tap('#link-anchored'),
     urls: { target: site('/anchored'), fragment: site('/anchored#details') },
   },
+  pageGoesBack: {
+    prepare: onPage('#link-about', '/about'),
+    act: (app) => app.tap('#page-back'),
+    urls: { target: site('/') },
+  },
   scriptNavigation: {
     act: (app) => app.tap('#go-later'),
     urls: { target: site('/about') },

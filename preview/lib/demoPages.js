@@ -315,6 +315,7 @@ function about(hosts) {
 <p>Orvantis is a made-up company whose site shows what the app does.</p>
 <p><a id="link-home" href="/">Back to the start</a></p>
 <p><a id="link-long" href="/long">On to a long page</a></p>
+<p><button id="page-back" type="button" onclick="history.back()">Back, by the page's own script</button></p>
 <p class="hint">Served by <code>${escapeHtml(hosts.root)}</code>.</p></section></main>`,
   });
 }

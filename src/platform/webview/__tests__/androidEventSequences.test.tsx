@@ -118,6 +118,15 @@ const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string | null
     ],
     page: fragment,
   },
+  pageGoesBack: {
+    host: [
+      ['progress', 10],
+      ['loadStart', target],
+      ['progress', 100],
+      ['loadStop', target],
+    ],
+    page: target,
+  },
   scriptNavigation: {
     host: [
       ['navigation', target, 'allow'],
