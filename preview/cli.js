@@ -20,9 +20,11 @@ const USAGE = `Usage: npm run preview [-- options]
   --out DIR      where a headless run writes its screenshots (default .tmp/preview)
   --rebuild      build the web app even if it is up to date
   --bare         show the same first page in a bare iframe, for comparison
-Keys in the window: Escape = back, F8 = network off/on, F9 = pull down to reload.
-Keys in the terminal: b = back, n = network off/on, p = pull down to reload,
-  s = screenshot, r = start the app again, q = quit.`;
+Keys in the window: Escape = back, F6 = the system kills the web view's renderer,
+  F7 = keyboard on/off, F8 = network off/on, F9 = pull down to reload.
+Keys in the terminal: b = back, c = kill the renderer, k = keyboard on/off,
+  n = network off/on, p = pull down to reload, s = screenshot,
+  r = start the app again, q = quit.`;
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
@@ -179,12 +181,14 @@ async function run(options) {
     return;
   }
 
-  say(USAGE.split('\n').slice(-3).join('\n'));
+  say(USAGE.slice(USAGE.indexOf('Keys in the window')));
   let shots = 0;
   const actions = {
     back: () => device.pressBack(),
     network: () => device.setNetwork(!device.online),
     pull: () => device.pullToRefresh(),
+    renderer: () => device.killWebViewRenderer(),
+    keyboard: () => device.toggleKeyboard(),
     screenshot: async () => {
       fs.mkdirSync(options.out, { recursive: true });
       shots += 1;
@@ -213,6 +217,8 @@ async function run(options) {
       /** @type {Record<string, () => unknown>} */
       const byKey = {
         b: actions.back,
+        c: actions.renderer,
+        k: actions.keyboard,
         n: actions.network,
         p: actions.pull,
         s: actions.screenshot,

@@ -3,12 +3,13 @@
 // build, and the native side around it, put together from its parts in
 // ./phone: the web view's native side (frameDriver), where each request goes
 // (requestRouting), the other apps and windows (otherApps), the phone around
-// the app (shell), and the event dispatch through which all of them reach the
-// app (eventDispatch).
+// the app (shell) and its soft keyboard (keyboard), and the event dispatch
+// through which all of them reach the app (eventDispatch).
 const { EventEmitter } = require('node:events');
 
 const { createEventDispatch } = require('./phone/eventDispatch');
 const { createFrameDriver } = require('./phone/frameDriver');
+const { createKeyboard } = require('./phone/keyboard');
 const {
   BINDINGS,
   bridgeScript,
@@ -105,6 +106,7 @@ async function startDevice(options) {
   });
   const apps = createOtherApps({ appContext, tabContext, appPage, frames, events, log });
   const shell = createShell({ appPage, dispatch, events, log });
+  const keyboard = createKeyboard({ appPage, dispatch, frames, screen: SCREEN, log });
 
   /** @type {Set<string>} */
   const bridgeInstallers = new Set();
@@ -246,8 +248,9 @@ async function startDevice(options) {
 
   appPage.on('framenavigated', (frame) => {
     if (frame === appPage.mainFrame()) {
-      // The app's page itself (re)started: its web views are gone.
+      // The app's page itself (re)started: its web views are gone, and the keyboard.
       frames.clear();
+      keyboard.reset();
       return;
     }
     frames.frameNavigated(frame);
@@ -308,7 +311,18 @@ async function startDevice(options) {
     },
     /** Presses the back key. */
     pressBack() {
-      return shell.pressBack();
+      // The keyboard takes the back key first, as Android's input method does.
+      return keyboard.shown ? keyboard.hide() : shell.pressBack();
+    },
+    /** Whether the soft keyboard is shown. */
+    get keyboardShown() {
+      return keyboard.shown;
+    },
+    /** The soft keyboard's height, in logical pixels. */
+    keyboardHeight: keyboard.height,
+    /** Shows the soft keyboard over the bottom of the screen, or hides it. */
+    toggleKeyboard() {
+      return keyboard.toggle();
     },
     /**
      * Pulls the page down, as a finger at the top of the page would.

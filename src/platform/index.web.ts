@@ -5,6 +5,7 @@ import { createExpoClipboard } from './clipboard/expoClipboard';
 import type { PlatformServices } from './types';
 import { installBackKey } from './device/backKey.web';
 import { connectDevice, type DeviceWindow } from './device/deviceChannel.web';
+import { createDeviceSoftKeyboard } from './keyboard/softKeyboard.web';
 import { createDeviceNetworkMonitor } from './network/networkMonitor.web';
 import { createDeviceUrlOpener } from './urlOpener/urlOpener.web';
 import { createFrameWebViewPlatform } from './webview/WebViewHost.web';
@@ -48,5 +49,6 @@ export function createNativePlatform(): PlatformServices {
     networkMonitor: createDeviceNetworkMonitor(device, navigator),
     clipboard: createExpoClipboard(),
     systemAppearance: webAppearance,
+    keyboard: createDeviceSoftKeyboard(device),
   };
 }

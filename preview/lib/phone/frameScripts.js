@@ -115,10 +115,12 @@ ${installer}
 
 /**
  * Keys of the device while its window has the focus, in any of its frames:
- * Escape is the back key, F8 switches the network off and on, F9 pulls the page down.
+ * Escape is the back key, F6 has the system kill the web view's renderer, F7
+ * shows or hides the soft keyboard, F8 switches the network off and on, F9
+ * pulls the page down.
  */
 const keysScript = `(function () {
-  var keys = { Escape: 'back', F8: 'network', F9: 'pull' };
+  var keys = { Escape: 'back', F6: 'renderer', F7: 'keyboard', F8: 'network', F9: 'pull' };
   window.addEventListener('keydown', function (event) {
     var name = keys[event.key];
     if (!name || event.repeat) return;
