@@ -399,18 +399,24 @@ function brokenImage(hosts) {
   });
 }
 
-function slow() {
+/**
+ * A page that only says what it is, with a link back to the start.
+ * @param {string} title
+ * @param {string} subtitle
+ */
+function endPage(title, subtitle) {
   return page({
-    title: 'A slow page',
-    body: `${hero('A slow page', 'This page took a while to arrive.')}<main><section><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
+    title,
+    body: `${hero(title, subtitle)}<main><section><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
   });
 }
 
+function slow() {
+  return endPage('A slow page', 'This page took a while to arrive.');
+}
+
 function notFound() {
-  return page({
-    title: 'Not found',
-    body: `${hero('Not found', 'There is no such page on this site.')}<main><section><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
-  });
+  return endPage('Not found', 'There is no such page on this site.');
 }
 
 /** @param {DemoHosts} hosts */
@@ -502,10 +508,7 @@ function signIn() {
 }
 
 function account() {
-  return page({
-    title: 'Your account',
-    body: `${hero('Your account', 'You are signed in.')}<main><section><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
-  });
+  return endPage('Your account', 'You are signed in.');
 }
 
 /** @param {DemoHosts} hosts */

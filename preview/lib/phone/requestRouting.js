@@ -195,6 +195,18 @@ const BODY_HEADERS = [
   'content-location',
 ];
 
+/**
+ * The frame that made a request, or null for a window's (which has none yet).
+ * @param {import('playwright-core').Request} request
+ */
+function frameOf(request) {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
+
 /** @param {string} url */
 function originOf(url) {
   try {
@@ -370,13 +382,8 @@ async function installRoutes(parts) {
       await route.continue();
       return;
     }
-    /** @type {import('playwright-core').Frame | null} */
-    let frame = null;
-    try {
-      frame = request.frame();
-    } catch {
-      // A window that a page opened; it is reported and closed, never loaded.
-    }
+    const frame = frameOf(request);
+    // A window that a page opened has no frame yet; it is reported and closed, never loaded.
     if (frame === null && request.isNavigationRequest()) {
       parts.windowRequested(url);
       await route.fulfill({ status: 200, contentType: 'text/html', body: '' });
@@ -409,31 +416,18 @@ async function installRoutes(parts) {
   // same. Nothing told of a gesture for it.
   appPage.on('request', (request) => {
     if (!request.isNavigationRequest() || SHOWN_BY_ENGINE.test(request.url())) return;
-    /** @type {import('playwright-core').Frame} */
-    let frame;
-    try {
-      frame = request.frame();
-    } catch {
-      // A window, which is reported as one.
-      return;
-    }
+    const frame = frameOf(request);
     const view = frames.viewContaining(frame);
-    if (view === null) return;
+    if (frame === null || view === null) return;
     void frames.decide(view, request.url(), {
       flags: { isForMainFrame: frame === view.frame, hasGesture: false, isRedirect: false },
     });
   });
 
   appPage.on('requestfailed', (request) => {
-    /** @type {import('playwright-core').Frame | null} */
-    let frame = null;
-    try {
-      frame = request.frame();
-    } catch {
-      return;
-    }
+    const frame = frameOf(request);
     const view = frames.viewContaining(frame);
-    if (view === null) return;
+    if (frame === null || view === null) return;
     const errorText = request.failure()?.errorText ?? '';
     // The web view's own documents are failed by the device itself, above.
     if (frame === view.frame && request.isNavigationRequest()) return;

@@ -25,27 +25,24 @@ const { shown, target, hop, other, fragment, pushed, resource, app } = URLS;
 
 type HostEvent = readonly unknown[];
 
+/** A load of the target that the app is not asked about, as the host sees it. */
+const UNASKED_LOAD: { host: HostEvent[]; page: string } = {
+  host: [
+    ['progress', 10],
+    ['loadStart', target],
+    ['progress', 100],
+    ['loadStop', target],
+  ],
+  page: target,
+};
+
+/** The same load, asked about first and allowed. */
+const ASKED_LOAD = { host: [['navigation', target, 'allow'], ...UNASKED_LOAD.host], page: target };
+
 /** What the host sees for each sequence, and the page the controller reports after it. */
 const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string | null }>> = {
-  success: {
-    host: [
-      ['navigation', target, 'allow'],
-      ['progress', 10],
-      ['loadStart', target],
-      ['progress', 100],
-      ['loadStop', target],
-    ],
-    page: target,
-  },
-  hostLoad: {
-    host: [
-      ['progress', 10],
-      ['loadStart', target],
-      ['progress', 100],
-      ['loadStop', target],
-    ],
-    page: target,
-  },
+  success: ASKED_LOAD,
+  hostLoad: UNASKED_LOAD,
   redirectChain: {
     host: [
       ['navigation', target, 'allow'],
@@ -118,34 +115,9 @@ const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string | null
     ],
     page: fragment,
   },
-  pageGoesBack: {
-    host: [
-      ['progress', 10],
-      ['loadStart', target],
-      ['progress', 100],
-      ['loadStop', target],
-    ],
-    page: target,
-  },
-  scriptNavigation: {
-    host: [
-      ['navigation', target, 'allow'],
-      ['progress', 10],
-      ['loadStart', target],
-      ['progress', 100],
-      ['loadStop', target],
-    ],
-    page: target,
-  },
-  postForm: {
-    host: [
-      ['progress', 10],
-      ['loadStart', target],
-      ['progress', 100],
-      ['loadStop', target],
-    ],
-    page: target,
-  },
+  pageGoesBack: UNASKED_LOAD,
+  scriptNavigation: ASKED_LOAD,
+  postForm: UNASKED_LOAD,
   postRedirect: {
     host: [
       ['progress', 10],
