@@ -183,8 +183,8 @@ export function isHandoff(effect: Effect): boolean {
 /**
  * What Android's web view tells of a navigation request besides its URL: which
  * frame it is for, whether a user gesture started it, whether it is a hop of
- * a server's redirect (which carries the gesture of the navigation that led
- * to it).
+ * a server's redirect. Android reports every redirect hop without a gesture,
+ * whatever started the navigation that led to it.
  */
 export interface RequestFlags {
   readonly isForMainFrame: boolean;
