@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { expoAppearance } from './appearance/appearance';
 import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createLinkingIncomingLinks } from './incomingLinks/incomingLinks';
 import { createNetInfoMonitor } from './network/networkMonitor';
 import type { PlatformServices } from './types';
 import { createNativeIntentOpener } from './urlOpener/intentOpener';
@@ -19,5 +20,6 @@ export function createNativePlatform(): PlatformServices {
     networkMonitor: createNetInfoMonitor(),
     clipboard: createExpoClipboard(),
     systemAppearance: expoAppearance,
+    incomingLinks: createLinkingIncomingLinks(),
   };
 }

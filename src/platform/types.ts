@@ -1,11 +1,13 @@
 import type { SystemAppearance } from './appearance/types';
 import type { Clipboard } from './clipboard/types';
+import type { IncomingLinks } from './incomingLinks/types';
 import type { NetworkMonitor } from './network/types';
 import type { UrlOpener } from './urlOpener/types';
 import type { WebViewPlatform } from './webview/types';
 
 export type { SystemAppearance, StatusBarStyleProps } from './appearance/types';
 export type { Clipboard } from './clipboard/types';
+export type { IncomingLinks } from './incomingLinks/types';
 export type { NetworkKind, NetworkMonitor, NetworkReading } from './network/types';
 export type { OpenMode, UrlOpener } from './urlOpener/types';
 export type * from './webview/types';
@@ -17,4 +19,5 @@ export interface PlatformServices {
   readonly networkMonitor: NetworkMonitor;
   readonly clipboard: Clipboard;
   readonly systemAppearance: SystemAppearance;
+  readonly incomingLinks: IncomingLinks;
 }
