@@ -21,14 +21,18 @@ const paperSettings = {
  * The app's navigation stack: always one full-screen page, a wrapper page for
  * the root URL. Retry replaces it with a new one, which enters with the
  * platform's standard page transition; the old page is removed and disposed.
+ * The first page starts at the link the app was started by, if any; a new
+ * page starts at the root URL, or at the link that an incoming link asked
+ * for while the offline page was shown.
  * It is the native stack of react-native-screens, the piece that navigation
  * libraries build their native stacks on; the app needs nothing of theirs but
  * this one replace.
  */
-function PageStack({ rootUrl }: { rootUrl: string }) {
-  const [page, setPage] = useState({ id: 0, rootUrl });
+function PageStack({ rootUrl, initialLink }: { rootUrl: string; initialLink: string | null }) {
+  const [page, setPage] = useState({ id: 0, rootUrl, link: initialLink });
   const replace = useCallback(
-    (nextRootUrl: string) => setPage((current) => ({ id: current.id + 1, rootUrl: nextRootUrl })),
+    (nextRootUrl: string, link: string | null = null) =>
+      setPage((current) => ({ id: current.id + 1, rootUrl: nextRootUrl, link })),
     [],
   );
   return (
@@ -44,7 +48,7 @@ function PageStack({ rootUrl }: { rootUrl: string }) {
         replaceAnimation="push"
         gestureEnabled={false}
       >
-        <WrapperPage rootUrl={page.rootUrl} onRetry={replace} />
+        <WrapperPage rootUrl={page.rootUrl} initialLink={page.link} onRetry={replace} />
       </ScreenStackItem>
     </ScreenStack>
   );
@@ -53,14 +57,16 @@ function PageStack({ rootUrl }: { rootUrl: string }) {
 export interface PwaWrapperProps {
   readonly rootUrl: string;
   readonly platform: PlatformServices;
+  /** The link the app was started by, unchecked; null or left out when none. */
+  readonly initialLink?: string | null;
 }
 
 /** The application root: theme, icons, platform services and the one-page stack. */
-export function PwaWrapper({ rootUrl, platform }: PwaWrapperProps) {
+export function PwaWrapper({ rootUrl, platform, initialLink = null }: PwaWrapperProps) {
   return (
     <PlatformContext.Provider value={platform}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <PageStack rootUrl={rootUrl} />
+        <PageStack rootUrl={rootUrl} initialLink={initialLink} />
       </PaperProvider>
     </PlatformContext.Provider>
   );

@@ -19,6 +19,11 @@ import type {
 import { createPullToRefreshController } from '../platform/webview/pullToRefresh';
 import { historyBackScript, scrollToTopScript } from '../script';
 import type { _HeaderMenuAction } from './WrapperAppBar';
+import {
+  createIncomingLinkHandler,
+  incomingLinkTarget,
+  type IncomingLinkHandler,
+} from './incomingLinks';
 import { createMenuActionHandler } from './menuActions';
 import { createNavigationHandlers, type NavigationHandlers } from './navigationHandlers';
 import { injectPageScript, registerScriptHandlers } from './scriptHandlers';
@@ -27,6 +32,13 @@ import { MARKER_HEADER } from './webViewSettings';
 /** The wrapper page a state object belongs to. */
 export interface WrapperPageProps {
   readonly rootUrl: string;
+  /**
+   * The link the app was started by, as the system gave it: a page of the
+   * site is the first request in place of the root URL; any other is ignored.
+   */
+  readonly initialLink?: string | null;
+  /** Replaces this page with a new one for the root URL, starting at `link` when one is given. */
+  readonly onRetry?: (rootUrl: string, link?: string | null) => void;
 }
 
 /**
@@ -51,6 +63,8 @@ export class _WrapperPageState {
   private readonly listeners = new Set<() => void>();
   private navigation: NavigationHandlers | null = null;
   private initial: InitialRequest | null = null;
+  private incomingLinks: IncomingLinkHandler | null = null;
+  private incomingLinkSubscription: (() => void) | null = null;
 
   readonly onMenuAction: (action: _HeaderMenuAction) => Promise<void>;
   readonly webViewHandlers: WebViewEventHandlers;
@@ -93,10 +107,19 @@ export class _WrapperPageState {
       urlOpener: this.platform.urlOpener,
       currentController: () => this._webViewController,
     });
+    const { initialLink, onRetry } = this.widget;
     this.initial = {
-      url: _forceHttps(this._rootUri).href,
+      url:
+        (initialLink == null ? null : incomingLinkTarget(initialLink, this._rootUri)) ??
+        _forceHttps(this._rootUri).href,
       headers: { [MARKER_HEADER.name]: MARKER_HEADER.value },
     };
+    const incomingLinks = createIncomingLinkHandler({
+      rootUri: this._rootUri,
+      showsOfflinePage: () => this.showsOfflinePage,
+      startNewPage: (url) => onRetry?.(this.widget.rootUrl, url),
+    });
+    this.incomingLinks = incomingLinks;
     this._pullToRefreshController = createPullToRefreshController({
       enabled: true,
       onRefresh: async () => {
@@ -107,6 +130,9 @@ export class _WrapperPageState {
       },
     });
     this.present = true;
+    this.incomingLinkSubscription = this.platform.incomingLinks.subscribe((url) => {
+      if (this.mounted) incomingLinks.onLink(url);
+    });
     // Not waited for: the first composition shows the main screen at once.
     void this._watchConnectivity();
   }
@@ -135,6 +161,7 @@ export class _WrapperPageState {
     if (subscription !== null) {
       subscription();
     }
+    this.incomingLinkSubscription?.();
     this.listeners.clear();
   }
 
@@ -190,6 +217,8 @@ export class _WrapperPageState {
       this._isOnline = next.isOnline;
       this._hasLoadError = next.hasLoadError;
     });
+    // The offline page takes the place of the web view, which is removed.
+    if (this.showsOfflinePage) this.incomingLinks?.webViewGone();
   }
 
   // --- Back key and scroll to top ---
@@ -229,6 +258,7 @@ export class _WrapperPageState {
     return {
       onCreated: (controller) => {
         this._webViewController = controller;
+        this.incomingLinks?.webViewCreated(controller);
         registerScriptHandlers({
           created: controller,
           stored: () => this._webViewController,

@@ -14,8 +14,8 @@ const fire = (event: () => unknown) =>
     event();
   });
 
-async function renderApp(platform = new FakePlatform()) {
-  await renderAsync(<PwaWrapper rootUrl={ROOT} platform={platform} />);
+async function renderApp(platform = new FakePlatform(), initialLink: string | null = null) {
+  await renderAsync(<PwaWrapper rootUrl={ROOT} platform={platform} initialLink={initialLink} />);
   await flush();
   return platform;
 }
@@ -119,5 +119,34 @@ describe('the wrapper screen', () => {
     await flush();
     expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
     expect(platform.networkMonitor.listenerCount).toBe(1);
+  });
+
+  it('a link of the site that comes while the offline page is shown opens a new page at it', async () => {
+    const platform = new FakePlatform();
+    platform.networkMonitor.current = [];
+    await renderApp(platform, 'https://example.com/opened-by');
+    expect(platform.webView.instances.map((web) => web.props.initialRequest.url)).toEqual([
+      'https://example.com/opened-by',
+    ]);
+    expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+
+    platform.networkMonitor.current = ['wifi'];
+    await fire(() => platform.incomingLinks.arrive('https://example.com/signed-in'));
+    await flush();
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+    expect(platform.webView.latest.props.initialRequest).toEqual({
+      ...MARKED_ROOT,
+      url: 'https://example.com/signed-in',
+    });
+    // The old page is gone: one subscription to links and to the network.
+    expect([platform.incomingLinks.listenerCount, platform.networkMonitor.listenerCount]).toEqual([
+      1, 1,
+    ]);
+
+    // Retry of that page starts at the root URL again.
+    await fire(() => platform.networkMonitor.emit([]));
+    await userEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(platform.webView.instances.at(-1)?.props.initialRequest).toEqual(MARKED_ROOT);
   });
 });
