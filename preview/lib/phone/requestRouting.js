@@ -176,10 +176,48 @@ function originOf(url) {
 }
 
 /**
- * Installs the routes of the app's browser context and of the browser tab's.
+ * The request headers of a document the device asks for on a page's behalf:
+ * the browser's headers, but the cookies of the browser context for the
+ * address (as a top-level page sends them), and no credentials for another
+ * origin than the first request's.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {Record<string, string>} first the first request's headers
+ * @param {string} firstUrl
+ * @param {string} url
+ */
+async function documentHeaders(context, first, firstUrl, url) {
+  const { cookie: _cookie, authorization, ...rest } = first;
+  const cookies = await context.cookies(url);
+  return {
+    ...rest,
+    ...(authorization !== undefined && originOf(firstUrl) === originOf(url)
+      ? { authorization }
+      : {}),
+    ...(cookies.length > 0
+      ? { cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; ') }
+      : {}),
+  };
+}
+
+/**
+ * Keeps the cookies of a response that the device fetched.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} url the address that answered
+ * @param {string | undefined} header its Set-Cookie lines
+ */
+async function keepCookies(context, url, header) {
+  if (header === undefined) return;
+  const cookies = header
+    .split('\n')
+    .map((line) => parseSetCookie(line, url))
+    .filter((cookie) => cookie !== null);
+  if (cookies.length > 0) await context.addCookies(cookies).catch(() => undefined);
+}
+
+/**
+ * Installs the routes of the app's browser context (the browser tab's are in browserTab.js).
  * @param {object} parts
  * @param {import('playwright-core').BrowserContext} parts.appContext
- * @param {import('playwright-core').BrowserContext} parts.tabContext
  * @param {import('playwright-core').Page} parts.appPage
  * @param {string} parts.appOrigin
  * @param {() => boolean} parts.online
@@ -190,7 +228,7 @@ function originOf(url) {
  * @param {boolean} parts.allowFraming for real sites: drop the response headers that forbid framing
  */
 async function installRoutes(parts) {
-  const { appContext, tabContext, appPage, appOrigin, online, frames } = parts;
+  const { appContext, appPage, appOrigin, online, frames } = parts;
 
   /**
    * The web view's own document: asked for hop by hop, each redirect offered to the app.
@@ -233,7 +271,10 @@ async function installRoutes(parts) {
         response = await fetchDocument({
           url: current,
           method,
-          headers: hops === 0 ? first : await hopHeaders(first, url, current),
+          // On the phone the web view's document is the top page, whose
+          // cookies go with it whatever their SameSite; in the device it is a
+          // frame of the app's page, for which the browser leaves them out.
+          headers: await documentHeaders(appContext, first, url, current),
           body,
           resolve: parts.resolve,
           trusted: parts.trusted,
@@ -251,6 +292,10 @@ async function installRoutes(parts) {
           await route.abort('failed');
           return;
         }
+        // The network keeps a redirect's cookies as its answer arrives, before
+        // the web view asks whether to follow it (a sign-in's state cookie,
+        // set as the site sends the page to another site).
+        await keepCookies(appContext, current, response.headers['set-cookie']);
         const next = new URL(location, current).href;
         const hop = await frames.decide(view, next, { alwaysAsk: true });
         if (!hop.allow || !frames.views.has(view.id)) {
@@ -258,10 +303,11 @@ async function installRoutes(parts) {
           frames.dropped(view, next);
           return;
         }
-        await keepCookies(current, response.headers['set-cookie']);
         current = next;
         continue;
       }
+      // Kept by the device too: the browser would refuse some from a frame.
+      await keepCookies(appContext, current, response.headers['set-cookie']);
       if (current !== url) {
         // The frame goes to the last address, with the answer in hand.
         await route.abort('aborted');
@@ -272,41 +318,6 @@ async function installRoutes(parts) {
       await fulfill(route, response);
       return;
     }
-  }
-
-  /**
-   * The headers of a redirect's next request: the browser's cookies for its
-   * address, and no credentials for another origin.
-   * @param {Record<string, string>} first
-   * @param {string} firstUrl
-   * @param {string} url
-   */
-  async function hopHeaders(first, firstUrl, url) {
-    const { cookie: _cookie, authorization, ...rest } = first;
-    const cookies = await appContext.cookies(url);
-    return {
-      ...rest,
-      ...(authorization !== undefined && originOf(firstUrl) === originOf(url)
-        ? { authorization }
-        : {}),
-      ...(cookies.length > 0
-        ? { cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; ') }
-        : {}),
-    };
-  }
-
-  /**
-   * Cookies that a redirect set, which the browser never saw.
-   * @param {string} url
-   * @param {string | undefined} header
-   */
-  async function keepCookies(url, header) {
-    if (header === undefined) return;
-    const cookies = header
-      .split('\n')
-      .map((line) => parseSetCookie(line, url))
-      .filter((cookie) => cookie !== null);
-    if (cookies.length > 0) await appContext.addCookies(cookies).catch(() => undefined);
   }
 
   /**
@@ -353,10 +364,6 @@ async function installRoutes(parts) {
     await route.continue();
   });
 
-  await tabContext.route('**/*', (route) =>
-    online() ? route.continue() : route.abort('internetdisconnected'),
-  );
-
   appPage.on('requestfailed', (request) => {
     /** @type {import('playwright-core').Frame | null} */
     let frame = null;
@@ -374,4 +381,13 @@ async function installRoutes(parts) {
   });
 }
 
-module.exports = { fetchDocument, framingAllowed, installRoutes, publicKeyHash };
+module.exports = {
+  MAX_REDIRECTS,
+  documentHeaders,
+  fetchDocument,
+  framingAllowed,
+  installRoutes,
+  isRedirect,
+  keepCookies,
+  publicKeyHash,
+};
