@@ -1,11 +1,11 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
 import type { PlatformServices } from '../platform/types';
 import { AppIcon, type AppIconName } from './icons';
-import { PlatformContext } from './PlatformContext';
+import { PlatformContext, usePlatform } from './PlatformContext';
 import { WrapperPage } from './WrapperPage';
 
 /** One Material 3 theme, dark, used whatever the system's mode. */
@@ -16,6 +16,13 @@ const paperSettings = {
     <AppIcon name={name as AppIconName} size={size} color={color} />
   ),
 };
+
+interface Page {
+  readonly id: number;
+  readonly rootUrl: string;
+  /** The link the page starts at instead of the root URL, unchecked; null for none. */
+  readonly link: string | null;
+}
 
 /**
  * The app's navigation stack: always one full-screen page, a wrapper page for
@@ -28,13 +35,32 @@ const paperSettings = {
  * libraries build their native stacks on; the app needs nothing of theirs but
  * this one replace.
  */
-function PageStack({ rootUrl, initialLink }: { rootUrl: string; initialLink: string | null }) {
-  const [page, setPage] = useState({ id: 0, rootUrl, link: initialLink });
+function PageStack({ rootUrl }: { rootUrl: string }) {
+  const { incomingLinks } = usePlatform();
+  const [page, setPage] = useState<Page | null>(null);
+  // Read at every mount of the root: Android may start a new activity, by a
+  // link of its own, for a root that the app's JavaScript shows again. Asked
+  // as soon as the root is on screen, before it is drawn.
+  useLayoutEffect(() => {
+    let mounted = true;
+    incomingLinks
+      .initialLink()
+      .catch(() => null)
+      .then((link) => {
+        if (mounted) setPage((current) => current ?? { id: 0, rootUrl, link });
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [incomingLinks, rootUrl]);
   const replace = useCallback(
     (nextRootUrl: string, link: string | null = null) =>
-      setPage((current) => ({ id: current.id + 1, rootUrl: nextRootUrl, link })),
+      setPage((current) => ({ id: (current?.id ?? 0) + 1, rootUrl: nextRootUrl, link })),
     [],
   );
+  if (page === null) {
+    return <View style={[styles.fill, styles.background]} />;
+  }
   return (
     <ScreenStack style={styles.fill} nativeContainerStyle={styles.background}>
       <ScreenStackItem
@@ -57,16 +83,14 @@ function PageStack({ rootUrl, initialLink }: { rootUrl: string; initialLink: str
 export interface PwaWrapperProps {
   readonly rootUrl: string;
   readonly platform: PlatformServices;
-  /** The link the app was started by, unchecked; null or left out when none. */
-  readonly initialLink?: string | null;
 }
 
 /** The application root: theme, icons, platform services and the one-page stack. */
-export function PwaWrapper({ rootUrl, platform, initialLink = null }: PwaWrapperProps) {
+export function PwaWrapper({ rootUrl, platform }: PwaWrapperProps) {
   return (
     <PlatformContext.Provider value={platform}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <PageStack rootUrl={rootUrl} initialLink={initialLink} />
+        <PageStack rootUrl={rootUrl} />
       </PaperProvider>
     </PlatformContext.Provider>
   );

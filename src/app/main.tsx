@@ -32,8 +32,8 @@ export function createRootSlot() {
 /**
  * Start-up: pins the layout left to right (the app is in US English only),
  * prepares the toolkit, asks for edge-to-edge display without waiting,
- * switches web-contents debugging off and waits for it, meanwhile reading the
- * link the app was started by, then runs the application root.
+ * switches web-contents debugging off and waits for it, then runs the
+ * application root.
  */
 export async function main(
   platform: PlatformServices,
@@ -43,11 +43,6 @@ export async function main(
   const slot = createRootSlot();
   register(slot.RootSlot);
   void platform.systemAppearance.enableEdgeToEdge();
-  const [, initialLink] = await Promise.all([
-    platform.webView.setWebContentsDebuggingEnabled(false),
-    platform.incomingLinks.initialLink(),
-  ]);
-  slot.run(
-    <PwaWrapper rootUrl={SiteProfile.rootUrl} initialLink={initialLink} platform={platform} />,
-  );
+  await platform.webView.setWebContentsDebuggingEnabled(false);
+  slot.run(<PwaWrapper rootUrl={SiteProfile.rootUrl} platform={platform} />);
 }

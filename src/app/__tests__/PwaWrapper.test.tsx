@@ -14,8 +14,8 @@ const fire = (event: () => unknown) =>
     event();
   });
 
-async function renderApp(platform = new FakePlatform(), initialLink: string | null = null) {
-  await renderAsync(<PwaWrapper rootUrl={ROOT} platform={platform} initialLink={initialLink} />);
+async function renderApp(platform = new FakePlatform()) {
+  await renderAsync(<PwaWrapper rootUrl={ROOT} platform={platform} />);
   await flush();
   return platform;
 }
@@ -124,7 +124,8 @@ describe('the wrapper screen', () => {
   it('a link of the site that comes while the offline page is shown opens a new page at it', async () => {
     const platform = new FakePlatform();
     platform.networkMonitor.current = [];
-    await renderApp(platform, 'https://example.com/opened-by');
+    platform.incomingLinks.initial = 'https://example.com/opened-by';
+    await renderApp(platform);
     expect(platform.webView.instances.map((web) => web.props.initialRequest.url)).toEqual([
       'https://example.com/opened-by',
     ]);
@@ -148,5 +149,26 @@ describe('the wrapper screen', () => {
     await userEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await flush();
     expect(platform.webView.instances.at(-1)?.props.initialRequest).toEqual(MARKED_ROOT);
+  });
+
+  it('starts at the link the app was started by, read anew at every mount of the root', async () => {
+    const platform = new FakePlatform();
+    const link = platform.incomingLinks.ops.initialLink.defer();
+    const { unmountAsync } = await renderAsync(<PwaWrapper rootUrl={ROOT} platform={platform} />);
+    // No page before the answer.
+    expect(platform.webView.instances).toHaveLength(0);
+    await act(async () => link.resolve('https://example.com/offers?id=7'));
+    await flush();
+    expect(platform.webView.latest.props.initialRequest).toEqual({
+      ...MARKED_ROOT,
+      url: 'https://example.com/offers?id=7',
+    });
+
+    // Android shows the root again in a new activity, started by another link.
+    await unmountAsync();
+    platform.incomingLinks.initial = 'https://example.com/news';
+    await renderApp(platform);
+    expect(platform.webView.latest.props.initialRequest.url).toBe('https://example.com/news');
+    expect(platform.incomingLinks.ops.initialLink.callCount).toBe(2);
   });
 });

@@ -38,29 +38,4 @@ describe('start-up', () => {
       headers: { 'X-Corvane-App': 'true' },
     });
   });
-
-  it('reads the link the app was started by while debugging is switched off, and starts there', async () => {
-    const platform = new FakePlatform();
-    const debugging = platform.webView.ops.setWebContentsDebuggingEnabled.defer();
-    const link = platform.incomingLinks.ops.initialLink.defer();
-    let Root: (() => ReactElement | null) | null = null;
-    const started = main(platform, (component) => {
-      Root = component;
-    });
-    const RootSlot = Root!;
-    await renderAsync(<RootSlot />);
-    expect(platform.incomingLinks.ops.initialLink.callCount).toBe(1);
-
-    await act(async () => debugging.resolve());
-    // Nothing of the application root before the link is known.
-    expect(screen.queryByTestId('fake-web-view')).toBeNull();
-    await act(async () => {
-      link.resolve('https://orvantis.example/offers?id=7');
-      await started;
-    });
-    expect(platform.webView.latest.props.initialRequest).toEqual({
-      url: 'https://orvantis.example/offers?id=7',
-      headers: { 'X-Corvane-App': 'true' },
-    });
-  });
 });
