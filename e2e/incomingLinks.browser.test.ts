@@ -29,7 +29,7 @@ afterEach(async () => {
 /** Taps "Sign in" and "Allow"; resolves to the tab and the state the site gave. */
 async function signIn(app: App) {
   const { device } = app;
-  await app.tap('#link-signin');
+  await app.tap('#link-accounts-signin');
   await waitUntil('a browser tab is open', () => device.tabs.length === 1);
   const [tab] = device.tabs;
   const asked = new URL(tab.url);

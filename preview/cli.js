@@ -22,9 +22,11 @@ const USAGE = `Usage: npm run preview [-- options]
   --bare         show the same first page in a bare iframe, for comparison
   --link URL     start the app by a link, as a tap on it in another app does
   --no-app-links the site's links are not verified: the browser tab keeps them
-Keys in the window: Escape = back, F8 = network off/on, F9 = pull down to reload.
-Keys in the terminal: b = back, n = network off/on, p = pull down to reload,
-  a = App Links on/off, s = screenshot, r = start the app again, q = quit.`;
+Keys in the window: Escape = back, F6 = the system kills the web view's renderer,
+  F7 = keyboard on/off, F8 = network off/on, F9 = pull down to reload.
+Keys in the terminal: b = back, c = kill the renderer, k = keyboard on/off,
+  n = network off/on, p = pull down to reload, a = App Links on/off,
+  s = screenshot, r = start the app again, q = quit.`;
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
@@ -191,7 +193,7 @@ async function run(options) {
     return;
   }
 
-  say(USAGE.split('\n').slice(-3).join('\n'));
+  say(USAGE.slice(USAGE.indexOf('Keys in the window')));
   say(
     device.appLinks
       ? 'App Links on: a page of the site that the browser tab goes to opens in the app'
@@ -202,6 +204,8 @@ async function run(options) {
     back: () => device.pressBack(),
     network: () => device.setNetwork(!device.online),
     pull: () => device.pullToRefresh(),
+    renderer: () => device.killWebViewRenderer(),
+    keyboard: () => device.toggleKeyboard(),
     screenshot: async () => {
       fs.mkdirSync(options.out, { recursive: true });
       shots += 1;
@@ -231,6 +235,8 @@ async function run(options) {
       /** @type {Record<string, () => unknown>} */
       const byKey = {
         b: actions.back,
+        c: actions.renderer,
+        k: actions.keyboard,
         n: actions.network,
         p: actions.pull,
         a: actions.appLinks,

@@ -88,6 +88,14 @@ describe('the react-native-webview patch', () => {
       ['request.grant(', 'callback.invoke(origin, true'],
     ],
     [
+      "keeps the app alive when the renderer goes while a window's throw-away web view exists",
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+      [
+        'public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {\n                subview.destroy();\n                return true;',
+      ],
+      [],
+    ],
+    [
       'gives the bridge only to frames of the configured origins',
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
       ['"com.reactnativecommunity.webview.BRIDGE_ORIGIN_RULES"', 'allowedOriginRules,'],

@@ -154,9 +154,9 @@ function home(hosts, { marker, visitor }) {
     visitor === null
       ? `<p id="account-state">Not signed in</p>
   <p class="hint">Signing in goes by way of Orvantis Accounts on ${escapeHtml(hosts.identity)}, another site, which opens in a browser tab; with App Links, its answer comes back to the app.</p>
-  <a id="link-signin" class="button" href="/signin">Sign in</a>`
+  <a id="link-accounts-signin" class="button" href="/auth/start">Sign in with Orvantis Accounts</a>`
       : `<p id="account-state">Signed in as ${escapeHtml(visitor)}</p>
-  <a id="link-signout" class="button" href="/signout">Sign out</a>`
+  <a id="link-accounts-signout" class="button" href="/auth/signout">Sign out</a>`
   }
 </section>
 <section id="apps">
@@ -227,6 +227,17 @@ function home(hosts, { marker, visitor }) {
     <li><button id="camera" type="button">Use the camera</button> <span id="camera-state"></span></li>
     <li><button id="open-same" type="button" onclick="window.open('/about')">window.open: About</button>
         <button id="open-other" type="button" onclick="window.open('https://${hosts.other}/')">window.open: another site</button></li>
+  </ul>
+</section>
+<section id="phone">
+  <h2>Typing, forms and frames</h2>
+  <p class="hint">Pages whose inputs sit low on the screen, forms sent with POST, and a frame of another site.</p>
+  <ul>
+    <li><a id="link-chat" href="/chat">A chat</a> (its message box stays at the bottom; show the keyboard)</li>
+    <li><a id="link-sign-in" href="/sign-in">Sign in</a> (a form at the end of a long page)</li>
+    <li><a id="link-framed" href="/framed">A page with an advertisement</a> (a frame of ${escapeHtml(hosts.other)})</li>
+    <li><button id="go-later" type="button" onclick="setTimeout(function () { location.assign('/about'); }, 6000)">Go to About in six seconds</button>
+        (by the page's own timer, no longer the tap's doing)</li>
   </ul>
 </section>
 <section id="failures">
@@ -316,6 +327,7 @@ function about(hosts) {
 <p>Orvantis is a made-up company whose site shows what the app does.</p>
 <p><a id="link-home" href="/">Back to the start</a></p>
 <p><a id="link-long" href="/long">On to a long page</a></p>
+<p><button id="page-back" type="button" onclick="history.back()">Back, by the page's own script</button></p>
 <p class="hint">Served by <code>${escapeHtml(hosts.root)}</code>.</p></section></main>`,
   });
 }
@@ -399,10 +411,15 @@ function brokenImage(hosts) {
   });
 }
 
-function slow() {
+/**
+ * A page that only says what it is, with a link back to the start.
+ * @param {string} title
+ * @param {string} subtitle
+ */
+function endPage(title, subtitle) {
   return page({
-    title: 'A slow page',
-    body: `${hero('A slow page', 'This page took a while to arrive.')}<main><section><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
+    title,
+    body: `${hero(title, subtitle)}<main><section><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
   });
 }
 
@@ -450,11 +467,12 @@ function signInResult(hosts, title, why) {
   });
 }
 
+function slow() {
+  return endPage('A slow page', 'This page took a while to arrive.');
+}
+
 function notFound() {
-  return page({
-    title: 'Not found',
-    body: `${hero('Not found', 'There is no such page on this site.')}<main><section><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
-  });
+  return endPage('Not found', 'There is no such page on this site.');
 }
 
 /** @param {DemoHosts} hosts */
@@ -487,11 +505,98 @@ function plainHttp() {
   });
 }
 
+/**
+ * A chat whose message box is fixed to the bottom of the screen (its button
+ * on the left, clear of the app's scroll-to-top button).
+ * @param {readonly string[]} sent the messages the visitor sent
+ */
+function chat(sent = []) {
+  const thread = [
+    ['them', 'Hello! How can we help you today?'],
+    ['me', 'Is the Orvantis app free?'],
+    ['them', 'It is. It shows our whole site, like an app.'],
+    ['me', 'And it works offline?'],
+    ['them', 'It tells you when there is no connection, and tries again when you ask.'],
+    ['them', 'Anything else?'],
+    ...sent.map((text) => /** @type {[string, string]} */ (['me', text])),
+  ];
+  const bubbles = thread
+    .map(
+      ([who, text], i) => `<p class="bubble ${who}" id="message-${i + 1}">${escapeHtml(text)}</p>`,
+    )
+    .join('\n');
+  return page({
+    title: 'Chat',
+    head: `<style>
+  .thread { padding: 8px 16px 88px; display: flex; flex-direction: column; }
+  .bubble { max-width: 78%; margin: 6px 0; padding: 10px 14px; border-radius: 16px; background: #FFFFFF; box-shadow: 0 1px 2px rgba(0,0,0,.12); }
+  .bubble.me { align-self: flex-end; background: #D7ECFF; }
+  #composer { position: fixed; left: 0; right: 0; bottom: 0; display: flex; gap: 8px; padding: 10px 12px; background: #FFFFFF; border-top: 1px solid #D0D5DA; }
+  #message { flex: 1; font: inherit; padding: 10px 12px; border: 1px solid #B0B7BE; border-radius: 20px; }
+  #send { margin: 0; border-radius: 20px; }
+</style>`,
+    body: `${hero('Chat', 'Messages with the Orvantis team.')}
+<div class="thread">${bubbles}${sent.length > 0 ? '<p id="sent" class="hint">Sent.</p>' : ''}</div>
+<form id="composer" method="post" action="/chat">
+  <button id="send" type="submit">Send</button>
+  <input id="message" name="message" type="text" autocomplete="off" placeholder="Write a message" aria-label="Message">
+</form>`,
+  });
+}
+
+/** A sign-in form at the end of a long page. */
+function signIn() {
+  const intro = Array.from(
+    { length: 16 },
+    (_, i) => `<p>Why sign in, reason ${i + 1}: your orders and messages follow you.</p>`,
+  ).join('\n');
+  return page({
+    title: 'Sign in',
+    body: `${hero('Sign in', 'The form is at the end of the page.')}
+<main><section class="filler">${intro}</section>
+<section id="sign-in-form"><h2>Sign in</h2>
+<form method="post" action="/sign-in">
+  <p><label>Email <input id="email" name="email" type="email" autocomplete="email"></label></p>
+  <p><label>Password <input id="password" name="password" type="password" autocomplete="current-password"></label></p>
+  <p><button id="sign-in" type="submit">Sign in</button></p>
+</form></section></main>`,
+  });
+}
+
+function account() {
+  return endPage('Your account', 'You are signed in.');
+}
+
+/** @param {DemoHosts} hosts */
+function framed(hosts) {
+  return page({
+    title: 'With an advertisement',
+    body: `${hero('With an advertisement', 'The box below is a frame of another site.')}
+<main><section><p>The advertisement's links are its own: the app is asked about those it cannot show itself.</p>
+<iframe id="ad" title="Advertisement" src="https://${hosts.other}/ad" style="width: 100%; height: 200px; border: 1px solid #D0D5DA; border-radius: 8px; background: #FFFFFF"></iframe>
+<p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
+  });
+}
+
+/** @param {DemoHosts} hosts */
+function partnerAd(hosts) {
+  return page({
+    title: 'Advertisement',
+    body: `<main><section><h2>Partner offer</h2>
+<p><a id="ad-call" href="tel:+15550199">Call the partner</a></p>
+<p><a id="ad-install" href="market://details?id=com.partner.app">Get the partner's app</a></p>
+<p><a id="ad-site" href="https://${hosts.other}/">The partner's site</a></p></section></main>`,
+  });
+}
+
 module.exports = {
   about,
-  embed,
+  account,
   anchored,
   brokenImage,
+  chat,
+  embed,
+  framed,
   home,
   identityConsent,
   identityRefused,
@@ -499,8 +604,10 @@ module.exports = {
   messenger,
   notFound,
   otherSite,
+  partnerAd,
   partnerFrame,
   plainHttp,
+  signIn,
   signInResult,
   slow,
   spa,

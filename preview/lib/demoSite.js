@@ -115,9 +115,9 @@ const SITE_ROUTES = [
       ),
   },
   { path: '/about', handle: (c) => c.send(200, pages.about(c.hosts)) },
-  { path: '/signin', handle: (c) => c.signIn.start(c) },
+  { path: '/auth/start', handle: (c) => c.signIn.start(c) },
   { path: '/auth/callback', handle: (c) => c.signIn.callback(c) },
-  { path: '/signout', handle: (c) => c.signIn.signOut(c) },
+  { path: '/auth/signout', handle: (c) => c.signIn.signOut(c) },
   { path: '/long', handle: (c) => c.send(200, pages.long()) },
   { path: '/embed', handle: (c) => c.send(200, pages.embed(c.hosts)) },
   { path: '/viewport', handle: (c) => c.send(200, pages.viewport()) },
@@ -139,6 +139,31 @@ const SITE_ROUTES = [
     },
   },
   { path: '/redirect-http', handle: (c) => redirect(c, `http://${c.hosts.root}/about`) },
+  // Forms sent with POST: a message sent, and a sign-in answered with 303 (POST, redirect, GET).
+  {
+    path: '/chat',
+    handle: (c) => {
+      if (c.request.method !== 'POST') {
+        c.send(200, pages.chat());
+        return;
+      }
+      formOf(c.request).then((form) => c.send(200, pages.chat([form.get('message') ?? ''])));
+    },
+  },
+  {
+    path: '/sign-in',
+    handle: (c) => {
+      if (c.request.method !== 'POST') {
+        c.send(200, pages.signIn());
+        return;
+      }
+      formOf(c.request).then(() =>
+        c.response.writeHead(303, { location: '/account', 'cache-control': 'no-store' }).end(),
+      );
+    },
+  },
+  { path: '/account', handle: (c) => c.send(200, pages.account()) },
+  { path: '/framed', handle: (c) => c.send(200, pages.framed(c.hosts)) },
   // An old address of a page of the site, and one that has moved to another site.
   { path: '/old-about', handle: (c) => redirect(c, '/about') },
   { path: '/partner', handle: (c) => redirect(c, `https://${c.hosts.other}/`) },
@@ -155,10 +180,33 @@ const SITE_ROUTES = [
   },
 ];
 
+/**
+ * The fields of a form sent as application/x-www-form-urlencoded.
+ * @param {http.IncomingMessage} request
+ * @returns {Promise<URLSearchParams>}
+ */
+function formOf(request) {
+  return new Promise((resolve) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
+  });
+}
+
 /** @param {RouteContext} context @param {string} location */
 function redirect(context, location) {
   context.response.writeHead(302, { location, 'cache-control': 'no-store' }).end();
 }
+
+/**
+ * Pages of the other site by path; every other path is its start page.
+ * @type {Record<string, (hosts: import('./demoPages').DemoHosts) => string>}
+ */
+const OTHER_SITE_PAGES = {
+  '/frame': pages.partnerFrame,
+  '/ad': pages.partnerAd,
+};
 
 /**
  * The pages of the other hosts the demo serves, by host.
@@ -167,11 +215,7 @@ function redirect(context, location) {
  */
 function hostRoutes(hosts) {
   /** @param {RouteContext} c */
-  const other = (c) =>
-    c.send(
-      200,
-      c.target.pathname === '/frame' ? pages.partnerFrame(hosts) : pages.otherSite(hosts),
-    );
+  const other = (c) => c.send(200, (OTHER_SITE_PAGES[c.target.pathname] ?? pages.otherSite)(hosts));
   return {
     [hosts.other]: other,
     [`www.${hosts.other}`]: other,

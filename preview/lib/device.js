@@ -4,13 +4,14 @@
 // ./phone: the web view's native side (frameDriver), where each request goes
 // (requestRouting), the other apps and windows (otherApps), the browser that
 // shows the app's browser tab and hands the app its links (browserTab), the
-// phone around the app (shell), and the event dispatch through which all of
-// them reach the app (eventDispatch).
+// phone around the app (shell) and its soft keyboard (keyboard), and the event
+// dispatch through which all of them reach the app (eventDispatch).
 const { EventEmitter } = require('node:events');
 
 const { installBrowserTab } = require('./phone/browserTab');
 const { createEventDispatch } = require('./phone/eventDispatch');
 const { createFrameDriver } = require('./phone/frameDriver');
+const { createKeyboard } = require('./phone/keyboard');
 const {
   BINDINGS,
   bridgeScript,
@@ -116,6 +117,7 @@ async function startDevice(options) {
   });
   const apps = createOtherApps({ appContext, tabContext, appPage, frames, events, log });
   const shell = createShell({ appPage, dispatch, events, log });
+  const keyboard = createKeyboard({ appPage, dispatch, frames, screen: SCREEN, log });
 
   /** @type {string[]} */
   const linksSent = [];
@@ -229,11 +231,26 @@ async function startDevice(options) {
     frames.message(view, { data: text, url: origin });
   });
 
-  await appPage.exposeBinding(BINDINGS.navigate, (source, url) => {
-    const view = frames.viewOf(source.frame);
+  await appPage.exposeBinding(BINDINGS.navigate, (source, url, gesture) => {
+    const view = frames.viewContaining(source.frame);
     if (view === null) return;
-    // The engine cannot show these itself; whatever the app decides, the frame stays.
-    void frames.decide(view, String(url), { alwaysAsk: true });
+    const target = String(url);
+    const isForMainFrame = source.frame === view.frame;
+    const asked = frames.decide(view, target, {
+      flags: { isForMainFrame, hasGesture: gesture === true, isRedirect: false },
+    });
+    // The engine cannot show the others itself: whatever the app decides, the
+    // frame stays. A frame inside the page that it lets go to a data: address goes there.
+    if (!isForMainFrame && /^data:/i.test(target)) {
+      void asked.then(({ allow }) => {
+        if (allow) source.frame.goto(target).catch(() => undefined);
+      });
+    }
+  });
+
+  await appPage.exposeBinding(BINDINGS.loadBegins, (source, url, gesture, traverse) => {
+    const view = frames.viewOf(source.frame);
+    if (view !== null) frames.loadBegins(view, String(url), gesture === true, traverse === true);
   });
 
   await appPage.exposeBinding(BINDINGS.sameDocument, (source, kind, url) => {
@@ -274,8 +291,9 @@ async function startDevice(options) {
 
   appPage.on('framenavigated', (frame) => {
     if (frame === appPage.mainFrame()) {
-      // The app's page itself (re)started: its web views are gone.
+      // The app's page itself (re)started: its web views are gone, and the keyboard.
       frames.clear();
+      keyboard.reset();
       return;
     }
     frames.frameNavigated(frame);
@@ -339,7 +357,18 @@ async function startDevice(options) {
     },
     /** Presses the back key. */
     pressBack() {
-      return shell.pressBack();
+      // The keyboard takes the back key first, as Android's input method does.
+      return keyboard.shown ? keyboard.hide() : shell.pressBack();
+    },
+    /** Whether the soft keyboard is shown. */
+    get keyboardShown() {
+      return keyboard.shown;
+    },
+    /** The soft keyboard's height, in logical pixels. */
+    keyboardHeight: keyboard.height,
+    /** Shows the soft keyboard over the bottom of the screen, or hides it. */
+    toggleKeyboard() {
+      return keyboard.toggle();
     },
     /**
      * Pulls the page down, as a finger at the top of the page would.
@@ -357,9 +386,9 @@ async function startDevice(options) {
       return true;
     },
     /**
-     * The system kills the renderer of the web view on screen: the web view reports it
-     * and nothing more. (Chromium gives no way to end one frame's renderer alone here,
-     * so the frame itself is left as it is; the app replaces it.)
+     * The system kills the renderer of the web view on screen: the web view reports it,
+     * goes blank and reports nothing more; the app must replace it. (Ending the frame's
+     * renderer itself would end the whole page here, so its page is emptied instead.)
      * @returns {boolean} whether there was one
      */
     killWebViewRenderer() {

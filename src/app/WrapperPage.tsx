@@ -35,27 +35,46 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
   return <MainScreen state={state} />;
 }
 
+/** The soft keyboard's height, 0 while it is hidden; a change rebuilds the caller. */
+function useKeyboardHeight(): number {
+  const { keyboard } = usePlatform();
+  return useSyncExternalStore(keyboard.subscribe, keyboard.height);
+}
+
 function MainScreen({ state }: { state: _WrapperPageState }) {
   const theme = useTheme();
   const { Component: WebView } = usePlatform().webView;
+  // Under edge-to-edge the keyboard is drawn over the window: the web view's
+  // area and the floating button make room for it, as a resized window would.
+  const keyboardHeight = useKeyboardHeight();
   const pullToRefresh = state._pullToRefreshController;
   if (pullToRefresh === null) {
     throw new Error('main screen before initialisation');
   }
-  // The same element on every rebuild: progress reports never reach the web view.
+  // The same element on every rebuild: progress reports never reach the web
+  // view. A new key (a web view whose renderer went) puts a new one in place.
+  const webViewKey = state.webViewKey;
+  const webView = useMemo(
+    () => (
+      <WebView
+        key={webViewKey}
+        settings={WEB_VIEW_SETTINGS}
+        initialRequest={state.initialRequest}
+        pullToRefreshController={pullToRefresh}
+        handlers={state.webViewHandlers}
+        bridgeRootHost={state.bridgeRootHost}
+      />
+    ),
+    [WebView, state, pullToRefresh, webViewKey],
+  );
   const body = useMemo(
     () => (
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
-        <WebView
-          settings={WEB_VIEW_SETTINGS}
-          initialRequest={state.initialRequest}
-          pullToRefreshController={pullToRefresh}
-          handlers={state.webViewHandlers}
-          bridgeRootHost={state.bridgeRootHost}
-        />
+        {webView}
+        <View testID="keyboard-space" style={{ height: keyboardHeight }} />
       </SafeAreaView>
     ),
-    [WebView, state, pullToRefresh],
+    [webView, keyboardHeight],
   );
   return (
     <BackKeyGuard onBack={state.onBackKey}>
@@ -66,13 +85,19 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
           onMenuAction={state.onMenuAction}
         />
         {body}
-        <ScrollToTopButton onPress={state.scrollToTop} />
+        <ScrollToTopButton onPress={state.scrollToTop} keyboardHeight={keyboardHeight} />
       </View>
     </BackKeyGuard>
   );
 }
 
-function ScrollToTopButton({ onPress }: { onPress: () => void }) {
+function ScrollToTopButton({
+  onPress,
+  keyboardHeight,
+}: {
+  onPress: () => void;
+  keyboardHeight: number;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <FAB
@@ -86,7 +111,7 @@ function ScrollToTopButton({ onPress }: { onPress: () => void }) {
         styles.fab,
         {
           right: sizes.scrollTopInset + insets.right,
-          bottom: sizes.scrollTopInset + insets.bottom,
+          bottom: sizes.scrollTopInset + insets.bottom + keyboardHeight,
         },
       ]}
     />

@@ -8,6 +8,7 @@ import {
   type NetworkReading,
 } from '../policy/connectivity';
 import { _forceHttps } from '../policy/navigation';
+import { replacementAfterLoss } from '../policy/rendererRecovery';
 import { parseUrl, type Url } from '../policy/url';
 import type {
   InitialRequest,
@@ -28,6 +29,14 @@ import { createMenuActionHandler } from './menuActions';
 import { createNavigationHandlers, type NavigationHandlers } from './navigationHandlers';
 import { injectPageScript, registerScriptHandlers } from './scriptHandlers';
 import { MARKER_HEADER } from './webViewSettings';
+
+/** The first request of a web view: its address with the marker header, and nothing else of the host's. */
+function firstRequest(url: string): InitialRequest {
+  return { url, headers: { [MARKER_HEADER.name]: MARKER_HEADER.value } };
+}
+
+/** A clock that never goes back, in milliseconds. */
+export type MonotonicClock = () => number;
 
 /** The wrapper page a state object belongs to. */
 export interface WrapperPageProps {
@@ -63,6 +72,10 @@ export class _WrapperPageState {
   private readonly listeners = new Set<() => void>();
   private navigation: NavigationHandlers | null = null;
   private initial: InitialRequest | null = null;
+  /** The first request of a web view put in place of one whose renderer went. */
+  private replacement: InitialRequest | null = null;
+  private webViews = 0;
+  private rendererLostAt: number | null = null;
   private incomingLinks: IncomingLinkHandler | null = null;
   private incomingLinkSubscription: (() => void) | null = null;
 
@@ -72,6 +85,7 @@ export class _WrapperPageState {
   constructor(
     readonly widget: WrapperPageProps,
     private readonly platform: PlatformServices,
+    private readonly clock: MonotonicClock = () => performance.now(),
   ) {
     this.onMenuAction = createMenuActionHandler({
       currentController: () => this._webViewController,
@@ -108,12 +122,10 @@ export class _WrapperPageState {
       currentController: () => this._webViewController,
     });
     const { initialLink, onRetry } = this.widget;
-    this.initial = {
-      url:
-        (initialLink == null ? null : incomingLinkTarget(initialLink, this._rootUri)) ??
+    this.initial = firstRequest(
+      (initialLink == null ? null : incomingLinkTarget(initialLink, this._rootUri)) ??
         _forceHttps(this._rootUri).href,
-      headers: { [MARKER_HEADER.name]: MARKER_HEADER.value },
-    };
+    );
     const incomingLinks = createIncomingLinkHandler({
       rootUri: this._rootUri,
       showsOfflinePage: () => this.showsOfflinePage,
@@ -175,12 +187,21 @@ export class _WrapperPageState {
 
   readonly getVersion = (): number => this.version;
 
-  /** The first request of every web view: the root URL with the marker header. */
+  /**
+   * The first request of the web view on screen: the root URL with the marker
+   * header, or, for one put in place of a web view whose renderer went, the
+   * address it starts at (with the marker header: it is a new web view).
+   */
   get initialRequest(): InitialRequest {
     if (this.initial === null) {
       throw new Error('initialRequest read before initialisation');
     }
-    return this.initial;
+    return this.replacement ?? this.initial;
+  }
+
+  /** Names the web view on screen; a new value puts a new web view there. */
+  get webViewKey(): number {
+    return this.webViews;
   }
 
   get showsOfflinePage(): boolean {
@@ -216,9 +237,30 @@ export class _WrapperPageState {
       const next = nextFlags({ isOnline: this._isOnline, hasLoadError: this._hasLoadError }, event);
       this._isOnline = next.isOnline;
       this._hasLoadError = next.hasLoadError;
+      if (this.showsOfflinePage) {
+        // The offline page takes the web view away; the next one starts where
+        // the page started (the root URL, or the link it was opened by).
+        this.replacement = null;
+      }
     });
-    // The offline page takes the place of the web view, which is removed.
     if (this.showsOfflinePage) this.incomingLinks?.webViewGone();
+  }
+
+  // --- A renderer that has gone ---
+
+  /** A new web view takes the place of the dead one, with the header and the flags as they are. */
+  private replaceWebView(shownUrl: string | null): void {
+    const at = this.clock();
+    const { url } = replacementAfterLoss(
+      { shownUrl, at, previousAt: this.rendererLostAt },
+      this._rootUri,
+    );
+    this.setState(() => {
+      this.rendererLostAt = at;
+      this.webViews += 1;
+      this.replacement = firstRequest(url);
+    });
+    this.incomingLinks?.webViewGone();
   }
 
   // --- Back key and scroll to top ---
@@ -294,8 +336,8 @@ export class _WrapperPageState {
           this.applyFlagEvent(event);
         }
       },
-      onNavigationRequest: (controller, url) =>
-        navigation().onNavigationRequest(controller, url).decision,
+      onNavigationRequest: (controller, url, flags) =>
+        navigation().onNavigationRequest(controller, url, flags).decision,
       onNewWindowRequest: (_controller, url) => navigation().onNewWindowRequest(url),
       onDownloadRequest: (_controller, url) => {
         void navigation().onDownloadRequest(url);
@@ -304,6 +346,7 @@ export class _WrapperPageState {
         action: 'deny',
         resources: [...request.resources],
       }),
+      onRendererGone: (_controller, url) => this.replaceWebView(url),
     };
   }
 

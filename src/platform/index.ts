@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { expoAppearance } from './appearance/appearance';
 import { createExpoClipboard } from './clipboard/expoClipboard';
 import { createLinkingIncomingLinks } from './incomingLinks/incomingLinks';
+import { createRnSoftKeyboard } from './keyboard/softKeyboard';
 import { createNetInfoMonitor } from './network/networkMonitor';
 import type { PlatformServices } from './types';
 import { createNativeIntentOpener } from './urlOpener/intentOpener';
@@ -21,5 +22,6 @@ export function createNativePlatform(): PlatformServices {
     clipboard: createExpoClipboard(),
     systemAppearance: expoAppearance,
     incomingLinks: createLinkingIncomingLinks(),
+    keyboard: createRnSoftKeyboard(),
   };
 }

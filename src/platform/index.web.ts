@@ -6,6 +6,7 @@ import { createDeviceIncomingLinks } from './incomingLinks/incomingLinks.web';
 import type { PlatformServices } from './types';
 import { installBackKey } from './device/backKey.web';
 import { connectDevice, type DeviceWindow } from './device/deviceChannel.web';
+import { createDeviceSoftKeyboard } from './keyboard/softKeyboard.web';
 import { createDeviceNetworkMonitor } from './network/networkMonitor.web';
 import { createDeviceUrlOpener } from './urlOpener/urlOpener.web';
 import { createFrameWebViewPlatform } from './webview/WebViewHost.web';
@@ -50,5 +51,6 @@ export function createNativePlatform(): PlatformServices {
     clipboard: createExpoClipboard(),
     systemAppearance: webAppearance,
     incomingLinks: createDeviceIncomingLinks(device),
+    keyboard: createDeviceSoftKeyboard(device),
   };
 }

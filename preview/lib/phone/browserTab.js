@@ -15,8 +15,10 @@ const {
   MAX_REDIRECTS,
   documentHeaders,
   fetchDocument,
+  frameOf,
   isRedirect,
   keepCookies,
+  redirectMethod,
 } = require('./requestRouting');
 
 /**
@@ -32,26 +34,6 @@ function isAppLink(hosts, url) {
   } catch {
     return false;
   }
-}
-
-/**
- * The request that follows a redirect, as browsers make it: after a 303, and
- * after a 301 or 302 answering a POST, a GET without the body; otherwise the same.
- * @param {number} status
- * @param {string} method
- * @param {Buffer | null} body
- * @param {Record<string, string>} headers
- */
-function afterRedirect(status, method, body, headers) {
-  if (status === 303 || ((status === 301 || status === 302) && method === 'POST')) {
-    const {
-      'content-type': _type,
-      'content-length': _length,
-      ...rest
-    } = /** @type {Record<string, string>} */ (headers);
-    return { method: 'GET', body: null, headers: rest };
-  }
-  return { method, body, headers };
 }
 
 /**
@@ -126,24 +108,22 @@ async function installBrowserTab(parts) {
       await route.abort('internetdisconnected');
       return;
     }
-    let next = {
-      method: request.method(),
-      body: request.postDataBuffer(),
-      headers: await request.allHeaders(),
-    };
+    const first = await request.allHeaders();
+    let method = request.method();
+    let body = request.postDataBuffer();
     let current = url;
     for (let hops = 0; ; hops += 1) {
       let response;
       try {
         response = await fetchDocument({
           url: current,
-          method: next.method,
+          method,
           // The tab is a top page: the browser's own headers are right for its first request.
           headers:
             hops === 0
-              ? next.headers
-              : await documentHeaders(tabContext, next.headers, url, current),
-          body: next.body,
+              ? first
+              : await documentHeaders(tabContext, first, url, current, body !== null),
+          body,
           resolve: parts.resolve,
           trusted: parts.trusted,
         });
@@ -164,7 +144,11 @@ async function installBrowserTab(parts) {
           parts.handOver(page, target);
           return;
         }
-        next = afterRedirect(response.status, next.method, next.body, next.headers);
+        const nextMethod = redirectMethod(response.status, method);
+        if (nextMethod !== method) {
+          method = nextMethod;
+          body = null;
+        }
         current = target;
         continue;
       }
@@ -181,13 +165,7 @@ async function installBrowserTab(parts) {
   }
 
   await tabContext.route('**/*', async (route, request) => {
-    /** @type {import('playwright-core').Frame | null} */
-    let frame = null;
-    try {
-      frame = request.frame();
-    } catch {
-      // A window that the tab's page opened, before it has a page.
-    }
+    const frame = frameOf(request);
     if (frame !== null && request.isNavigationRequest() && frame === frame.page().mainFrame()) {
       await routeDocument(frame.page(), route, request);
       return;

@@ -25,6 +25,25 @@ const LIBRARY_EVENTS = new Set([
 /** A traversal the device asked for is matched to a request only this soon after. */
 const TRAVERSAL_MS = 2000;
 
+/** How long a document's word on how its load began is matched to the load's request. */
+const LOAD_BEGINS_MS = 2000;
+
+/** How long the device waits for that word, which may come just after the request. */
+const LOAD_BEGINS_WAIT_MS = 100;
+
+/**
+ * What Android's web view tells of a navigation besides its address
+ * (WebResourceRequest, through the project's patch of the library).
+ * @typedef {{ isForMainFrame: boolean, hasGesture: boolean, isRedirect: boolean }} RequestFlags
+ */
+
+/**
+ * Flags of a main-frame navigation that a redirect led to: Chromium counts no
+ * redirect as coming from a gesture (NavigationRequest::OnRequestRedirected).
+ * @type {RequestFlags}
+ */
+const REDIRECT_HOP = Object.freeze({ isForMainFrame: true, hasGesture: false, isRedirect: true });
+
 /**
  * @typedef {object} PreparedResponse
  * @property {number} status
@@ -48,6 +67,8 @@ const TRAVERSAL_MS = 2000;
  *   has yet to commit
  * @property {number} loads counts documents, so that a late load event is dropped
  * @property {boolean} gone its renderer has gone; nothing more is reported of it
+ * @property {{ url: string, hasGesture: boolean, traverse: boolean, at: number } | null} loadBegins
+ *   how the document's latest load of its own began, as the document told it
  */
 
 /**
@@ -219,6 +240,7 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
         errorPagePending: false,
         loads: 0,
         gone: false,
+        loadBegins: null,
       };
       views.set(id, view);
       return view;
@@ -235,27 +257,51 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
     },
 
     /**
-     * Whether a navigation of the web view's own document may go on: a load the app
-     * asked for, or a step back, goes on unasked, as on the phone; any other one, and
-     * every redirect, is offered to the app (shouldOverrideUrlLoading).
+     * Whether a GET navigation of the web view may go on. A load the app asked for,
+     * and a step through the history (the app's or the page's), goes on unasked, as
+     * on the phone; any other navigation of its own document, and every redirect,
+     * is offered to the app (shouldOverrideUrlLoading) with the request's flags: for
+     * a load of its own, the gesture its document told of as the load began.
      * @param {View} view
      * @param {string} url
-     * @param {{ alwaysAsk?: boolean }} [options] for a redirect, or an address the engine
-     *   does not show itself
+     * @param {{ flags?: RequestFlags }} [options] for a redirect, or an address the engine
+     *   does not show itself: always asked, with these flags
      * @returns {Promise<{ allow: boolean, headers?: Record<string, string>, response?: PreparedResponse, asked: boolean }>}
      */
-    async decide(view, url, { alwaysAsk = false } = {}) {
+    async decide(view, url, { flags } = {}) {
+      if (flags !== undefined) {
+        const answer = await emit(view, 'onShouldStartLoadWithRequest', { url, ...flags }, true);
+        return { allow: answer === true, asked: true };
+      }
       const load = view.pendingLoad;
-      if (!alwaysAsk && load !== null && load.url === withoutFragment(url)) {
+      if (load !== null && load.url === withoutFragment(url)) {
         view.pendingLoad = null;
         return { allow: true, headers: load.headers, response: load.response, asked: false };
       }
-      if (!alwaysAsk && view.traversalUntil > Date.now()) {
+      if (view.traversalUntil > Date.now()) {
         view.traversalUntil = 0;
         return { allow: true, asked: false };
       }
-      const answer = await emit(view, 'onShouldStartLoadWithRequest', { url }, true);
+      const began = await loadBeganAs(view, url);
+      if (began?.traverse) return { allow: true, asked: false };
+      const own = {
+        isForMainFrame: true,
+        hasGesture: began?.hasGesture ?? false,
+        isRedirect: false,
+      };
+      const answer = await emit(view, 'onShouldStartLoadWithRequest', { url, ...own }, true);
       return { allow: answer === true, asked: true };
+    },
+
+    /**
+     * The web view's document is starting a load of its own: how it began.
+     * @param {View} view
+     * @param {string} url
+     * @param {boolean} hasGesture
+     * @param {boolean} traverse a step through the history
+     */
+    loadBegins(view, url, hasGesture, traverse) {
+      view.loadBegins = { url: withoutFragment(url), hasGesture, traverse, at: Date.now() };
     },
 
     /** An allowed navigation of the web view has started. @param {View} view */
@@ -377,6 +423,14 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
     rendererGone(view) {
       emit(view, 'onRenderProcessGone', { url: shownUrl(view), didCrash: true });
       view.gone = true;
+      // A web view without its renderer shows nothing and runs nothing; the
+      // frame's renderer cannot be ended alone here, so its page is emptied.
+      view.frame
+        .evaluate(() => {
+          window.stop();
+          document.documentElement.replaceChildren();
+        })
+        .catch(() => undefined);
     },
 
     /** @param {View} view */
@@ -416,6 +470,29 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
   };
 }
 
+/**
+ * How the document said the load of `url` began, taken once; it may come a
+ * moment after the request, so the device waits for it a little.
+ * @param {View} view
+ * @param {string} url
+ */
+async function loadBeganAs(view, url) {
+  const wanted = withoutFragment(url);
+  const take = () => {
+    const began = view.loadBegins;
+    if (began === null || began.url !== wanted || Date.now() - began.at > LOAD_BEGINS_MS) {
+      return null;
+    }
+    view.loadBegins = null;
+    return began;
+  };
+  const until = Date.now() + LOAD_BEGINS_WAIT_MS;
+  for (let began = take(); ; began = take()) {
+    if (began !== null || Date.now() >= until) return began;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** @param {string} url */
 function withoutFragment(url) {
   try {
@@ -429,4 +506,4 @@ function withoutFragment(url) {
 
 /** @typedef {ReturnType<typeof createFrameDriver>} FrameDriver */
 
-module.exports = { createFrameDriver, withoutFragment };
+module.exports = { REDIRECT_HOP, createFrameDriver, withoutFragment };

@@ -12,6 +12,7 @@ const crypto = require('node:crypto');
 const http = require('node:http');
 const https = require('node:https');
 
+const { REDIRECT_HOP } = require('./frameDriver');
 const { chromiumFailure, isCancellation } = require('./netErrors');
 
 /** Chromium's limit, after which a load fails with ERR_TOO_MANY_REDIRECTS. */
@@ -166,6 +167,46 @@ function parseSetCookie(line, url) {
 /** @param {number} status */
 const isRedirect = (status) => [301, 302, 303, 307, 308].includes(status);
 
+/**
+ * The method of a redirect's next request (the Fetch standard's rule, which
+ * Chromium follows): a 303 asks with GET, and so do a 301 and a 302 of a POST.
+ * @param {number} status
+ * @param {string} method
+ */
+function redirectMethod(status, method) {
+  if (
+    (status === 303 && method !== 'HEAD') ||
+    ((status === 301 || status === 302) && method === 'POST')
+  ) {
+    return 'GET';
+  }
+  return method;
+}
+
+/** Addresses that the engine shows itself, whose navigations are routed or need no request. */
+const SHOWN_BY_ENGINE = /^(https?|about|data|blob|javascript):/i;
+
+/** Headers that describe a request's body, dropped when a redirect drops the body. */
+const BODY_HEADERS = [
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-language',
+  'content-location',
+];
+
+/**
+ * The frame that made a request, or null for a window's (which has none yet).
+ * @param {import('playwright-core').Request} request
+ */
+function frameOf(request) {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
+
 /** @param {string} url */
 function originOf(url) {
   try {
@@ -176,17 +217,22 @@ function originOf(url) {
 }
 
 /**
- * The request headers of a document the device asks for on a page's behalf:
- * the browser's headers, but the cookies of the browser context for the
- * address (as a top-level page sends them), and no credentials for another
- * origin than the first request's.
+ * The request headers of a document that the device asks for on a page's
+ * behalf: the first request's headers, but with the cookies of the browser
+ * context for the address (as a top page sends them), no credentials for
+ * another origin than the first request's, and none that describe a body
+ * when a redirect dropped it.
  * @param {import('playwright-core').BrowserContext} context
  * @param {Record<string, string>} first the first request's headers
  * @param {string} firstUrl
  * @param {string} url
+ * @param {boolean} withBody
  */
-async function documentHeaders(context, first, firstUrl, url) {
-  const { cookie: _cookie, authorization, ...rest } = first;
+async function documentHeaders(context, first, firstUrl, url, withBody) {
+  const { cookie: _cookie, authorization, ...all } = first;
+  const rest = withBody
+    ? all
+    : Object.fromEntries(Object.entries(all).filter(([name]) => !BODY_HEADERS.includes(name)));
   const cookies = await context.cookies(url);
   return {
     ...rest,
@@ -200,7 +246,8 @@ async function documentHeaders(context, first, firstUrl, url) {
 }
 
 /**
- * Keeps the cookies of a response that the device fetched.
+ * Keeps the cookies of a response that the device fetched, which the browser
+ * never saw (or, for a frame, would refuse).
  * @param {import('playwright-core').BrowserContext} context
  * @param {string} url the address that answered
  * @param {string | undefined} header its Set-Cookie lines
@@ -231,14 +278,19 @@ async function installRoutes(parts) {
   const { appContext, appPage, appOrigin, online, frames } = parts;
 
   /**
-   * The web view's own document: asked for hop by hop, each redirect offered to the app.
+   * The web view's own document: asked for hop by hop, each GET offered to the
+   * app. Android offers no other method (a form's POST goes on unasked), and
+   * only the GET hops of its redirects.
    * @param {import('./frameDriver').View} view
    * @param {import('playwright-core').Route} route
    * @param {import('playwright-core').Request} request
    */
   async function routeDocument(view, route, request) {
     const url = request.url();
-    const decision = await frames.decide(view, url);
+    const decision =
+      request.method() === 'GET'
+        ? await frames.decide(view, url)
+        : { allow: true, asked: false, headers: undefined, response: undefined };
     if (!frames.views.has(view.id)) {
       await route.abort('aborted');
       return;
@@ -261,9 +313,9 @@ async function installRoutes(parts) {
       await route.abort('internetdisconnected');
       return;
     }
-    const method = request.method();
     const first = { ...(await request.allHeaders()), ...(decision.headers ?? {}) };
-    const body = request.postDataBuffer();
+    let method = request.method();
+    let body = request.postDataBuffer();
     let current = url;
     for (let hops = 0; ; hops += 1) {
       let response;
@@ -274,7 +326,7 @@ async function installRoutes(parts) {
           // On the phone the web view's document is the top page, whose
           // cookies go with it whatever their SameSite; in the device it is a
           // frame of the app's page, for which the browser leaves them out.
-          headers: await documentHeaders(appContext, first, url, current),
+          headers: await documentHeaders(appContext, first, url, current, body !== null),
           body,
           resolve: parts.resolve,
           trusted: parts.trusted,
@@ -286,7 +338,7 @@ async function installRoutes(parts) {
         return;
       }
       const location = response.headers.location;
-      if (isRedirect(response.status) && location !== undefined && method === 'GET') {
+      if (isRedirect(response.status) && location !== undefined) {
         if (hops >= MAX_REDIRECTS) {
           frames.failed(view, current, 'ERR_TOO_MANY_REDIRECTS');
           await route.abort('failed');
@@ -297,16 +349,21 @@ async function installRoutes(parts) {
         // set as the site sends the page to another site).
         await keepCookies(appContext, current, response.headers['set-cookie']);
         const next = new URL(location, current).href;
-        const hop = await frames.decide(view, next, { alwaysAsk: true });
-        if (!hop.allow || !frames.views.has(view.id)) {
+        const nextMethod = redirectMethod(response.status, method);
+        const hop =
+          nextMethod === 'GET' ? await frames.decide(view, next, { flags: REDIRECT_HOP }) : null;
+        if ((hop !== null && !hop.allow) || !frames.views.has(view.id)) {
           await route.abort('aborted');
           frames.dropped(view, next);
           return;
         }
+        if (nextMethod !== method) {
+          method = nextMethod;
+          body = null;
+        }
         current = next;
         continue;
       }
-      // Kept by the device too: the browser would refuse some from a frame.
       await keepCookies(appContext, current, response.headers['set-cookie']);
       if (current !== url) {
         // The frame goes to the last address, with the answer in hand.
@@ -336,13 +393,8 @@ async function installRoutes(parts) {
       await route.continue();
       return;
     }
-    /** @type {import('playwright-core').Frame | null} */
-    let frame = null;
-    try {
-      frame = request.frame();
-    } catch {
-      // A window that a page opened; it is reported and closed, never loaded.
-    }
+    const frame = frameOf(request);
+    // A window that a page opened has no frame yet; it is reported and closed, never loaded.
     if (frame === null && request.isNavigationRequest()) {
       parts.windowRequested(url);
       await route.fulfill({ status: 200, contentType: 'text/html', body: '' });
@@ -364,16 +416,25 @@ async function installRoutes(parts) {
     await route.continue();
   });
 
-  appPage.on('requestfailed', (request) => {
-    /** @type {import('playwright-core').Frame | null} */
-    let frame = null;
-    try {
-      frame = request.frame();
-    } catch {
-      return;
-    }
+  // A navigation to an address that the engine hands to the system (tel:, an
+  // app's own scheme) which the frame script could not stop first, such as a
+  // frame's first address or one that a document of another origin sent it
+  // to, reaches no route; the phone's web view offers it to the app all the
+  // same. Nothing told of a gesture for it.
+  appPage.on('request', (request) => {
+    if (!request.isNavigationRequest() || SHOWN_BY_ENGINE.test(request.url())) return;
+    const frame = frameOf(request);
     const view = frames.viewContaining(frame);
-    if (view === null) return;
+    if (frame === null || view === null) return;
+    void frames.decide(view, request.url(), {
+      flags: { isForMainFrame: frame === view.frame, hasGesture: false, isRedirect: false },
+    });
+  });
+
+  appPage.on('requestfailed', (request) => {
+    const frame = frameOf(request);
+    const view = frames.viewContaining(frame);
+    if (frame === null || view === null) return;
     const errorText = request.failure()?.errorText ?? '';
     // The web view's own documents are failed by the device itself, above.
     if (frame === view.frame && request.isNavigationRequest()) return;
@@ -385,9 +446,11 @@ module.exports = {
   MAX_REDIRECTS,
   documentHeaders,
   fetchDocument,
+  frameOf,
   framingAllowed,
   installRoutes,
   isRedirect,
   keepCookies,
   publicKeyHash,
+  redirectMethod,
 };

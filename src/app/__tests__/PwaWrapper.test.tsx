@@ -44,6 +44,27 @@ describe('the wrapper screen', () => {
     });
   });
 
+  it('makes room for the soft keyboard below the web view, and lifts the floating button above it', async () => {
+    const platform = await renderApp();
+    const web = platform.webView.latest;
+    const propsBefore = web.props;
+    const seen = () => [
+      screen.getByTestId('keyboard-space'),
+      screen.getByTestId('scrollTopFab-container'),
+    ];
+    const [space, fab] = seen();
+    expect(space).toHaveStyle({ height: 0 });
+    expect(fab).toHaveStyle({ bottom: 16 });
+    await fire(() => platform.keyboard.show(300));
+    expect(seen()[0]).toHaveStyle({ height: 300 });
+    expect(seen()[1]).toHaveStyle({ bottom: 16 + 300 });
+    await fire(() => platform.keyboard.hide());
+    expect(seen()[0]).toHaveStyle({ height: 0 });
+    // The same web view, not rendered again.
+    expect(web.props).toBe(propsBefore);
+    expect(platform.webView.instances).toHaveLength(1);
+  });
+
   it('does not render the web view again for progress reports', async () => {
     const platform = await renderApp();
     const web = platform.webView.latest;

@@ -76,6 +76,32 @@ describe('the wrapper page over the react-native-webview adapter', () => {
     expect(nativeWebViews()).toEqual([]);
   });
 
+  it('puts a new web view at the page shown in place of one whose renderer went, under the same header', async () => {
+    await renderApp();
+    const first = nativeWebView();
+    await act(async () => {
+      fire('onLoadingStart', { url: URLS.target, canGoBack: true });
+      fire('onLoadingFinish', { url: URLS.target, canGoBack: true });
+      jest.runOnlyPendingTimers();
+    });
+    const header = screen.getByLabelText('Menu');
+    const sources: unknown[] = [];
+    for (const wait of [0, 30_000]) {
+      await act(async () => {
+        jest.advanceTimersByTime(wait);
+        fire('onRenderProcessGone', { url: URLS.target, didCrash: false });
+      });
+      sources.push(nativeWebView().props.source);
+    }
+    expect(sources).toEqual([
+      { uri: URLS.target, headers: { 'X-Corvane-App': 'true' } },
+      { uri: ROOT, headers: { 'X-Corvane-App': 'true' } },
+    ]);
+    expect(nativeWebViews()).toHaveLength(1);
+    expect(nativeWebView()).not.toBe(first);
+    expect(screen.getByLabelText('Menu')).toBe(header);
+  });
+
   it("leaves the app at once on the back key over the web view's own error page", async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     try {

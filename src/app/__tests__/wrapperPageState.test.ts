@@ -176,6 +176,71 @@ describe('web view events', () => {
       { href: 'https://other.example/', mode: 'browserTab' },
     ]);
   });
+
+  it("hands a navigation to another app only when the web view tells of the visitor's gesture", async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    const flags = (hasGesture: boolean) => ({
+      isForMainFrame: true,
+      hasGesture,
+      isRedirect: false,
+    });
+    const { onNavigationRequest } = state.webViewHandlers;
+    expect(onNavigationRequest(controller, 'tel:+15550100', flags(false))).toBe('cancel');
+    await flush();
+    expect(platform.urlOpener.opened).toEqual([]);
+    expect(onNavigationRequest(controller, 'tel:+15550100', flags(true))).toBe('cancel');
+    await flush();
+    expect(platform.urlOpener.opened).toEqual([{ href: 'tel:+15550100', mode: 'externalApp' }]);
+  });
+});
+
+describe('a web view whose renderer has gone', () => {
+  const MARKED = { 'X-Corvane-App': 'true' };
+
+  /** A state object whose clock the test moves. */
+  async function withClock() {
+    const clock = { now: 5_000 };
+    const platform = new FakePlatform();
+    const state = new _WrapperPageState({ rootUrl: ROOT }, platform, () => clock.now);
+    state.initState();
+    await flush();
+    return { state, platform, clock };
+  }
+
+  it('is replaced at the page it showed, then at the root when it goes again within a minute', async () => {
+    const { state, clock } = await withClock();
+    let rebuilds = 0;
+    state.subscribe(() => (rebuilds += 1));
+    const seen: [number, unknown][] = [[state.webViewKey, state.initialRequest]];
+    const loseRenderer = (after: number, url: string | null) => {
+      clock.now += after;
+      state.webViewHandlers.onRendererGone(withController(state), url);
+      seen.push([state.webViewKey, state.initialRequest]);
+    };
+    loseRenderer(0, 'https://example.com/cart');
+    loseRenderer(59_999, 'https://example.com/cart');
+    loseRenderer(60_000, 'https://example.com/news');
+    loseRenderer(60_000, 'https://other.example/');
+    expect(seen).toEqual([
+      [0, { url: ROOT, headers: MARKED }],
+      [1, { url: 'https://example.com/cart', headers: MARKED }],
+      [2, { url: ROOT, headers: MARKED }],
+      [3, { url: 'https://example.com/news', headers: MARKED }],
+      [4, { url: ROOT, headers: MARKED }],
+    ]);
+    expect(rebuilds).toBe(4);
+    expect(state.showsOfflinePage).toBe(false);
+  });
+
+  it('after the offline page, the next web view starts at the root URL again', async () => {
+    const { state, platform } = await withClock();
+    state.webViewHandlers.onRendererGone(withController(state), 'https://example.com/cart');
+    platform.networkMonitor.emit([]);
+    platform.networkMonitor.emit(['wifi']);
+    expect(state.showsOfflinePage).toBe(false);
+    expect(state.initialRequest).toEqual({ url: ROOT, headers: MARKED });
+  });
 });
 
 describe('offline flags', () => {

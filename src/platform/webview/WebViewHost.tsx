@@ -68,18 +68,13 @@ export function createRnWebViewPlatform(): WebViewPlatform {
 
   /**
    * One native web view with its session. A web view whose renderer has gone
-   * is dead and blank; it is replaced by a new one (`onRendererGone`), which
-   * starts again with the first request and reports its creation.
+   * is dead and blank; the host is told (`onRendererGone`) and puts a new one
+   * in its place.
    */
-  function NativeWebView({
-    created,
-    atTop,
-    onRendererGone,
-  }: {
-    created: WebViewHostProps;
-    atTop: ReturnType<typeof makeFlag>;
-    onRendererGone: () => void;
-  }) {
+  function RnWebViewHost(props: WebViewHostProps) {
+    // Settings, the first request and the handlers apply at creation only.
+    const [created] = useState(props);
+    const [atTop] = useState(() => makeFlag(true));
     const [session] = useState(
       () =>
         new WebViewSession({
@@ -88,53 +83,34 @@ export function createRnWebViewPlatform(): WebViewPlatform {
           makeNonce: secureNonce,
         }),
     );
-    const [callbacks] = useState(() => libraryCallbacks(session, onRendererGone));
+    const [callbacks] = useState(() => libraryCallbacks(session));
 
     useEffect(() => {
       session.created();
       return () => session.dispose();
     }, [session]);
 
-    return (
-      <WebView
-        ref={(instance: WebView | null) => session.attach(instance)}
-        style={styles.fill}
-        source={{
-          uri: created.initialRequest.url,
-          headers: { ...created.initialRequest.headers },
-        }}
-        {...settingsToProps(created.settings)}
-        originWhitelist={['*']}
-        webviewDebuggingEnabled={debuggingEnabled}
-        injectedJavaScriptBeforeContentLoaded={bridgeInstallerScript(created.bridgeRootHost)}
-        renderLoading={renderNothing}
-        {...callbacks}
-        onScroll={(event) => {
-          atTop.set(event.nativeEvent.contentOffset.y <= 0);
-        }}
-      />
-    );
-  }
-
-  function RnWebViewHost(props: WebViewHostProps) {
-    // Settings, the first request and the handlers apply at creation only.
-    const [created] = useState(props);
-    const [atTop] = useState(() => makeFlag(true));
-    const [generation, setGeneration] = useState(0);
-
     const webView = useMemo(
       () => (
-        <NativeWebView
-          key={generation}
-          created={created}
-          atTop={atTop}
-          onRendererGone={() => {
-            atTop.set(true);
-            setGeneration((current) => current + 1);
+        <WebView
+          ref={(instance: WebView | null) => session.attach(instance)}
+          style={styles.fill}
+          source={{
+            uri: created.initialRequest.url,
+            headers: { ...created.initialRequest.headers },
+          }}
+          {...settingsToProps(created.settings)}
+          originWhitelist={['*']}
+          webviewDebuggingEnabled={debuggingEnabled}
+          injectedJavaScriptBeforeContentLoaded={bridgeInstallerScript(created.bridgeRootHost)}
+          renderLoading={renderNothing}
+          {...callbacks}
+          onScroll={(event) => {
+            atTop.set(event.nativeEvent.contentOffset.y <= 0);
           }}
         />
       ),
-      [created, atTop, generation],
+      [created, session, callbacks, atTop],
     );
 
     return (

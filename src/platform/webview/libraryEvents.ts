@@ -4,6 +4,7 @@ import type {
   NavigationRequestEvent,
   NavigationStateEvent,
   ProgressEvent,
+  RendererGoneEvent,
   WebViewSession,
 } from './session';
 import type { PullToRefreshController } from './types';
@@ -35,7 +36,7 @@ export interface LibraryEvent<T> {
  * passes them to the library's component; the web build calls them from the
  * device's events, as the library's JavaScript does (`deliverLibraryEvent`).
  */
-export function libraryCallbacks(session: WebViewSession, onRendererGone: () => void) {
+export function libraryCallbacks(session: WebViewSession) {
   return {
     onShouldStartLoadWithRequest: (
       request: NavigationRequestEvent & { readonly url?: unknown },
@@ -57,10 +58,8 @@ export function libraryCallbacks(session: WebViewSession, onRendererGone: () => 
     onFileDownload: (event: LibraryEvent<{ readonly downloadUrl?: unknown }>) =>
       session.download(event.nativeEvent.downloadUrl),
     // The renderer is gone and the web view with it: the host replaces it.
-    onRenderProcessGone: () => {
-      session.dispose();
-      onRendererGone();
-    },
+    onRenderProcessGone: (event: LibraryEvent<RendererGoneEvent>) =>
+      session.rendererGone(event.nativeEvent),
   };
 }
 
@@ -115,7 +114,7 @@ export function deliverLibraryEvent(
       callbacks.onFileDownload(event);
       return undefined;
     case 'onRenderProcessGone':
-      callbacks.onRenderProcessGone();
+      callbacks.onRenderProcessGone(event);
       return undefined;
   }
 }

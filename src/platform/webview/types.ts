@@ -130,15 +130,18 @@ export interface NavigationRequestFlags {
   /** The navigation is for the page itself, not for a frame inside it. */
   readonly isForMainFrame: boolean;
   /**
-   * A user gesture, such as a tap on a link, started it. False for a navigation
-   * that a script started by itself; Android may also say false for some that
-   * a gesture did start.
+   * A user gesture started it: the page had the visitor's activation when
+   * the navigation began (a tap on a link, or a script that a tap ran a
+   * moment before). False for a navigation that a script started by itself,
+   * such as from a timer; Android may also say false for some that a gesture
+   * did start.
    */
   readonly hasGesture: boolean;
   /**
    * It is a hop of a server-side redirect: the server answered an earlier
-   * request with this address, and hasGesture tells of the navigation that
-   * led here.
+   * request with this address. Android reports every hop with hasGesture
+   * false, whatever started the navigation that led here (Chromium counts no
+   * redirect as coming from a gesture).
    */
   readonly isRedirect: boolean;
 }
@@ -165,6 +168,13 @@ export interface WebViewEventHandlers {
   /** Answers whether the host made the window itself. */
   onNewWindowRequest(controller: WebViewController, url: string | null): Promise<boolean>;
   onDownloadRequest(controller: WebViewController, url: string): void;
+  /**
+   * Android killed or crashed the web view's renderer: the web view is dead
+   * and blank, its controller does nothing from now on, and it reports no
+   * more events. `url` is the address it showed. The host must put a new web
+   * view in its place.
+   */
+  onRendererGone(controller: WebViewController, url: string | null): void;
   onPermissionRequest(
     controller: WebViewController,
     request: PermissionRequest,

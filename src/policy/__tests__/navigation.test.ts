@@ -11,6 +11,7 @@ import {
   isHandoff,
   routeUrl,
   type Entrance,
+  type RequestFlags,
   type Route,
   type UrlKind,
 } from '../navigation';
@@ -199,6 +200,53 @@ describe('routing: entrance × kind of URL', () => {
       'load',
       'tab',
     ]);
+  });
+});
+
+describe('routing: what the web view tells of a navigation request', () => {
+  const TAP: RequestFlags = { isForMainFrame: true, hasGesture: true, isRedirect: false };
+  const BY_SCRIPT: RequestFlags = { isForMainFrame: true, hasGesture: false, isRedirect: false };
+  const REDIRECT: RequestFlags = { isForMainFrame: true, hasGesture: false, isRedirect: true };
+  const FRAME_TAP: RequestFlags = { isForMainFrame: false, hasGesture: true, isRedirect: false };
+  const FRAME_SCRIPT: RequestFlags = {
+    isForMainFrame: false,
+    hasGesture: false,
+    isRedirect: false,
+  };
+
+  const request = (url: string, flags?: RequestFlags) =>
+    outcome(routeUrl({ entrance: 'navigationRequest', url, flags }, parseUrl(ROOT)));
+
+  // Columns: no flags (taken as the page's own, by the visitor), a tap, a
+  // page's script, a redirect hop, a frame's tap, a frame's script.
+  it.each<[string, string, string, string, string, string, string]>([
+    ['tel:+15550100', 'app', 'app', 'cancel', 'app', 'app', 'cancel'],
+    ['intent://x#Intent;scheme=y;end', 'app*', 'app*', 'cancel', 'app*', 'app*', 'cancel'],
+    ['https://wa.me/15550100', 'app', 'app', 'cancel', 'app', 'allow', 'allow'],
+    ['https://other.example/', 'tab', 'tab', 'tab', 'tab', 'allow', 'allow'],
+    ['http://other.example/', 'tab', 'tab', 'tab', 'tab', 'allow', 'allow'],
+    ['https://example.com/next', 'allow', 'allow', 'allow', 'allow', 'allow', 'allow'],
+    ['http://example.com/next', 'load', 'load', 'load', 'load', 'allow', 'allow'],
+    ['data:text/html,<p>hi', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'allow'],
+    ['about:blank', 'allow', 'allow', 'allow', 'allow', 'allow', 'allow'],
+    ['not a url', 'cancel', 'cancel', 'cancel', 'cancel', 'cancel', 'cancel'],
+  ])('%s', (url, ...expected) => {
+    expect([
+      request(url),
+      request(url, TAP),
+      request(url, BY_SCRIPT),
+      request(url, REDIRECT),
+      request(url, FRAME_TAP),
+      request(url, FRAME_SCRIPT),
+    ]).toEqual(expected);
+  });
+
+  it('reads the flags of navigation requests only', () => {
+    for (const entrance of ENTRANCES.filter((e) => e !== 'navigationRequest')) {
+      const url = 'tel:+15550100';
+      const plain = routeUrl({ entrance, url }, parseUrl(ROOT));
+      expect(routeUrl({ entrance, url, flags: FRAME_SCRIPT }, parseUrl(ROOT))).toEqual(plain);
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import type { StatusBarStyleProps, SystemAppearance } from '../../../platform/appearance/types';
 import type { Clipboard } from '../../../platform/clipboard/types';
 import type { IncomingLinks } from '../../../platform/incomingLinks/types';
+import type { SoftKeyboard } from '../../../platform/keyboard/types';
 import type { NetworkKind, NetworkMonitor, NetworkReading } from '../../../platform/network/types';
 import type { PlatformServices } from '../../../platform/types';
 import type { OpenMode, UrlOpener } from '../../../platform/urlOpener/types';
@@ -445,6 +446,30 @@ export class FakeWebViewPlatform implements WebViewPlatform {
   }
 }
 
+/** A soft keyboard the test shows and hides: `show(height)`, `hide()`. */
+export class FakeSoftKeyboard implements SoftKeyboard {
+  private shown = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly height = (): number => this.shown;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  show(height: number): void {
+    this.shown = height;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  hide(): void {
+    this.show(0);
+  }
+}
+
 /** All platform services as fakes. */
 export class FakePlatform implements PlatformServices {
   readonly webView = new FakeWebViewPlatform();
@@ -453,4 +478,5 @@ export class FakePlatform implements PlatformServices {
   readonly clipboard = new FakeClipboard();
   readonly systemAppearance = new FakeSystemAppearance();
   readonly incomingLinks = new FakeIncomingLinks();
+  readonly keyboard = new FakeSoftKeyboard();
 }

@@ -27,6 +27,7 @@ function recordingHandlers(events: unknown[][]): WebViewEventHandlers {
     },
     onDownloadRequest: (_c, url) => events.push(['download', url]),
     onPermissionRequest: (_c, request) => ({ action: 'deny', resources: request.resources }),
+    onRendererGone: (_c, url) => events.push(['rendererGone', url]),
   };
 }
 
