@@ -11,15 +11,7 @@
 // redirect to such an address (the end of a sign-in) leaves the tab before
 // the browser would follow it.
 const { chromiumFailure } = require('./netErrors');
-const {
-  MAX_REDIRECTS,
-  documentHeaders,
-  fetchDocument,
-  frameOf,
-  isRedirect,
-  keepCookies,
-  redirectMethod,
-} = require('./requestRouting');
+const { fetchHops, frameOf } = require('./requestRouting');
 
 /**
  * Whether an address is one of the app's links: https, on one of the hosts of
@@ -108,59 +100,40 @@ async function installBrowserTab(parts) {
       await route.abort('internetdisconnected');
       return;
     }
-    const first = await request.allHeaders();
-    let method = request.method();
-    let body = request.postDataBuffer();
-    let current = url;
-    for (let hops = 0; ; hops += 1) {
-      let response;
-      try {
-        response = await fetchDocument({
-          url: current,
-          method,
-          // The tab is a top page: the browser's own headers are right for its first request.
-          headers:
-            hops === 0
-              ? first
-              : await documentHeaders(tabContext, first, url, current, body !== null),
-          body,
-          resolve: parts.resolve,
-          trusted: parts.trusted,
-        });
-      } catch (error) {
-        await route.abort(chromiumFailure(error).abortReason);
+    const outcome = await fetchHops({
+      context: tabContext,
+      url,
+      method: request.method(),
+      body: request.postDataBuffer(),
+      headers: await request.allHeaders(),
+      // The tab is a top page: the browser's own cookies are right for its first request.
+      browserCookies: true,
+      resolve: parts.resolve,
+      trusted: parts.trusted,
+      follow: async (next) => !leaves(next),
+    });
+    switch (outcome.kind) {
+      case 'failed':
+        await route.abort(chromiumFailure(outcome.error).abortReason);
         return;
-      }
-      const location = response.headers.location;
-      if (isRedirect(response.status) && location !== undefined) {
-        if (hops >= MAX_REDIRECTS) {
-          await route.abort('failed');
+      case 'tooManyRedirects':
+        await route.abort('failed');
+        return;
+      case 'stopped':
+        // A redirect to one of the app's links: the tab leaves for the app.
+        await route.abort('aborted');
+        parts.handOver(page, outcome.url);
+        return;
+      case 'answer':
+        if (outcome.url === url) {
+          await fulfill(route, outcome.response);
           return;
         }
-        await keepCookies(tabContext, current, response.headers['set-cookie']);
-        const target = new URL(location, current).href;
-        if (leaves(target)) {
-          await route.abort('aborted');
-          parts.handOver(page, target);
-          return;
-        }
-        const nextMethod = redirectMethod(response.status, method);
-        if (nextMethod !== method) {
-          method = nextMethod;
-          body = null;
-        }
-        current = target;
-        continue;
-      }
-      if (current === url) {
-        await fulfill(route, response);
+        // The tab goes to the last address, with the answer in hand.
+        await route.abort('aborted');
+        state.prepared = { url: outcome.url, response: outcome.response };
+        page.goto(outcome.url).catch(() => undefined);
         return;
-      }
-      // The tab goes to the last address, with the answer in hand.
-      await route.abort('aborted');
-      state.prepared = { url: current, response };
-      page.goto(current).catch(() => undefined);
-      return;
     }
   }
 

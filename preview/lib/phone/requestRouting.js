@@ -262,6 +262,71 @@ async function keepCookies(context, url, header) {
 }
 
 /**
+ * @typedef {{ kind: 'answer', url: string, response: import('./frameDriver').PreparedResponse }
+ *   | { kind: 'stopped', url: string }
+ *   | { kind: 'failed', url: string, error: unknown }
+ *   | { kind: 'tooManyRedirects', url: string }} HopsOutcome
+ *   the answer at the end of the redirects, at its address; a redirect to `url` not
+ *   followed; a request to `url` that failed; or a chain longer than Chromium follows
+ */
+
+/**
+ * Asks for a page's document one hop at a time, as a browser's network does:
+ * each redirect's cookies are kept in the context as its answer arrives, and
+ * `follow` decides, before the next request, whether the redirect is
+ * followed. The method and body go on as the redirect says.
+ * @param {object} request
+ * @param {import('playwright-core').BrowserContext} request.context the page's cookies
+ * @param {string} request.url
+ * @param {string} request.method
+ * @param {Buffer | null} request.body
+ * @param {Record<string, string>} request.headers the first request's
+ * @param {boolean} request.browserCookies whether the first request goes with the
+ *   cookies in `headers`, as the browser chose them, or with the context's for its address
+ * @param {HostResolver} request.resolve
+ * @param {readonly string[] | null} request.trusted
+ * @param {(next: string, method: string) => Promise<boolean>} request.follow
+ * @returns {Promise<HopsOutcome>}
+ */
+async function fetchHops(request) {
+  const { context, url, headers } = request;
+  let { method, body } = request;
+  let current = url;
+  for (let hops = 0; ; hops += 1) {
+    let response;
+    try {
+      response = await fetchDocument({
+        url: current,
+        method,
+        headers:
+          hops === 0 && request.browserCookies
+            ? headers
+            : await documentHeaders(context, headers, url, current, body !== null),
+        body,
+        resolve: request.resolve,
+        trusted: request.trusted,
+      });
+    } catch (error) {
+      return { kind: 'failed', url: current, error };
+    }
+    await keepCookies(context, current, response.headers['set-cookie']);
+    const location = response.headers.location;
+    if (!isRedirect(response.status) || location === undefined) {
+      return { kind: 'answer', url: current, response };
+    }
+    if (hops >= MAX_REDIRECTS) return { kind: 'tooManyRedirects', url: current };
+    const next = new URL(location, current).href;
+    const nextMethod = redirectMethod(response.status, method);
+    if (!(await request.follow(next, nextMethod))) return { kind: 'stopped', url: next };
+    if (nextMethod !== method) {
+      method = nextMethod;
+      body = null;
+    }
+    current = next;
+  }
+}
+
+/**
  * Installs the routes of the app's browser context (the browser tab's are in browserTab.js).
  * @param {object} parts
  * @param {import('playwright-core').BrowserContext} parts.appContext
@@ -313,67 +378,50 @@ async function installRoutes(parts) {
       await route.abort('internetdisconnected');
       return;
     }
-    const first = { ...(await request.allHeaders()), ...(decision.headers ?? {}) };
-    let method = request.method();
-    let body = request.postDataBuffer();
-    let current = url;
-    for (let hops = 0; ; hops += 1) {
-      let response;
-      try {
-        response = await fetchDocument({
-          url: current,
-          method,
-          // On the phone the web view's document is the top page, whose
-          // cookies go with it whatever their SameSite; in the device it is a
-          // frame of the app's page, for which the browser leaves them out.
-          headers: await documentHeaders(appContext, first, url, current, body !== null),
-          body,
-          resolve: parts.resolve,
-          trusted: parts.trusted,
-        });
-      } catch (error) {
-        const failure = chromiumFailure(error);
-        frames.failed(view, current, failure.name);
+    const outcome = await fetchHops({
+      context: appContext,
+      url,
+      method: request.method(),
+      body: request.postDataBuffer(),
+      headers: { ...(await request.allHeaders()), ...(decision.headers ?? {}) },
+      // On the phone the web view's document is the top page, whose cookies
+      // go with it whatever their SameSite; in the device it is a frame of
+      // the app's page, for which the browser leaves them out.
+      browserCookies: false,
+      resolve: parts.resolve,
+      trusted: parts.trusted,
+      // Android offers the GET hops of a redirect to the app, and no others.
+      follow: async (next, method) => {
+        const hop =
+          method === 'GET' ? await frames.decide(view, next, { flags: REDIRECT_HOP }) : null;
+        return (hop === null || hop.allow) && frames.views.has(view.id);
+      },
+    });
+    switch (outcome.kind) {
+      case 'failed': {
+        const failure = chromiumFailure(outcome.error);
+        frames.failed(view, outcome.url, failure.name);
         await route.abort(failure.abortReason);
         return;
       }
-      const location = response.headers.location;
-      if (isRedirect(response.status) && location !== undefined) {
-        if (hops >= MAX_REDIRECTS) {
-          frames.failed(view, current, 'ERR_TOO_MANY_REDIRECTS');
-          await route.abort('failed');
-          return;
-        }
-        // The network keeps a redirect's cookies as its answer arrives, before
-        // the web view asks whether to follow it (a sign-in's state cookie,
-        // set as the site sends the page to another site).
-        await keepCookies(appContext, current, response.headers['set-cookie']);
-        const next = new URL(location, current).href;
-        const nextMethod = redirectMethod(response.status, method);
-        const hop =
-          nextMethod === 'GET' ? await frames.decide(view, next, { flags: REDIRECT_HOP }) : null;
-        if ((hop !== null && !hop.allow) || !frames.views.has(view.id)) {
-          await route.abort('aborted');
-          frames.dropped(view, next);
-          return;
-        }
-        if (nextMethod !== method) {
-          method = nextMethod;
-          body = null;
-        }
-        current = next;
-        continue;
-      }
-      await keepCookies(appContext, current, response.headers['set-cookie']);
-      if (current !== url) {
-        // The frame goes to the last address, with the answer in hand.
-        await route.abort('aborted');
-        frames.hostLoad(view, current, {}, response);
+      case 'tooManyRedirects':
+        frames.failed(view, outcome.url, 'ERR_TOO_MANY_REDIRECTS');
+        await route.abort('failed');
         return;
-      }
-      frames.handing(view, url);
-      await fulfill(route, response);
-      return;
+      case 'stopped':
+        await route.abort('aborted');
+        frames.dropped(view, outcome.url);
+        return;
+      case 'answer':
+        if (outcome.url !== url) {
+          // The frame goes to the last address, with the answer in hand.
+          await route.abort('aborted');
+          frames.hostLoad(view, outcome.url, {}, outcome.response);
+          return;
+        }
+        frames.handing(view, url);
+        await fulfill(route, outcome.response);
+        return;
     }
   }
 
@@ -443,14 +491,10 @@ async function installRoutes(parts) {
 }
 
 module.exports = {
-  MAX_REDIRECTS,
-  documentHeaders,
   fetchDocument,
+  fetchHops,
   frameOf,
   framingAllowed,
   installRoutes,
-  isRedirect,
-  keepCookies,
   publicKeyHash,
-  redirectMethod,
 };
