@@ -1,9 +1,10 @@
 // Links of the site that reach the app from elsewhere, as a visitor meets
 // them: a sign-in with the accounts of another site, in the browser tab, whose
 // end comes back to the app by way of App Links (and, with App Links off,
-// stays in the tab); the app started by a link; a link that comes while the
-// app runs, or while it shows its offline page; and links that are not the
-// site's, which change nothing.
+// stays in the tab); the tab's own page of the site, which stays, and a link
+// of the site tapped in the tab; the app started by a link; a link that comes
+// while the app runs, or while it shows its offline page; and links that are
+// not the site's, which change nothing.
 import { hosts, openApp, stillHolds, waitUntil, type App } from './support/previewApp';
 
 jest.setTimeout(90_000);
@@ -97,6 +98,26 @@ describe('signing in with the accounts of another site', () => {
     await expect(app.webView().locator('#account-state').textContent()).resolves.toBe(
       'Not signed in',
     );
+  });
+});
+
+describe('the browser tab', () => {
+  it('keeps the page of the site the app opened it at; a link of the site tapped there goes to the app', async () => {
+    app = await openApp();
+    const { device } = app;
+    // The page script hands the page to the tab for its file input.
+    await app.tap('#file');
+    await waitUntil('a browser tab is open', () => device.tabs.length === 1);
+    const [tab] = device.tabs;
+    await tab.page.locator('#link-about').waitFor();
+    await expect(stillHolds(() => !tab.page.isClosed() && tab.handedOver === null)).resolves.toBe(
+      true,
+    );
+
+    await tab.page.locator('#link-about').click();
+    await waitUntil('the tab has closed', () => tab.page.isClosed());
+    expect([tab.handedOver, device.linksSent]).toEqual([site('/about'), [site('/about')]]);
+    await app.waitForPage(site('/about'));
   });
 });
 
