@@ -7,6 +7,8 @@
 // task, and the activity taking the link clears it). The page the app opened
 // the tab at stays, with its redirects: the browser does not hand an app back
 // the link it was just given, nor follow a redirect into an app without a tap.
+// Every later navigation is handed over, by a tap or not (the browser wants a
+// tap, or a redirect after one; the device does not tell them apart here).
 // The tab's documents are fetched by the device one hop at a time, so that a
 // redirect to such an address (the end of a sign-in) leaves the tab before
 // the browser would follow it.
