@@ -76,8 +76,12 @@ export interface App {
 const SCREENSHOTS = path.resolve(__dirname, '..', '..', '.tmp', 'screenshots');
 
 /** Opens the app in a new preview device, around the demo site, and waits for its first page. */
-export async function openApp(options: { slowMs?: number } = {}): Promise<App> {
-  const preview = await startPreview({ build: false, slowMs: options.slowMs });
+export async function openApp(options: { slowMs?: number; appLinks?: boolean } = {}): Promise<App> {
+  const preview = await startPreview({
+    build: false,
+    slowMs: options.slowMs,
+    appLinks: options.appLinks,
+  });
   const { device } = preview;
   const demo = preview.demo;
   if (demo === null) throw new Error('the preview has no demo site');

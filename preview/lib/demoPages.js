@@ -10,6 +10,7 @@
  * @property {string} other another site
  * @property {string} unreachable a host of the site that no server answers for
  * @property {string} untrusted a host of the site served with a certificate the browser does not trust
+ * @property {string} identity another site, whose accounts the site signs visitors in with
  */
 
 /** @param {string} text */
@@ -95,9 +96,9 @@ const TOO_LONG_QUERY = `?q=${'x'.repeat(9000)}`;
 
 /**
  * @param {DemoHosts} hosts
- * @param {{ marker: boolean }} request
+ * @param {{ marker: boolean, visitor: string | null }} request
  */
-function home(hosts, { marker }) {
+function home(hosts, { marker, visitor }) {
   const badge = marker
     ? '<span class="badge" id="marker">Opened by the app</span>'
     : '<span class="badge" id="marker">Opened as a plain page</span>';
@@ -146,6 +147,17 @@ function home(hosts, { marker }) {
     ${link('link-embed', 'A page with a frame of another site', '/embed')}
     <li><a id="link-partner" href="/partner">Our partner</a> (a page of the site that the server redirects to ${escapeHtml(hosts.other)})</li>
   </ul>
+</section>
+<section id="account">
+  <h2>Account</h2>
+  ${
+    visitor === null
+      ? `<p id="account-state">Not signed in</p>
+  <p class="hint">Signing in goes by way of Orvantis Accounts on ${escapeHtml(hosts.identity)}, another site, which opens in a browser tab; with App Links, its answer comes back to the app.</p>
+  <a id="link-accounts-signin" class="button" href="/auth/start">Sign in with Orvantis Accounts</a>`
+      : `<p id="account-state">Signed in as ${escapeHtml(visitor)}</p>
+  <a id="link-accounts-signout" class="button" href="/auth/signout">Sign out</a>`
+  }
 </section>
 <section id="apps">
   <h2>Other apps</h2>
@@ -411,6 +423,50 @@ function endPage(title, subtitle) {
   });
 }
 
+/**
+ * The identity host's question: may the site know who the visitor is?
+ * @param {DemoHosts} hosts
+ * @param {{ clientId: string, callbackUrl: string, state: string }} request
+ */
+function identityConsent(hosts, { clientId, callbackUrl, state }) {
+  const hidden = (/** @type {string} */ name, /** @type {string} */ value) =>
+    `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+  return page({
+    title: 'Orvantis Accounts',
+    body: `${hero('Orvantis Accounts', `${hosts.identity}: signed in here as Demo Visitor.`)}
+<main><section>
+<h2>Sign in to ${escapeHtml(hosts.root)}?</h2>
+<p>${escapeHtml(hosts.root)} will learn your name. You will go back to <code>${escapeHtml(callbackUrl)}</code>.</p>
+<form method="post" action="/authorize">
+  ${hidden('client_id', clientId)}${hidden('redirect_uri', callbackUrl)}${hidden('state', state)}
+  <button id="allow" type="submit" name="answer" value="allow">Allow</button>
+  <button id="deny" type="submit" name="answer" value="deny">Cancel</button>
+</form>
+</section></main>`,
+  });
+}
+
+/** @param {DemoHosts} hosts */
+function identityRefused(hosts) {
+  return page({
+    title: 'Orvantis Accounts',
+    body: `${hero('Orvantis Accounts', hosts.identity)}<main><section><p>This app, or its return address, is not one that Orvantis Accounts knows.</p></section></main>`,
+  });
+}
+
+/**
+ * What the site's callback address says when it signs no one in.
+ * @param {DemoHosts} hosts
+ * @param {string} title
+ * @param {string} why
+ */
+function signInResult(hosts, title, why) {
+  return page({
+    title,
+    body: `${hero(title, hosts.root)}<main><section><p id="sign-in-result">${escapeHtml(why)}</p><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
+  });
+}
+
 function slow() {
   return endPage('A slow page', 'This page took a while to arrive.');
 }
@@ -542,6 +598,8 @@ module.exports = {
   embed,
   framed,
   home,
+  identityConsent,
+  identityRefused,
   long,
   messenger,
   notFound,
@@ -550,6 +608,7 @@ module.exports = {
   partnerFrame,
   plainHttp,
   signIn,
+  signInResult,
   slow,
   spa,
   subdomain,

@@ -11,6 +11,7 @@ const tls = require('node:tls');
 
 const { selfSignedCertificate } = require('../../src/script/__tests__/support/cert');
 const pages = require('./demoPages');
+const { createDemoSignIn } = require('./demoSignIn');
 const { createSiteFiles } = require('./demoSiteFiles');
 
 /** The host name of the messenger's chat short links, which the app hands to its app. */
@@ -27,6 +28,7 @@ const OTHER_HTTPS_PORT = 8443;
  * @property {string} method
  * @property {string} path path and query
  * @property {string | null} marker the X-Corvane-App header, if the request had one
+ * @property {string | null} cookie the Cookie header, if the request had one
  */
 
 /**
@@ -40,6 +42,7 @@ const OTHER_HTTPS_PORT = 8443;
  *   the same mapping, for requests made from Node: null for a name that is nowhere
  * @property {string} cert the certificate the demo serves, PEM (for clients other than the browser)
  * @property {import('./demoSiteFiles').DemoSiteFiles} siteFiles the manifest, icons and asset links
+ * @property {import('./demoSignIn').DemoSignIn} signIn the sign-in with the identity host's accounts
  * @property {string[]} certificates the certificate the demo's hosts are served with (PEM),
  *   for the browser to trust; the untrusted host's is not among them
  * @property {DemoRequest[]} requests every request, in order of arrival
@@ -62,6 +65,7 @@ function demoHostsFor(rootUrl) {
     other: 'partner.example',
     unreachable: `unreachable.${root}`,
     untrusted: `untrusted.${root}`,
+    identity: 'accounts.example',
   };
 }
 
@@ -88,6 +92,7 @@ const PDF = Buffer.from(
  * @property {(status: number, html: string) => void} send an HTML page
  * @property {number} slowMs
  * @property {import('./demoSiteFiles').DemoSiteFiles} siteFiles the manifest, icons and asset links
+ * @property {import('./demoSignIn').DemoSignIn} signIn
  */
 
 /**
@@ -101,10 +106,18 @@ const SITE_ROUTES = [
     handle: (c) =>
       c.send(
         200,
-        c.siteFiles.withManifestLink(pages.home(c.hosts, { marker: c.entry.marker === 'true' })),
+        c.siteFiles.withManifestLink(
+          pages.home(c.hosts, {
+            marker: c.entry.marker === 'true',
+            visitor: c.signIn.visitor(c.entry.cookie),
+          }),
+        ),
       ),
   },
   { path: '/about', handle: (c) => c.send(200, pages.about(c.hosts)) },
+  { path: '/auth/start', handle: (c) => c.signIn.start(c) },
+  { path: '/auth/callback', handle: (c) => c.signIn.callback(c) },
+  { path: '/auth/signout', handle: (c) => c.signIn.signOut(c) },
   { path: '/long', handle: (c) => c.send(200, pages.long()) },
   { path: '/embed', handle: (c) => c.send(200, pages.embed(c.hosts)) },
   { path: '/viewport', handle: (c) => c.send(200, pages.viewport()) },
@@ -208,6 +221,9 @@ function hostRoutes(hosts) {
     [`www.${hosts.other}`]: other,
     [hosts.sub]: (c) => c.send(200, pages.subdomain(hosts)),
     [MESSENGER_HOST]: (c) => c.send(200, pages.messenger()),
+    [hosts.identity]: (c) => {
+      c.signIn.identity(c).catch(() => c.response.destroy());
+    },
     // Served with a certificate of its own, which the browser does not trust.
     [hosts.untrusted]: (c) => {
       c.response.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
@@ -235,6 +251,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
    */
   function note(scheme, request) {
     const marker = request.headers['x-corvane-app'];
+    const cookie = request.headers.cookie;
     /** @type {DemoRequest} */
     const entry = {
       at: Date.now(),
@@ -243,6 +260,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
       method: String(request.method),
       path: String(request.url || '/'),
       marker: typeof marker === 'string' ? marker : null,
+      cookie: typeof cookie === 'string' ? cookie : null,
     };
     requests.push(entry);
     events.emit('request', entry);
@@ -264,6 +282,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   }
 
   const siteFiles = createSiteFiles(hosts);
+  const signIn = createDemoSignIn(hosts);
 
   const trusted = selfSignedCertificate([
     hosts.root,
@@ -271,6 +290,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     hosts.other,
     `*.${hosts.other}`,
     MESSENGER_HOST,
+    hosts.identity,
   ]);
   const untrusted = selfSignedCertificate([hosts.untrusted]);
   const untrustedContext = tls.createSecureContext(untrusted);
@@ -294,6 +314,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
         send: (status, html) => sendHtml(response, status, html),
         slowMs,
         siteFiles,
+        signIn,
       };
       if (target.pathname === '/favicon.ico') {
         response.writeHead(404).end();
@@ -364,6 +385,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     },
     cert: trusted.cert,
     siteFiles,
+    signIn,
     certificates: [trusted.cert],
     requests,
     events,

@@ -2,11 +2,13 @@
 // The preview device: a phone-sized Chromium page that runs the app's web
 // build, and the native side around it, put together from its parts in
 // ./phone: the web view's native side (frameDriver), where each request goes
-// (requestRouting), the other apps and windows (otherApps), the phone around
-// the app (shell) and its soft keyboard (keyboard), and the event dispatch
-// through which all of them reach the app (eventDispatch).
+// (requestRouting), the other apps and windows (otherApps), the browser that
+// shows the app's browser tab and hands the app its links (browserTab), the
+// phone around the app (shell) and its soft keyboard (keyboard), and the event
+// dispatch through which all of them reach the app (eventDispatch).
 const { EventEmitter } = require('node:events');
 
+const { installBrowserTab } = require('./phone/browserTab');
 const { createEventDispatch } = require('./phone/eventDispatch');
 const { createFrameDriver } = require('./phone/frameDriver');
 const { createKeyboard } = require('./phone/keyboard');
@@ -35,6 +37,11 @@ const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require
  * @property {boolean} [keys] listen to the device's keys in the window
  * @property {readonly string[]} [bridgeOrigins] the origins whose frames get the script
  *   bridge's channel, as the app's manifest gives them to the web view (all frames without)
+ * @property {readonly string[]} [appLinkHosts] the hosts whose https links the app declares
+ *   (its App Links filter)
+ * @property {boolean} [appLinks] whether Android has verified them (default true): the
+ *   browser tab hands a navigation to them to the app
+ * @property {string | null} [initialLink] the link the app is started by
  * @property {(line: string) => void} [log]
  */
 
@@ -68,8 +75,12 @@ async function startDevice(options) {
     allowFraming = false,
     keys = false,
     bridgeOrigins,
+    appLinkHosts = [],
+    appLinks = true,
     log = () => {},
   } = options;
+  /** The link the app was last started by, which it reads at start-up. */
+  let startLink = options.initialLink ?? null;
   const appOrigin = originOf(appUrl);
   const events = new EventEmitter();
   const browser = await launchPhoneBrowser({ hostResolverRules, trustedCertificates, headless });
@@ -107,6 +118,23 @@ async function startDevice(options) {
   const apps = createOtherApps({ appContext, tabContext, appPage, frames, events, log });
   const shell = createShell({ appPage, dispatch, events, log });
   const keyboard = createKeyboard({ appPage, dispatch, frames, screen: SCREEN, log });
+
+  /** @type {string[]} */
+  const linksSent = [];
+  /**
+   * The system hands the app a link (a new intent of its activity): the app
+   * comes to the front if it was left, and gets the link.
+   * @param {string} url
+   */
+  async function sendLink(url) {
+    if (shell.appClosed) {
+      await appPage.getByTestId('app-closed').getByRole('button').click();
+    }
+    linksSent.push(url);
+    log(`link to the app: ${url}`);
+    events.emit('linkSent', url);
+    await dispatch.dispatch('link', () => ({ url }));
+  }
 
   /** @type {Set<string>} */
   const bridgeInstallers = new Set();
@@ -157,6 +185,8 @@ async function startDevice(options) {
         return true;
       case 'network.check':
         return shell.reading();
+      case 'links.initial':
+        return startLink === null ? null : { url: startLink };
       case 'apps.canOpen':
         return apps.canOpen(String(payload.url));
       case 'apps.open':
@@ -233,17 +263,30 @@ async function startDevice(options) {
     });
   }
 
+  const trusted = trustedCertificates.length > 0 ? trustedCertificates : null;
   await installRoutes({
     appContext,
-    tabContext,
     appPage,
     appOrigin,
     online: () => shell.online,
     frames,
     windowRequested: apps.windowRequested,
     resolve: resolveHost,
-    trusted: trustedCertificates.length > 0 ? trustedCertificates : null,
+    trusted,
     allowFraming,
+  });
+  const browserTab = await installBrowserTab({
+    tabContext,
+    online: () => shell.online,
+    resolve: resolveHost,
+    trusted,
+    appLinkHosts,
+    appLinks,
+    handOver: (page, url) => {
+      apps.tabHandedOver(page, url);
+      sendLink(url).catch(() => undefined);
+    },
+    log,
   });
 
   appPage.on('framenavigated', (frame) => {
@@ -265,6 +308,7 @@ async function startDevice(options) {
     if (view !== null) frames.downloaded(view, url);
   });
 
+  if (startLink !== null) log(`the app starts by the link ${startLink}`);
   const appRequestedAt = Date.now();
   await appPage.goto(appUrl);
 
@@ -279,6 +323,8 @@ async function startDevice(options) {
     handoffs: apps.handoffs,
     /** @type {readonly import('./phone/otherApps').BrowserTab[]} */
     tabs: apps.tabs,
+    /** The links handed to the running app, in order. */
+    linksSent: /** @type {readonly string[]} */ (linksSent),
     /** @type {readonly BridgeCall[]} */
     bridgeCalls,
     /** The scripts the app ran in its web views, in order. */
@@ -359,8 +405,30 @@ async function startDevice(options) {
       apps.setApps(choose);
     },
     defaultAppFor,
-    /** Starts the app afresh. */
-    restart() {
+    /** Whether Android has verified the app's links: the browser tab hands them to the app. */
+    get appLinks() {
+      return browserTab.appLinks;
+    },
+    /** @param {boolean} on */
+    setAppLinks(on) {
+      browserTab.setAppLinks(on);
+    },
+    /**
+     * Another app hands the app a link, as Android gives the app a link of
+     * its filter tapped elsewhere (or any view intent that names the app).
+     * @param {string} url
+     */
+    sendLink(url) {
+      return sendLink(url);
+    },
+    /**
+     * Starts the app afresh, by a link when one is given (as a tap on a link
+     * of the site starts an app that is not running).
+     * @param {{ link?: string }} [options]
+     */
+    restart({ link } = {}) {
+      startLink = link ?? null;
+      if (startLink !== null) log(`the app starts by the link ${startLink}`);
       return shell.restart();
     },
     /** @param {string} path */

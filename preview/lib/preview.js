@@ -4,6 +4,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { appLinkHosts } = require('../../plugins/withAppLinks');
 const { bridgeOriginRules } = require('../../plugins/withBridgeOrigins');
 const { startAppServer } = require('./appServer');
 const { startDemoSite } = require('./demoSite');
@@ -23,12 +24,23 @@ function builtSite() {
  * @property {boolean} [keys] the device's keys in the window
  * @property {boolean} [build] build the web app first if it is out of date (default true)
  * @property {number} [slowMs] how long the demo site's slow page takes
+ * @property {boolean} [appLinks] whether the app's links count as verified (default true)
+ * @property {string} [link] start the app by this link, as a tap on it in another app would
  * @property {(line: string) => void} [log]
  */
 
 /** @param {PreviewOptions} [options] */
 async function startPreview(options = {}) {
-  const { site, headless = true, keys = false, build = true, slowMs, log = () => {} } = options;
+  const {
+    site,
+    headless = true,
+    keys = false,
+    build = true,
+    slowMs,
+    appLinks = true,
+    link,
+    log = () => {},
+  } = options;
   const distDir = build ? ensureWebBuild({ log }) : path.join(PROJECT_DIR, 'dist-web');
   const profile = builtSite();
   const startedAt = Date.now();
@@ -49,6 +61,9 @@ async function startPreview(options = {}) {
       trustedCertificates: demo?.certificates,
       allowFraming: demo === null,
       bridgeOrigins: bridgeOriginRules(site ?? profile.rootUrl),
+      appLinkHosts: appLinkHosts(site ?? profile.rootUrl),
+      appLinks,
+      initialLink: link ?? null,
       headless,
       keys,
       log,

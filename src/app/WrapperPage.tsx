@@ -13,16 +13,16 @@ import { WEB_VIEW_SETTINGS } from './webViewSettings';
 import { _WrapperPageState, type WrapperPageProps } from './wrapperPageState';
 
 export interface WrapperPageScreenProps extends WrapperPageProps {
-  /** Replaces this page with a new wrapper page for the root URL. */
-  readonly onRetry: (rootUrl: string) => void;
+  /** Replaces this page with a new wrapper page for the root URL, starting at `link` when given. */
+  readonly onRetry: NonNullable<WrapperPageProps['onRetry']>;
 }
 
 /** The screen that hosts the site; its state lives in a `_WrapperPageState`. */
-export function WrapperPage({ rootUrl, onRetry }: WrapperPageScreenProps) {
+export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreenProps) {
   const platform = usePlatform();
   // Created and initialised once, before the first composition.
   const [state] = useState(() => {
-    const created = new _WrapperPageState({ rootUrl }, platform);
+    const created = new _WrapperPageState({ rootUrl, initialLink, onRetry }, platform);
     created.initState();
     return created;
   });

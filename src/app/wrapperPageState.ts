@@ -20,6 +20,11 @@ import type {
 import { createPullToRefreshController } from '../platform/webview/pullToRefresh';
 import { historyBackScript, scrollToTopScript } from '../script';
 import type { _HeaderMenuAction } from './WrapperAppBar';
+import {
+  createIncomingLinkHandler,
+  incomingLinkTarget,
+  type IncomingLinkHandler,
+} from './incomingLinks';
 import { createMenuActionHandler } from './menuActions';
 import { createNavigationHandlers, type NavigationHandlers } from './navigationHandlers';
 import { injectPageScript, registerScriptHandlers } from './scriptHandlers';
@@ -36,6 +41,13 @@ export type MonotonicClock = () => number;
 /** The wrapper page a state object belongs to. */
 export interface WrapperPageProps {
   readonly rootUrl: string;
+  /**
+   * The link the app was started by, as the system gave it: a page of the
+   * site is the first request in place of the root URL; any other is ignored.
+   */
+  readonly initialLink?: string | null;
+  /** Replaces this page with a new one for the root URL, starting at `link` when one is given. */
+  readonly onRetry?: (rootUrl: string, link?: string | null) => void;
 }
 
 /**
@@ -64,6 +76,8 @@ export class _WrapperPageState {
   private replacement: InitialRequest | null = null;
   private webViews = 0;
   private rendererLostAt: number | null = null;
+  private incomingLinks: IncomingLinkHandler | null = null;
+  private incomingLinkSubscription: (() => void) | null = null;
 
   readonly onMenuAction: (action: _HeaderMenuAction) => Promise<void>;
   readonly webViewHandlers: WebViewEventHandlers;
@@ -107,7 +121,17 @@ export class _WrapperPageState {
       urlOpener: this.platform.urlOpener,
       currentController: () => this._webViewController,
     });
-    this.initial = firstRequest(_forceHttps(this._rootUri).href);
+    const { initialLink, onRetry } = this.widget;
+    this.initial = firstRequest(
+      (initialLink == null ? null : incomingLinkTarget(initialLink, this._rootUri)) ??
+        _forceHttps(this._rootUri).href,
+    );
+    const incomingLinks = createIncomingLinkHandler({
+      rootUri: this._rootUri,
+      showsOfflinePage: () => this.showsOfflinePage,
+      startNewPage: (url) => onRetry?.(this.widget.rootUrl, url),
+    });
+    this.incomingLinks = incomingLinks;
     this._pullToRefreshController = createPullToRefreshController({
       enabled: true,
       onRefresh: async () => {
@@ -118,6 +142,9 @@ export class _WrapperPageState {
       },
     });
     this.present = true;
+    this.incomingLinkSubscription = this.platform.incomingLinks.subscribe((url) => {
+      if (this.mounted) incomingLinks.onLink(url);
+    });
     // Not waited for: the first composition shows the main screen at once.
     void this._watchConnectivity();
   }
@@ -146,6 +173,7 @@ export class _WrapperPageState {
     if (subscription !== null) {
       subscription();
     }
+    this.incomingLinkSubscription?.();
     this.listeners.clear();
   }
 
@@ -210,10 +238,12 @@ export class _WrapperPageState {
       this._isOnline = next.isOnline;
       this._hasLoadError = next.hasLoadError;
       if (this.showsOfflinePage) {
-        // The offline page takes the web view away; the next one starts at the root URL.
+        // The offline page takes the web view away; the next one starts where
+        // the page started (the root URL, or the link it was opened by).
         this.replacement = null;
       }
     });
+    if (this.showsOfflinePage) this.incomingLinks?.webViewGone();
   }
 
   // --- A renderer that has gone ---
@@ -230,6 +260,7 @@ export class _WrapperPageState {
       this.webViews += 1;
       this.replacement = firstRequest(url);
     });
+    this.incomingLinks?.webViewGone();
   }
 
   // --- Back key and scroll to top ---
@@ -269,6 +300,7 @@ export class _WrapperPageState {
     return {
       onCreated: (controller) => {
         this._webViewController = controller;
+        this.incomingLinks?.webViewCreated(controller);
         registerScriptHandlers({
           created: controller,
           stored: () => this._webViewController,

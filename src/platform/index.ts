@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { expoAppearance } from './appearance/appearance';
 import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createLinkingIncomingLinks } from './incomingLinks/incomingLinks';
 import { createRnSoftKeyboard } from './keyboard/softKeyboard';
 import { createNetInfoMonitor } from './network/networkMonitor';
 import type { PlatformServices } from './types';
@@ -20,6 +21,7 @@ export function createNativePlatform(): PlatformServices {
     networkMonitor: createNetInfoMonitor(),
     clipboard: createExpoClipboard(),
     systemAppearance: expoAppearance,
+    incomingLinks: createLinkingIncomingLinks(),
     keyboard: createRnSoftKeyboard(),
   };
 }

@@ -2,6 +2,7 @@ import { BackHandler } from 'react-native';
 
 import { SiteProfile } from '../policy/siteProfile';
 import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createDeviceIncomingLinks } from './incomingLinks/incomingLinks.web';
 import type { PlatformServices } from './types';
 import { installBackKey } from './device/backKey.web';
 import { connectDevice, type DeviceWindow } from './device/deviceChannel.web';
@@ -49,6 +50,7 @@ export function createNativePlatform(): PlatformServices {
     networkMonitor: createDeviceNetworkMonitor(device, navigator),
     clipboard: createExpoClipboard(),
     systemAppearance: webAppearance,
+    incomingLinks: createDeviceIncomingLinks(device),
     keyboard: createDeviceSoftKeyboard(device),
   };
 }

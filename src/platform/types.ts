@@ -1,5 +1,6 @@
 import type { SystemAppearance } from './appearance/types';
 import type { Clipboard } from './clipboard/types';
+import type { IncomingLinks } from './incomingLinks/types';
 import type { SoftKeyboard } from './keyboard/types';
 import type { NetworkMonitor } from './network/types';
 import type { UrlOpener } from './urlOpener/types';
@@ -7,6 +8,7 @@ import type { WebViewPlatform } from './webview/types';
 
 export type { SystemAppearance, StatusBarStyleProps } from './appearance/types';
 export type { Clipboard } from './clipboard/types';
+export type { IncomingLinks } from './incomingLinks/types';
 export type { SoftKeyboard } from './keyboard/types';
 export type { NetworkKind, NetworkMonitor, NetworkReading } from './network/types';
 export type { OpenMode, UrlOpener } from './urlOpener/types';
@@ -19,5 +21,6 @@ export interface PlatformServices {
   readonly networkMonitor: NetworkMonitor;
   readonly clipboard: Clipboard;
   readonly systemAppearance: SystemAppearance;
+  readonly incomingLinks: IncomingLinks;
   readonly keyboard: SoftKeyboard;
 }

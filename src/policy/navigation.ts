@@ -95,7 +95,13 @@ export type Entrance =
   /** The web view has a response to download instead of showing it. */
   | 'download'
   /** The web address an intent link names for devices without its app. */
-  | 'intentFallback';
+  | 'intentFallback'
+  /**
+   * A link that another app handed to this one (the system opens the app by
+   * it, or gives it to the app while it runs): only a page of the site over
+   * https is shown, in the web view; anything else is ignored.
+   */
+  | 'incomingLink';
 
 /** Every entrance, for tables of cases. */
 export const ENTRANCES: readonly Entrance[] = Object.freeze([
@@ -106,6 +112,7 @@ export const ENTRANCES: readonly Entrance[] = Object.freeze([
   'loadStart',
   'download',
   'intentFallback',
+  'incomingLink',
 ]);
 
 /** What a URL is, as far as the rules care: the rows of the table of outcomes. */
@@ -417,6 +424,29 @@ function download(url: Sorted): Omit<Route, 'kind'> {
   );
 }
 
+function incomingLink(url: Sorted): Omit<Route, 'kind'> {
+  switch (url.kind) {
+    case 'sitePage':
+      return cancel({ kind: 'loadInWebView', url: url.reported });
+    // The app declares only https links of the site; whatever else arrives
+    // (a plain http address, another site, text that is no URL or too long)
+    // was not meant for it.
+    case 'noUrl':
+    case 'refused':
+    case 'sitePageOverHttp':
+    case 'otherSite':
+    case 'otherSiteOverHttp':
+    case 'shortLink':
+    case 'shortLinkOverHttp':
+    case 'appScheme':
+    case 'dataUrl':
+    case 'scriptUrl':
+    case 'aboutOrBlob':
+    case 'otherScheme':
+      return cancel();
+  }
+}
+
 /** Routes a URL that reached the app by one of its entrances. Never throws. */
 export function routeUrl(request: RouteRequest, rootUri: Url): Route {
   const url = sort(request.url, hostOf(rootUri));
@@ -435,6 +465,8 @@ export function routeUrl(request: RouteRequest, rootUri: Url): Route {
         return loadStart(url);
       case 'download':
         return download(url);
+      case 'incomingLink':
+        return incomingLink(url);
     }
   })();
   return { kind: url.kind, ...outcome };

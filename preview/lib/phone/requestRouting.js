@@ -217,10 +217,119 @@ function originOf(url) {
 }
 
 /**
- * Installs the routes of the app's browser context and of the browser tab's.
+ * The request headers of a document that the device asks for on a page's
+ * behalf: the first request's headers, but with the cookies of the browser
+ * context for the address (as a top page sends them), no credentials for
+ * another origin than the first request's, and none that describe a body
+ * when a redirect dropped it.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {Record<string, string>} first the first request's headers
+ * @param {string} firstUrl
+ * @param {string} url
+ * @param {boolean} withBody
+ */
+async function documentHeaders(context, first, firstUrl, url, withBody) {
+  const { cookie: _cookie, authorization, ...all } = first;
+  const rest = withBody
+    ? all
+    : Object.fromEntries(Object.entries(all).filter(([name]) => !BODY_HEADERS.includes(name)));
+  const cookies = await context.cookies(url);
+  return {
+    ...rest,
+    ...(authorization !== undefined && originOf(firstUrl) === originOf(url)
+      ? { authorization }
+      : {}),
+    ...(cookies.length > 0
+      ? { cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; ') }
+      : {}),
+  };
+}
+
+/**
+ * Keeps the cookies of a response that the device fetched, which the browser
+ * never saw (or, for a frame, would refuse).
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} url the address that answered
+ * @param {string | undefined} header its Set-Cookie lines
+ */
+async function keepCookies(context, url, header) {
+  if (header === undefined) return;
+  const cookies = header
+    .split('\n')
+    .map((line) => parseSetCookie(line, url))
+    .filter((cookie) => cookie !== null);
+  if (cookies.length > 0) await context.addCookies(cookies).catch(() => undefined);
+}
+
+/**
+ * @typedef {{ kind: 'answer', url: string, response: import('./frameDriver').PreparedResponse }
+ *   | { kind: 'stopped', url: string }
+ *   | { kind: 'failed', url: string, error: unknown }
+ *   | { kind: 'tooManyRedirects', url: string }} HopsOutcome
+ *   the answer at the end of the redirects, at its address; a redirect to `url` not
+ *   followed; a request to `url` that failed; or a chain longer than Chromium follows
+ */
+
+/**
+ * Asks for a page's document one hop at a time, as a browser's network does:
+ * each redirect's cookies are kept in the context as its answer arrives, and
+ * `follow` decides, before the next request, whether the redirect is
+ * followed. The method and body go on as the redirect says.
+ * @param {object} request
+ * @param {import('playwright-core').BrowserContext} request.context the page's cookies
+ * @param {string} request.url
+ * @param {string} request.method
+ * @param {Buffer | null} request.body
+ * @param {Record<string, string>} request.headers the first request's
+ * @param {boolean} request.browserCookies whether the first request goes with the
+ *   cookies in `headers`, as the browser chose them, or with the context's for its address
+ * @param {HostResolver} request.resolve
+ * @param {readonly string[] | null} request.trusted
+ * @param {(next: string, method: string) => Promise<boolean>} request.follow
+ * @returns {Promise<HopsOutcome>}
+ */
+async function fetchHops(request) {
+  const { context, url, headers } = request;
+  let { method, body } = request;
+  let current = url;
+  for (let hops = 0; ; hops += 1) {
+    let response;
+    try {
+      response = await fetchDocument({
+        url: current,
+        method,
+        headers:
+          hops === 0 && request.browserCookies
+            ? headers
+            : await documentHeaders(context, headers, url, current, body !== null),
+        body,
+        resolve: request.resolve,
+        trusted: request.trusted,
+      });
+    } catch (error) {
+      return { kind: 'failed', url: current, error };
+    }
+    await keepCookies(context, current, response.headers['set-cookie']);
+    const location = response.headers.location;
+    if (!isRedirect(response.status) || location === undefined) {
+      return { kind: 'answer', url: current, response };
+    }
+    if (hops >= MAX_REDIRECTS) return { kind: 'tooManyRedirects', url: current };
+    const next = new URL(location, current).href;
+    const nextMethod = redirectMethod(response.status, method);
+    if (!(await request.follow(next, nextMethod))) return { kind: 'stopped', url: next };
+    if (nextMethod !== method) {
+      method = nextMethod;
+      body = null;
+    }
+    current = next;
+  }
+}
+
+/**
+ * Installs the routes of the app's browser context (the browser tab's are in browserTab.js).
  * @param {object} parts
  * @param {import('playwright-core').BrowserContext} parts.appContext
- * @param {import('playwright-core').BrowserContext} parts.tabContext
  * @param {import('playwright-core').Page} parts.appPage
  * @param {string} parts.appOrigin
  * @param {() => boolean} parts.online
@@ -231,7 +340,7 @@ function originOf(url) {
  * @param {boolean} parts.allowFraming for real sites: drop the response headers that forbid framing
  */
 async function installRoutes(parts) {
-  const { appContext, tabContext, appPage, appOrigin, online, frames } = parts;
+  const { appContext, appPage, appOrigin, online, frames } = parts;
 
   /**
    * The web view's own document: asked for hop by hop, each GET offered to the
@@ -269,101 +378,51 @@ async function installRoutes(parts) {
       await route.abort('internetdisconnected');
       return;
     }
-    const first = { ...(await request.allHeaders()), ...(decision.headers ?? {}) };
-    let method = request.method();
-    let body = request.postDataBuffer();
-    let current = url;
-    for (let hops = 0; ; hops += 1) {
-      let response;
-      try {
-        response = await fetchDocument({
-          url: current,
-          method,
-          headers: hops === 0 ? first : await hopHeaders(first, url, current, body !== null),
-          body,
-          resolve: parts.resolve,
-          trusted: parts.trusted,
-        });
-      } catch (error) {
-        const failure = chromiumFailure(error);
-        frames.failed(view, current, failure.name);
+    const outcome = await fetchHops({
+      context: appContext,
+      url,
+      method: request.method(),
+      body: request.postDataBuffer(),
+      headers: { ...(await request.allHeaders()), ...(decision.headers ?? {}) },
+      // On the phone the web view's document is the top page, whose cookies
+      // go with it whatever their SameSite; in the device it is a frame of
+      // the app's page, for which the browser leaves them out.
+      browserCookies: false,
+      resolve: parts.resolve,
+      trusted: parts.trusted,
+      // Android offers the GET hops of a redirect to the app, and no others.
+      follow: async (next, method) => {
+        const hop =
+          method === 'GET' ? await frames.decide(view, next, { flags: REDIRECT_HOP }) : null;
+        return (hop === null || hop.allow) && frames.views.has(view.id);
+      },
+    });
+    switch (outcome.kind) {
+      case 'failed': {
+        const failure = chromiumFailure(outcome.error);
+        frames.failed(view, outcome.url, failure.name);
         await route.abort(failure.abortReason);
         return;
       }
-      const location = response.headers.location;
-      if (isRedirect(response.status) && location !== undefined) {
-        if (hops >= MAX_REDIRECTS) {
-          frames.failed(view, current, 'ERR_TOO_MANY_REDIRECTS');
-          await route.abort('failed');
-          return;
-        }
-        const next = new URL(location, current).href;
-        const nextMethod = redirectMethod(response.status, method);
-        const hop =
-          nextMethod === 'GET' ? await frames.decide(view, next, { flags: REDIRECT_HOP }) : null;
-        if ((hop !== null && !hop.allow) || !frames.views.has(view.id)) {
-          await route.abort('aborted');
-          frames.dropped(view, next);
-          return;
-        }
-        await keepCookies(current, response.headers['set-cookie']);
-        if (nextMethod !== method) {
-          method = nextMethod;
-          body = null;
-        }
-        current = next;
-        continue;
-      }
-      if (current !== url) {
-        // The frame goes to the last address, with the answer in hand.
-        await route.abort('aborted');
-        frames.hostLoad(view, current, {}, response);
+      case 'tooManyRedirects':
+        frames.failed(view, outcome.url, 'ERR_TOO_MANY_REDIRECTS');
+        await route.abort('failed');
         return;
-      }
-      frames.handing(view, url);
-      await fulfill(route, response);
-      return;
+      case 'stopped':
+        await route.abort('aborted');
+        frames.dropped(view, outcome.url);
+        return;
+      case 'answer':
+        if (outcome.url !== url) {
+          // The frame goes to the last address, with the answer in hand.
+          await route.abort('aborted');
+          frames.hostLoad(view, outcome.url, {}, outcome.response);
+          return;
+        }
+        frames.handing(view, url);
+        await fulfill(route, outcome.response);
+        return;
     }
-  }
-
-  /**
-   * The headers of a redirect's next request: the browser's cookies for its
-   * address, no credentials for another origin, and none that describe a body
-   * when the redirect dropped it.
-   * @param {Record<string, string>} first
-   * @param {string} firstUrl
-   * @param {string} url
-   * @param {boolean} withBody
-   */
-  async function hopHeaders(first, firstUrl, url, withBody) {
-    const { cookie: _cookie, authorization, ...all } = first;
-    const rest = withBody
-      ? all
-      : Object.fromEntries(Object.entries(all).filter(([name]) => !BODY_HEADERS.includes(name)));
-    const cookies = await appContext.cookies(url);
-    return {
-      ...rest,
-      ...(authorization !== undefined && originOf(firstUrl) === originOf(url)
-        ? { authorization }
-        : {}),
-      ...(cookies.length > 0
-        ? { cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; ') }
-        : {}),
-    };
-  }
-
-  /**
-   * Cookies that a redirect set, which the browser never saw.
-   * @param {string} url
-   * @param {string | undefined} header
-   */
-  async function keepCookies(url, header) {
-    if (header === undefined) return;
-    const cookies = header
-      .split('\n')
-      .map((line) => parseSetCookie(line, url))
-      .filter((cookie) => cookie !== null);
-    if (cookies.length > 0) await appContext.addCookies(cookies).catch(() => undefined);
   }
 
   /**
@@ -405,10 +464,6 @@ async function installRoutes(parts) {
     await route.continue();
   });
 
-  await tabContext.route('**/*', (route) =>
-    online() ? route.continue() : route.abort('internetdisconnected'),
-  );
-
   // A navigation to an address that the engine hands to the system (tel:, an
   // app's own scheme) which the frame script could not stop first, such as a
   // frame's first address or one that a document of another origin sent it
@@ -435,4 +490,11 @@ async function installRoutes(parts) {
   });
 }
 
-module.exports = { fetchDocument, framingAllowed, installRoutes, publicKeyHash };
+module.exports = {
+  fetchDocument,
+  fetchHops,
+  frameOf,
+  framingAllowed,
+  installRoutes,
+  publicKeyHash,
+};

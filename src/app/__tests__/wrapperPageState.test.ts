@@ -337,3 +337,77 @@ describe('offline flags', () => {
     ]);
   });
 });
+
+describe('incoming links', () => {
+  const OTHER_LINKS = [
+    'http://example.com/a',
+    'https://other.example/',
+    'https://example.com.other.example/',
+    `https://example.com/?q=${'x'.repeat(9000)}`,
+    'https://exa mple.com/',
+    'intent://example.com/#Intent;scheme=https;end',
+    'javascript:alert(1)',
+  ];
+
+  it.each([
+    ['https://example.com/a?b#c', 'https://example.com/a?b#c'],
+    ['HTTPS://WWW.Example.com/x', 'https://www.example.com/x'],
+    ['https://shop.example.com/', 'https://shop.example.com/'],
+    ...OTHER_LINKS.map((link) => [link, ROOT]),
+  ])('started by %s, the first request is %s, with the marker header', (link, first) => {
+    const state = new _WrapperPageState({ rootUrl: ROOT, initialLink: link }, new FakePlatform());
+    state.initState();
+    expect(state.initialRequest).toEqual({ url: first, headers: { 'X-Corvane-App': 'true' } });
+  });
+
+  it('a link of the site loads in the web view shown, after its page; other links change nothing', async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    for (const link of OTHER_LINKS) platform.incomingLinks.arrive(link);
+    platform.incomingLinks.arrive('https://www.example.com/signed-in?code=1');
+    expect(controller.log).toEqual([
+      { method: 'addScriptHandler', args: expect.any(Array) },
+      { method: 'addScriptHandler', args: expect.any(Array) },
+      { method: 'loadRequest', args: ['https://www.example.com/signed-in?code=1'] },
+    ]);
+  });
+
+  it('while the offline page is shown, a link of the site starts a new page at it', async () => {
+    const platform = new FakePlatform();
+    platform.networkMonitor.current = [];
+    const onRetry = jest.fn();
+    const state = new _WrapperPageState({ rootUrl: ROOT, onRetry }, platform);
+    state.initState();
+    const controller = withController(state);
+    await flush();
+    expect(state.showsOfflinePage).toBe(true);
+    platform.incomingLinks.arrive('https://other.example/');
+    platform.incomingLinks.arrive('https://example.com/about');
+    expect(onRetry.mock.calls).toEqual([[ROOT, 'https://example.com/about']]);
+    expect(controller.ops.loadRequest.calls).toEqual([]);
+  });
+
+  it('a link that comes while no web view is there loads in the next one that reports its creation', async () => {
+    const { state, platform } = await started();
+    platform.incomingLinks.arrive('https://example.com/first');
+    const first = withController(state);
+    expect(first.ops.loadRequest.calls).toEqual([['https://example.com/first']]);
+
+    // Offline and back: the web view is replaced, the old one is gone.
+    platform.networkMonitor.emit([]);
+    platform.networkMonitor.emit(['wifi']);
+    platform.incomingLinks.arrive('https://example.com/second');
+    const second = withController(state);
+    expect(first.ops.loadRequest.calls).toEqual([['https://example.com/first']]);
+    expect(second.ops.loadRequest.calls).toEqual([['https://example.com/second']]);
+  });
+
+  it('after disposal no link reaches the page', async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    state.dispose();
+    expect(platform.incomingLinks.listenerCount).toBe(0);
+    platform.incomingLinks.arrive('https://example.com/late');
+    expect(controller.ops.loadRequest.calls).toEqual([]);
+  });
+});

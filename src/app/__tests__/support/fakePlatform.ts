@@ -6,6 +6,7 @@ import { View } from 'react-native';
 
 import type { StatusBarStyleProps, SystemAppearance } from '../../../platform/appearance/types';
 import type { Clipboard } from '../../../platform/clipboard/types';
+import type { IncomingLinks } from '../../../platform/incomingLinks/types';
 import type { SoftKeyboard } from '../../../platform/keyboard/types';
 import type { NetworkKind, NetworkMonitor, NetworkReading } from '../../../platform/network/types';
 import type { PlatformServices } from '../../../platform/types';
@@ -289,6 +290,43 @@ export class FakeNetworkMonitor implements NetworkMonitor {
   }
 }
 
+/**
+ * Incoming links driven by the test: initialLink answers `initial`; `arrive`
+ * hands a link to every live subscription, as the system does while the app runs.
+ */
+export class FakeIncomingLinks implements IncomingLinks {
+  initial: string | null = null;
+  private readonly subscribers = new Set<(url: string) => void>();
+
+  readonly ops = {
+    initialLink: new FakeOperation<[], string | null>(() => this.initial),
+  };
+
+  /** Subscriptions not yet cancelled. */
+  get listenerCount(): number {
+    return this.subscribers.size;
+  }
+
+  initialLink(): Promise<string | null> {
+    return this.ops.initialLink.run();
+  }
+
+  subscribe(onLink: (url: string) => void): () => void {
+    const subscriber = (url: string) => onLink(url);
+    this.subscribers.add(subscriber);
+    return () => {
+      this.subscribers.delete(subscriber);
+    };
+  }
+
+  /** Hands a link to every live subscription. */
+  arrive(url: string): void {
+    for (const subscriber of [...this.subscribers]) {
+      subscriber(url);
+    }
+  }
+}
+
 /** Keeps the status-bar styles of the StatusBarStyle elements now mounted, in mount order. */
 export class FakeSystemAppearance implements SystemAppearance {
   readonly ops = {
@@ -439,5 +477,6 @@ export class FakePlatform implements PlatformServices {
   readonly networkMonitor = new FakeNetworkMonitor();
   readonly clipboard = new FakeClipboard();
   readonly systemAppearance = new FakeSystemAppearance();
+  readonly incomingLinks = new FakeIncomingLinks();
   readonly keyboard = new FakeSoftKeyboard();
 }
