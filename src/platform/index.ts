@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { expoAppearance } from './appearance/appearance';
 import { createExpoClipboard } from './clipboard/expoClipboard';
 import { createNetInfoMonitor } from './network/networkMonitor';
+import { createShareSheet } from './share/shareSheet';
 import type { PlatformServices } from './types';
 import { createNativeIntentOpener } from './urlOpener/intentOpener';
 import { createUrlOpener } from './urlOpener/urlOpener';
@@ -18,6 +19,7 @@ export function createNativePlatform(): PlatformServices {
     }),
     networkMonitor: createNetInfoMonitor(),
     clipboard: createExpoClipboard(),
+    shareSheet: createShareSheet(),
     systemAppearance: expoAppearance,
   };
 }

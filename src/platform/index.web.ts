@@ -6,6 +6,7 @@ import type { PlatformServices } from './types';
 import { installBackKey } from './device/backKey.web';
 import { connectDevice, type DeviceWindow } from './device/deviceChannel.web';
 import { createDeviceNetworkMonitor } from './network/networkMonitor.web';
+import { createDeviceShareSheet } from './share/shareSheet.web';
 import { createDeviceUrlOpener } from './urlOpener/urlOpener.web';
 import { createFrameWebViewPlatform } from './webview/WebViewHost.web';
 import { createSystemUi } from './device/systemUi.web';
@@ -36,7 +37,8 @@ export function createNativePlatform(): PlatformServices {
     if (device.connected) device.call('app.closed').catch(() => undefined);
   });
   device.listen('key', (event) => {
-    if (keyName(event) === 'back' && !closed) backKey.press();
+    // The back key closes a sheet the system shows over the app before it reaches the app.
+    if (keyName(event) === 'back' && !closed && !systemUi.closeSheet()) backKey.press();
     return undefined;
   });
 
@@ -47,6 +49,7 @@ export function createNativePlatform(): PlatformServices {
     ),
     networkMonitor: createDeviceNetworkMonitor(device, navigator),
     clipboard: createExpoClipboard(),
+    shareSheet: createDeviceShareSheet(systemUi.showShareSheet, systemUi.showNotice),
     systemAppearance: webAppearance,
   };
 }

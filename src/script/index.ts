@@ -1,2 +1,9 @@
-export { PAGE_HAND_OVER, PageScript, scriptBridgeName } from './pageScript';
+export {
+  MAX_SHARE_JSON_LENGTH,
+  PAGE_HAND_OVER,
+  PageScript,
+  pageScriptFor,
+  scriptBridgeName,
+  type FileInputChoice,
+} from './pageScript';
 export { historyBackScript, scrollToTopScript } from './hostScripts';
