@@ -22,7 +22,10 @@ export function WrapperPage({ rootUrl, onRetry }: WrapperPageScreenProps) {
   const platform = usePlatform();
   // Created and initialised once, before the first composition.
   const [state] = useState(() => {
-    const created = new _WrapperPageState({ rootUrl }, platform);
+    const created = new _WrapperPageState(
+      { rootUrl, fileInputs: SiteProfile.fileInputs },
+      platform,
+    );
     created.initState();
     return created;
   });

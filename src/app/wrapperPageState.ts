@@ -8,6 +8,7 @@ import {
   type NetworkReading,
 } from '../policy/connectivity';
 import { _forceHttps } from '../policy/navigation';
+import type { FileInputChoice } from '../policy/siteProfile';
 import { parseUrl, type Url } from '../policy/url';
 import type {
   InitialRequest,
@@ -17,7 +18,7 @@ import type {
   WebViewEventHandlers,
 } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/pullToRefresh';
-import { historyBackScript, scrollToTopScript } from '../script';
+import { historyBackScript, pageScriptFor, scrollToTopScript } from '../script';
 import type { _HeaderMenuAction } from './WrapperAppBar';
 import { createMenuActionHandler } from './menuActions';
 import { createNavigationHandlers, type NavigationHandlers } from './navigationHandlers';
@@ -27,6 +28,8 @@ import { MARKER_HEADER } from './webViewSettings';
 /** The wrapper page a state object belongs to. */
 export interface WrapperPageProps {
   readonly rootUrl: string;
+  /** The site owner's choice for file inputs; the browser tab unless given. */
+  readonly fileInputs?: FileInputChoice;
 }
 
 /**
@@ -51,6 +54,7 @@ export class _WrapperPageState {
   private readonly listeners = new Set<() => void>();
   private navigation: NavigationHandlers | null = null;
   private initial: InitialRequest | null = null;
+  private readonly pageScript: string;
 
   readonly onMenuAction: (action: _HeaderMenuAction) => Promise<void>;
   readonly webViewHandlers: WebViewEventHandlers;
@@ -65,6 +69,7 @@ export class _WrapperPageState {
       urlOpener: platform.urlOpener,
     });
     this.webViewHandlers = this.makeWebViewHandlers();
+    this.pageScript = pageScriptFor({ fileInputs: widget.fileInputs ?? 'browserTab' });
   }
 
   /** The root URL, parsed once at initialisation. */
@@ -229,10 +234,14 @@ export class _WrapperPageState {
     return {
       onCreated: (controller) => {
         this._webViewController = controller;
+        // A new web view has no touch under way that a page refused.
+        this._pullToRefreshController?.setTouchAllowsPull(true);
         registerScriptHandlers({
           created: controller,
           stored: () => this._webViewController,
           openExternalTarget: (text, handOver) => navigation().openExternalTarget(text, handOver),
+          share: (content) => this.platform.shareSheet.share(content),
+          touchAllowsPull: (allowed) => this._pullToRefreshController?.setTouchAllowsPull(allowed),
         });
       },
       onLoadStart: (controller, url) => {
@@ -244,7 +253,7 @@ export class _WrapperPageState {
       },
       onLoadStop: (controller) => {
         this.applyFlagEvent('loadStop');
-        void injectPageScript(controller);
+        void injectPageScript(controller, this.pageScript);
       },
       onProgress: (_controller, progress) => {
         this.setState(() => {

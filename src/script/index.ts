@@ -4,6 +4,5 @@ export {
   PageScript,
   pageScriptFor,
   scriptBridgeName,
-  type FileInputChoice,
 } from './pageScript';
 export { historyBackScript, scrollToTopScript } from './hostScripts';
