@@ -19,6 +19,8 @@ const USAGE = `Usage: npm run preview [-- options]
   --headless     run without a window even where there is a display
   --out DIR      where a headless run writes its screenshots (default .tmp/preview)
   --rebuild      build the web app even if it is up to date
+  --file-inputs browserTab|inApp
+                 where file inputs go, in place of site.json's choice
   --bare         show the same first page in a bare iframe, for comparison
 Keys in the window: Escape = back, F8 = network off/on, F9 = pull down to reload.
 Keys in the terminal: b = back, n = network off/on, p = pull down to reload,
@@ -26,7 +28,7 @@ Keys in the terminal: b = back, n = network off/on, p = pull down to reload,
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  /** @type {{ site?: string, headless: boolean, out: string, rebuild: boolean, bare: boolean }} */
+  /** @type {{ site?: string, headless: boolean, out: string, rebuild: boolean, bare: boolean, fileInputs?: 'browserTab' | 'inApp' }} */
   const options = {
     headless: false,
     out: path.join(PROJECT_DIR, '.tmp', 'preview'),
@@ -46,7 +48,13 @@ function parseArgs(argv) {
     else if (arg === '--headless') options.headless = true;
     else if (arg === '--rebuild') options.rebuild = true;
     else if (arg === '--bare') options.bare = true;
-    else if (arg === '--help' || arg === '-h') {
+    else if (arg === '--file-inputs') {
+      const choice = value();
+      if (choice !== 'browserTab' && choice !== 'inApp') {
+        throw new Error('--file-inputs takes browserTab or inApp');
+      }
+      options.fileInputs = choice;
+    } else if (arg === '--help' || arg === '-h') {
       console.log(USAGE);
       process.exit(0);
     } else throw new Error(`unknown option ${arg}\n${USAGE}`);
@@ -133,7 +141,13 @@ async function run(options) {
   if (options.rebuild) ensureWebBuild({ force: true, log: say });
   const headless = options.headless || !hasDisplay();
   if (headless && !options.headless) say('no display: running headless and writing screenshots');
-  const preview = await startPreview({ site: options.site, headless, keys: !headless, log: say });
+  const preview = await startPreview({
+    site: options.site,
+    headless,
+    keys: !headless,
+    fileInputs: options.fileInputs,
+    log: say,
+  });
   const { device, demo } = preview;
   demo?.events.once('markerRequest', (request) => {
     say(

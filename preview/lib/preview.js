@@ -23,12 +23,22 @@ function builtSite() {
  * @property {boolean} [keys] the device's keys in the window
  * @property {boolean} [build] build the web app first if it is out of date (default true)
  * @property {number} [slowMs] how long the demo site's slow page takes
+ * @property {'browserTab' | 'inApp'} [fileInputs] the file-input choice to make in place of
+ *   site.json's (the bundle is rewritten as it is served)
  * @property {(line: string) => void} [log]
  */
 
 /** @param {PreviewOptions} [options] */
 async function startPreview(options = {}) {
-  const { site, headless = true, keys = false, build = true, slowMs, log = () => {} } = options;
+  const {
+    site,
+    headless = true,
+    keys = false,
+    build = true,
+    slowMs,
+    fileInputs,
+    log = () => {},
+  } = options;
   const distDir = build ? ensureWebBuild({ log }) : path.join(PROJECT_DIR, 'dist-web');
   const profile = builtSite();
   const startedAt = Date.now();
@@ -38,6 +48,7 @@ async function startPreview(options = {}) {
     distDir,
     builtRootUrl: profile.rootUrl,
     rootUrl: site ?? profile.rootUrl,
+    fileInputs,
   });
   /** @type {Awaited<ReturnType<typeof startDevice>> | null} */
   let device = null;
