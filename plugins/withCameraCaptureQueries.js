@@ -8,6 +8,8 @@
 // from the chooser altogether).
 const { withAndroidManifest } = require('expo/config-plugins');
 
+const { addQueryIntents } = require('./manifestQueries');
+
 /** The intents the chooser starts for a photo and for a video. */
 const CAPTURE_ACTIONS = Object.freeze([
   'android.media.action.IMAGE_CAPTURE',
@@ -15,41 +17,19 @@ const CAPTURE_ACTIONS = Object.freeze([
 ]);
 
 /**
- * @typedef {{ $: Record<string, string | undefined> }} Element
- * @typedef {{ action?: Element[], category?: Element[], data?: Element[] }} QueryIntent
- */
-
-/** @param {QueryIntent} intent @param {string} action */
-function isQueryFor(intent, action) {
-  return (
-    (intent.action ?? []).length === 1 &&
-    intent.action?.[0].$['android:name'] === action &&
-    (intent.category ?? []).length === 0 &&
-    (intent.data ?? []).length === 0
-  );
-}
-
-/**
  * Adds a query intent for each capture action that the manifest does not
  * query for yet. Changes and returns the parsed manifest; running it again
  * adds nothing.
  *
- * @template {{ manifest: { queries?: { intent?: QueryIntent[] }[] } }} M
+ * @template {{ manifest: { queries?: { intent?: import('./manifestQueries').QueryIntent[] }[] } }} M
  * @param {M} androidManifest
  * @returns {M}
  */
 function addCameraCaptureQueries(androidManifest) {
-  const manifest = androidManifest.manifest;
-  if (!manifest.queries || manifest.queries.length === 0) {
-    manifest.queries = [{}];
-  }
-  const existing = manifest.queries.flatMap((queries) => queries.intent ?? []);
-  const target = manifest.queries[0];
-  for (const action of CAPTURE_ACTIONS) {
-    if (existing.some((intent) => isQueryFor(intent, action))) continue;
-    target.intent = [...(target.intent ?? []), { action: [{ $: { 'android:name': action } }] }];
-  }
-  return androidManifest;
+  return addQueryIntents(
+    androidManifest,
+    CAPTURE_ACTIONS.map((action) => ({ action: [{ $: { 'android:name': action } }] })),
+  );
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

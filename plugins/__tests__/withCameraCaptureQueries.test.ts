@@ -10,16 +10,13 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 jest.setTimeout(120_000);
 
-const BASE_MANIFEST = `
+// A manifest that queries for the photo intent already, beside a scheme.
+const MANIFEST = `
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <queries>
-    <intent>
-      <action android:name="android.intent.action.VIEW" />
-      <category android:name="android.intent.category.BROWSABLE" />
-      <data android:scheme="https" />
-    </intent>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/></intent>
+    <intent><action android:name="android.media.action.IMAGE_CAPTURE"/></intent>
   </queries>
-  <application android:name=".MainApplication"/>
 </manifest>`;
 
 /** Each query intent's actions, in manifest order. */
@@ -32,7 +29,7 @@ const queriedActions = (manifest: Manifest) =>
 
 describe('the camera capture queries', () => {
   it('adds a query for the photo and the video capture intents, once', async () => {
-    const manifest = (await XML.parseXMLAsync(BASE_MANIFEST)) as unknown as Manifest;
+    const manifest = (await XML.parseXMLAsync(MANIFEST)) as unknown as Manifest;
     addCameraCaptureQueries(manifest);
     addCameraCaptureQueries(manifest);
     expect(queriedActions(manifest)).toEqual(['android.intent.action.VIEW', ...CAPTURE_ACTIONS]);

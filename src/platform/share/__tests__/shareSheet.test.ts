@@ -26,19 +26,14 @@ function setUp(
   answer: () => Promise<{ action: string }> = async () => ({ action: 'sharedAction' }),
 ) {
   const appState = new FakeAppState();
-  const timers: { callback: () => void; ms: number; cleared: boolean }[] = [];
+  // Timers that fire only when the test says so; a cleared one is gone from the list.
+  const timers: { callback: () => void; ms: number }[] = [];
   const share = jest.fn(answer);
   const sheet = createShareSheet({
     share,
     appState,
-    setTimer: (callback, ms) => {
-      const timer = { callback, ms, cleared: false };
-      timers.push(timer);
-      return timer;
-    },
-    clearTimer: (timer) => {
-      (timer as { cleared: boolean }).cleared = true;
-    },
+    setTimer: (callback, ms) => timers.push({ callback, ms }) - 1,
+    clearTimer: (index) => timers.splice(index as number, 1),
   });
   let outcome: string | null = null;
   const start = () => {
@@ -66,11 +61,10 @@ describe('the phone share sheet', () => {
   });
 
   it('sends no subject for a share without a title', async () => {
-    const { share, timers } = setUp();
+    const share = jest.fn(async () => ({ action: 'sharedAction' }));
     const sheet = createShareSheet({ share, appState: new FakeAppState(), setTimer: (c) => c() });
     await sheet.share({ ...content, title: null });
-    expect(share.mock.calls[0]).toEqual([{ message: 'Look https://orvantis.example/a' }]);
-    expect(timers).toEqual([]);
+    expect(share.mock.calls).toEqual([[{ message: 'Look https://orvantis.example/a' }]]);
   });
 
   it('completes when the app is back in front after the chooser took it away', async () => {
