@@ -24,6 +24,8 @@ function RefreshFrame({
   // gesture, so the page's report, which comes a frame or two after the touch
   // started, still stops a pull it refused: disabling the control mid-drag
   // drops the drag, and a refresh starts only when the finger is lifted.
+  // Disabling it also hides a spinning indicator, so while a refresh is under
+  // way (when it takes no new pull anyway) it stays enabled.
   const touchAllowsPull = useSyncExternalStore(subscribe, () => control.touchAllowsPull);
   const enabled = useSyncExternalStore(atTop.subscribe, atTop.get);
   return (
@@ -33,7 +35,7 @@ function RefreshFrame({
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          enabled={control.enabled && enabled && touchAllowsPull}
+          enabled={control.enabled && (refreshing || (enabled && touchAllowsPull))}
           onRefresh={() => control.beginRefresh()}
         />
       }
