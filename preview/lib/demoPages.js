@@ -442,7 +442,7 @@ function upload(hosts) {
 </section>
 <section><h2>In a frame of another site</h2>
 <iframe id="upload-frame" src="https://${hosts.other}/upload-frame"
-  style="width: 100%; height: 140px; border: 1px solid #C4C7C5; border-radius: 8px"></iframe>
+  style="width: 100%; height: 180px; border: 1px solid #C4C7C5; border-radius: 8px"></iframe>
 </section>
 <p><a id="link-home" href="/">Back to the start</a></p>
 </main>

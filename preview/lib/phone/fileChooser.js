@@ -249,6 +249,7 @@ function drawChooserScreen({ plan, files, binding }) {
         entry.setAttribute('aria-pressed', String(picked.has(file.name)));
         entry.style.outline = picked.has(file.name) ? '2px solid #8AB4F8' : 'none';
         select.toggleAttribute('disabled', picked.size === 0);
+        select.style.opacity = picked.size === 0 ? '0.5' : '1';
       });
       if (plan.multiple) entry.setAttribute('aria-pressed', 'false');
       entry.append(make('span', '', file.name), make('span', 'color:#9AA0A6;', `${file.size} B`));
@@ -256,6 +257,7 @@ function drawChooserScreen({ plan, files, binding }) {
     }
     if (plan.multiple && files.length > 0) {
       select.setAttribute('disabled', '');
+      select.style.opacity = '0.5';
       sheet.append(select);
     }
     screen.append(sheet);
