@@ -19,6 +19,8 @@ const USAGE = `Usage: npm run preview [-- options]
   --headless     run without a window even where there is a display
   --out DIR      where a headless run writes its screenshots (default .tmp/preview)
   --rebuild      build the web app even if it is up to date
+  --file-inputs browserTab|inApp
+                 where file inputs go, in place of site.json's choice
   --bare         show the same first page in a bare iframe, for comparison
   --link URL     start the app by a link, as a tap on it in another app does
   --no-app-links the site's links are not verified: the browser tab keeps them
@@ -30,7 +32,7 @@ Keys in the terminal: b = back, c = kill the renderer, k = keyboard on/off,
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  /** @type {{ site?: string, link?: string, headless: boolean, out: string, rebuild: boolean, bare: boolean, appLinks: boolean }} */
+  /** @type {{ site?: string, link?: string, headless: boolean, out: string, rebuild: boolean, bare: boolean, appLinks: boolean, fileInputs?: 'browserTab' | 'inApp' }} */
   const options = {
     headless: false,
     out: path.join(PROJECT_DIR, '.tmp', 'preview'),
@@ -53,7 +55,13 @@ function parseArgs(argv) {
     else if (arg === '--bare') options.bare = true;
     else if (arg === '--link') options.link = value();
     else if (arg === '--no-app-links') options.appLinks = false;
-    else if (arg === '--help' || arg === '-h') {
+    else if (arg === '--file-inputs') {
+      const choice = value();
+      if (choice !== 'browserTab' && choice !== 'inApp') {
+        throw new Error('--file-inputs takes browserTab or inApp');
+      }
+      options.fileInputs = choice;
+    } else if (arg === '--help' || arg === '-h') {
       console.log(USAGE);
       process.exit(0);
     } else throw new Error(`unknown option ${arg}\n${USAGE}`);
@@ -146,6 +154,7 @@ async function run(options) {
     keys: !headless,
     appLinks: options.appLinks,
     link: options.link,
+    fileInputs: options.fileInputs,
     log: say,
   });
   const { device, demo } = preview;

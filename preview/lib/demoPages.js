@@ -131,6 +131,9 @@ function home(hosts, { marker, visitor }) {
     <li><a id="link-old-about" href="/old-about">An old address of About</a> (the server redirects it)</li>
     <li><a id="link-anchored" href="/anchored">A page that jumps to its details as it loads</a></li>
     <li><a id="link-broken-image" href="/broken-image">A page with an image from an untrusted server</a></li>
+    <li><a id="link-share" href="/share">Share buttons</a> (the phone's share sheet)</li>
+    <li><a id="link-scrollers" href="/scrollers">A chat, a carousel and a map</a> (pull down inside them)</li>
+    <li><a id="link-upload" href="/upload">Uploads</a> (files and the camera)</li>
   </ul>
 </section>
 <section id="elsewhere">
@@ -315,6 +318,195 @@ function partnerFrame(hosts) {
   ${open('frame-open-many', 'window.open, twenty times', `for (var i = 0; i < 20; i++) window.open('https://${hosts.other}/ad/' + i)`)}
 </div>
 </section></main>`,
+  });
+}
+
+/**
+ * Share buttons as sites have them: navigator.share with a title, a text and
+ * the page's URL, and the unusual calls (two at once, a 1 MB text, a file, a
+ * share with no tap at all).
+ */
+function share() {
+  return page({
+    title: 'Share',
+    body: `${hero('Share', "The site's own Share buttons.")}
+<main><section>
+<div class="row">
+  <button id="share-page" type="button">Share this page</button>
+  <button id="share-text" type="button">Share a text</button>
+  <button id="share-later" type="button">Share in a moment</button>
+  <button id="share-twice" type="button">Share twice at once</button>
+  <button id="share-large" type="button">Share a 1 MB text</button>
+  <button id="share-file" type="button">Share a file</button>
+</div>
+<p class="hint">Can share a text: <code id="can-text">…</code>, a file: <code id="can-file">…</code></p>
+<p class="hint">Shared on arrival, with no tap: <code id="share-unasked">…</code></p>
+<ol id="share-log"></ol>
+<p><a id="link-home" href="/">Back to the start</a></p>
+</section></main>
+<script>
+  var log = document.getElementById('share-log');
+  function note(label, promise) {
+    var line = document.createElement('li');
+    line.textContent = label + ': …';
+    log.appendChild(line);
+    promise.then(
+      function () { line.textContent = label + ': shared'; },
+      function (error) { line.textContent = label + ': ' + error.name; }
+    );
+  }
+  function shared(label, data) {
+    if (typeof navigator.share !== 'function') {
+      note(label, Promise.reject({ name: 'no navigator.share' }));
+      return;
+    }
+    note(label, navigator.share(data));
+  }
+  var pageShare = function () {
+    return { title: document.title, text: 'Orvantis, the demo site', url: location.href };
+  };
+  document.getElementById('share-page').onclick = function () { shared('page', pageShare()); };
+  document.getElementById('share-text').onclick = function () { shared('text', { text: 'Hello from Orvantis' }); };
+  document.getElementById('share-later').onclick = function () {
+    setTimeout(function () { shared('later', { text: 'A moment later' }); }, 500);
+  };
+  document.getElementById('share-twice').onclick = function () {
+    shared('first', { text: 'first' });
+    shared('second', { text: 'second' });
+  };
+  document.getElementById('share-large').onclick = function () {
+    shared('large', { text: new Array(1024 * 1024 + 1).join('x') });
+  };
+  document.getElementById('share-file').onclick = function () {
+    shared('file', { text: 'a file', files: [new File(['Orvantis'], 'orvantis.txt', { type: 'text/plain' })] });
+  };
+  // navigator.share comes with the app's script, once the page has loaded.
+  var waited = 0;
+  var wait = setInterval(function () {
+    waited += 1;
+    if (typeof navigator.share === 'function') {
+      clearInterval(wait);
+      document.getElementById('can-text').textContent = String(navigator.canShare({ text: 'x' }));
+      document.getElementById('can-file').textContent = String(
+        navigator.canShare({ files: [new File(['x'], 'x.txt', { type: 'text/plain' })] })
+      );
+      navigator.share({ text: 'unasked' }).then(
+        function () { document.getElementById('share-unasked').textContent = 'shared'; },
+        function (error) { document.getElementById('share-unasked').textContent = error.name; }
+      );
+    } else if (waited > 200) {
+      clearInterval(wait);
+      document.getElementById('share-unasked').textContent = 'no navigator.share';
+    }
+  }, 50);
+</script>`,
+  });
+}
+
+/**
+ * Parts of a page that scroll or take touches themselves: a chat scrolled to
+ * its newest message, a carousel, a map, where a pull down belongs to them
+ * and not to the app's pull-to-refresh.
+ */
+function scrollers() {
+  const messages = Array.from(
+    { length: 30 },
+    (_, i) =>
+      `<p style="margin: 0; padding: 8px 12px; border-bottom: 1px solid #E0E3E7">Message ${i + 1}</p>`,
+  ).join('');
+  const slides = ['One', 'Two', 'Three', 'Four']
+    .map(
+      (name) =>
+        `<div style="flex: 0 0 80%; height: 80px; margin-right: 8px; border-radius: 8px; background: #D2E3FC; display: flex; align-items: center; justify-content: center">${name}</div>`,
+    )
+    .join('');
+  return page({
+    title: 'Scrollers',
+    body: `${hero('Scrollers', 'Pull down inside each: only the page itself reloads.')}
+<main>
+<section><h2 id="plain">The page</h2><p class="hint">A pull down here reloads the page.</p></section>
+<section><h2>A chat</h2>
+<div id="chat" style="height: 160px; overflow-y: auto; border: 1px solid #C4C7C5; border-radius: 8px">${messages}</div>
+</section>
+<section><h2>A carousel</h2>
+<div id="carousel" style="display: flex; overflow-x: auto; scroll-snap-type: x mandatory">${slides}</div>
+</section>
+<section><h2>A map</h2>
+<canvas id="map" width="340" height="100" style="width: 100%; height: 100px; touch-action: none; background: #E6F4EA; border-radius: 8px"></canvas>
+</section>
+<p><a id="link-home" href="/">Back to the start</a></p>
+</main>
+<script>
+  // A chat opens at its newest message.
+  var chat = document.getElementById('chat');
+  chat.scrollTop = chat.scrollHeight;
+</script>`,
+  });
+}
+
+/**
+ * File inputs that upload at once, as an account's avatar or attachments
+ * do: any file, several images, the camera for a photo or a video, and the
+ * same in a frame of another site.
+ * @param {DemoHosts} hosts
+ */
+function upload(hosts) {
+  return page({
+    title: 'Uploads',
+    body: `${hero('Uploads', 'Each file goes to the server as soon as it is chosen.')}
+<main><section>
+<ul>
+  <li><label>Any file: <input id="upload-any" type="file"></label></li>
+  <li><label>Images: <input id="upload-images" type="file" accept="image/*" multiple></label></li>
+  <li><label>A photo: <input id="upload-camera" type="file" accept="image/*" capture="environment"></label></li>
+  <li><label>A video: <input id="upload-video" type="file" accept="video/*" capture></label></li>
+</ul>
+<p>Server: <code id="upload-result">nothing sent yet</code></p>
+</section>
+<section><h2>In a frame of another site</h2>
+<iframe id="upload-frame" src="https://${hosts.other}/upload-frame"
+  style="width: 100%; height: 180px; border: 1px solid #C4C7C5; border-radius: 8px"></iframe>
+</section>
+<p><a id="link-home" href="/">Back to the start</a></p>
+</main>
+${uploadScript('upload-result')}`,
+  });
+}
+
+/**
+ * Sends every file chosen in the page's inputs to /upload and shows the
+ * server's answer.
+ * @param {string} resultId
+ */
+function uploadScript(resultId) {
+  return `<script>
+  document.querySelectorAll('input[type="file"]').forEach(function (input) {
+    input.addEventListener('change', function () {
+      var result = document.getElementById('${resultId}');
+      if (input.files.length === 0) { result.textContent = 'no file chosen'; return; }
+      var form = new FormData();
+      Array.prototype.forEach.call(input.files, function (file) { form.append(input.id, file); });
+      result.textContent = 'sending…';
+      fetch('/upload', { method: 'POST', body: form })
+        .then(function (response) { return response.json(); })
+        .then(function (answer) {
+          result.textContent = answer.files.map(function (file) {
+            return file.name + ' (' + file.size + ' bytes)';
+          }).join(', ');
+        }, function (error) { result.textContent = 'failed: ' + error.message; });
+    });
+  });
+</script>`;
+}
+
+/** The partner's upload widget, framed by a page of the site. @param {DemoHosts} hosts */
+function partnerUploadFrame(hosts) {
+  return page({
+    title: 'Partner upload',
+    body: `<main><section><p class="hint">Served by ${escapeHtml(hosts.other)}.</p>
+<label>Attach: <input id="frame-upload" type="file"></label>
+<p>Server: <code id="frame-upload-result">nothing sent yet</code></p></section></main>
+${uploadScript('frame-upload-result')}`,
   });
 }
 
@@ -606,11 +798,15 @@ module.exports = {
   otherSite,
   partnerAd,
   partnerFrame,
+  partnerUploadFrame,
   plainHttp,
   signIn,
   signInResult,
+  scrollers,
+  share,
   slow,
   spa,
   subdomain,
+  upload,
   viewport,
 };

@@ -4,6 +4,7 @@
 // browser maps those names to this server (Chromium's host resolver rules),
 // and every other name to nowhere, so the preview needs no network.
 const { Buffer } = require('node:buffer');
+const crypto = require('node:crypto');
 const { EventEmitter } = require('node:events');
 const http = require('node:http');
 const https = require('node:https');
@@ -46,10 +47,108 @@ const OTHER_HTTPS_PORT = 8443;
  * @property {string[]} certificates the certificate the demo's hosts are served with (PEM),
  *   for the browser to trust; the untrusted host's is not among them
  * @property {DemoRequest[]} requests every request, in order of arrival
+ * @property {DemoUpload[]} uploads every upload the site received, in order
  * @property {EventEmitter} events "request" for each request, "markerRequest" for one with the marker header
  * @property {(path?: string, host?: string) => string} url
  * @property {() => Promise<void>} close
  */
+
+/**
+ * @typedef {object} UploadedFile one file of an upload, as the server received it
+ * @property {string} field the form field it came in
+ * @property {string} name its file name
+ * @property {string} type its Content-Type
+ * @property {Buffer} bytes
+ */
+
+/**
+ * @typedef {object} DemoUpload a form of files posted to /upload
+ * @property {string} host
+ * @property {UploadedFile[]} files
+ */
+
+/** The largest upload the demo site takes. */
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/**
+ * The file parts of a multipart/form-data body.
+ * @param {Buffer} body
+ * @param {string} contentType
+ * @returns {UploadedFile[]}
+ */
+function fileParts(body, contentType) {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (boundary === null) return [];
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  /** @type {UploadedFile[]} */
+  const files = [];
+  let start = body.indexOf(delimiter);
+  while (start >= 0) {
+    const next = body.indexOf(delimiter, start + delimiter.length);
+    if (next < 0) break;
+    // A part: CRLF, headers, a blank line, the content, CRLF before the next delimiter.
+    const part = body.subarray(start + delimiter.length + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split >= 0) {
+      const headers = part.subarray(0, split).toString('utf8');
+      const disposition = /content-disposition:[^\r\n]*/i.exec(headers)?.[0] ?? '';
+      const field = /\bname="([^"]*)"/.exec(disposition)?.[1];
+      const name = /\bfilename="([^"]*)"/.exec(disposition)?.[1];
+      if (field !== undefined && name !== undefined) {
+        files.push({
+          field,
+          name,
+          type: /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1] ?? '',
+          bytes: Buffer.from(part.subarray(split + 4)),
+        });
+      }
+    }
+    start = next;
+  }
+  return files;
+}
+
+/**
+ * Takes an upload posted to /upload: records its files and answers with
+ * their names, sizes and SHA-256 digests.
+ * @param {RouteContext} c
+ * @param {DemoUpload[]} uploads
+ */
+function takeUpload(c, uploads) {
+  if (c.request.method !== 'POST') {
+    c.response.writeHead(405, { allow: 'POST' }).end();
+    return;
+  }
+  /** @type {Buffer[]} */
+  const chunks = [];
+  let size = 0;
+  c.request.on('data', (chunk) => {
+    size += chunk.length;
+    if (size > MAX_UPLOAD_BYTES) {
+      c.response.writeHead(413).end();
+      c.request.destroy();
+      return;
+    }
+    chunks.push(chunk);
+  });
+  c.request.on('end', () => {
+    if (size > MAX_UPLOAD_BYTES) return;
+    const files = fileParts(Buffer.concat(chunks), String(c.request.headers['content-type'] ?? ''));
+    uploads.push({ host: c.entry.host, files });
+    c.response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+    c.response.end(
+      JSON.stringify({
+        files: files.map((file) => ({
+          field: file.field,
+          name: file.name,
+          type: file.type,
+          size: file.bytes.length,
+          sha256: crypto.createHash('sha256').update(file.bytes).digest('hex'),
+        })),
+      }),
+    );
+  });
+}
 
 /**
  * The host names of the demo site for a root URL.
@@ -93,6 +192,7 @@ const PDF = Buffer.from(
  * @property {number} slowMs
  * @property {import('./demoSiteFiles').DemoSiteFiles} siteFiles the manifest, icons and asset links
  * @property {import('./demoSignIn').DemoSignIn} signIn
+ * @property {DemoUpload[]} uploads where uploads are kept
  */
 
 /**
@@ -123,6 +223,13 @@ const SITE_ROUTES = [
   { path: '/viewport', handle: (c) => c.send(200, pages.viewport()) },
   { path: '/anchored', handle: (c) => c.send(200, pages.anchored()) },
   { path: '/broken-image', handle: (c) => c.send(200, pages.brokenImage(c.hosts)) },
+  { path: '/share', handle: (c) => c.send(200, pages.share()) },
+  { path: '/scrollers', handle: (c) => c.send(200, pages.scrollers()) },
+  {
+    path: '/upload',
+    handle: (c) =>
+      c.request.method === 'POST' ? takeUpload(c, c.uploads) : c.send(200, pages.upload(c.hosts)),
+  },
   { path: /^\/spa(\/|$)/, handle: (c) => c.send(200, pages.spa()) },
   {
     path: '/slow',
@@ -206,6 +313,7 @@ function redirect(context, location) {
 const OTHER_SITE_PAGES = {
   '/frame': pages.partnerFrame,
   '/ad': pages.partnerAd,
+  '/upload-frame': pages.partnerUploadFrame,
 };
 
 /**
@@ -215,7 +323,10 @@ const OTHER_SITE_PAGES = {
  */
 function hostRoutes(hosts) {
   /** @param {RouteContext} c */
-  const other = (c) => c.send(200, (OTHER_SITE_PAGES[c.target.pathname] ?? pages.otherSite)(hosts));
+  const other = (c) => {
+    if (c.target.pathname === '/upload') takeUpload(c, c.uploads);
+    else c.send(200, (OTHER_SITE_PAGES[c.target.pathname] ?? pages.otherSite)(hosts));
+  };
   return {
     [hosts.other]: other,
     [`www.${hosts.other}`]: other,
@@ -243,6 +354,8 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   const served = [hosts.root, hosts.www, ...Object.keys(byHost)];
   /** @type {DemoRequest[]} */
   const requests = [];
+  /** @type {DemoUpload[]} */
+  const uploads = [];
   const events = new EventEmitter();
 
   /**
@@ -315,6 +428,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
         slowMs,
         siteFiles,
         signIn,
+        uploads,
       };
       if (target.pathname === '/favicon.ico') {
         response.writeHead(404).end();
@@ -388,6 +502,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     signIn,
     certificates: [trusted.cert],
     requests,
+    uploads,
     events,
     url: (path = '/', host = hosts.root) => `https://${host}${path}`,
     close: async () => {

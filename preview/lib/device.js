@@ -4,12 +4,14 @@
 // ./phone: the web view's native side (frameDriver), where each request goes
 // (requestRouting), the other apps and windows (otherApps), the browser that
 // shows the app's browser tab and hands the app its links (browserTab), the
-// phone around the app (shell) and its soft keyboard (keyboard), and the event
-// dispatch through which all of them reach the app (eventDispatch).
+// web view's file chooser and the camera (fileChooser), the phone around the
+// app (shell) and its soft keyboard (keyboard), and the event dispatch through
+// which all of them reach the app (eventDispatch).
 const { EventEmitter } = require('node:events');
 
 const { installBrowserTab } = require('./phone/browserTab');
 const { createEventDispatch } = require('./phone/eventDispatch');
+const { DEVICE_FILES, createFileChooser } = require('./phone/fileChooser');
 const { createFrameDriver } = require('./phone/frameDriver');
 const { createKeyboard } = require('./phone/keyboard');
 const {
@@ -135,6 +137,9 @@ async function startDevice(options) {
     events.emit('linkSent', url);
     await dispatch.dispatch('link', () => ({ url }));
   }
+  const fileChooser = createFileChooser({ appPage, frames, binding: BINDINGS.chooser, log });
+  /** Where a finger last went down on the screen, in the app page's pixels. */
+  let lastTouch = /** @type {{ x: number, y: number } | null} */ (null);
 
   /** @type {Set<string>} */
   const bridgeInstallers = new Set();
@@ -208,7 +213,25 @@ async function startDevice(options) {
     source.frame === appPage.mainFrame() ? onCommand(String(command), payload) : null,
   );
 
-  await appPage.exposeBinding(BINDINGS.post, (source, data) => {
+  /** @type {Promise<never>} */
+  const noAnswer = new Promise(() => {});
+  /**
+   * Exposes a function to the web views' documents that never answers them.
+   * Playwright hands a binding's answer back to the page in a script it runs
+   * as a user gesture, which gives the page a user activation (navigator.share
+   * and popups need one); the phone's web view gives none for a message, and
+   * the documents never wait for these answers.
+   * @param {string} name
+   * @param {(source: { frame: import('playwright-core').Frame }, ...args: any[]) => unknown} callback
+   */
+  function exposeUnanswered(name, callback) {
+    return appPage.exposeBinding(name, (source, ...args) => {
+      Promise.resolve(callback(source, ...args)).catch(() => undefined);
+      return noAnswer;
+    });
+  }
+
+  await exposeUnanswered(BINDINGS.post, (source, data) => {
     const view = frames.viewContaining(source.frame);
     if (view === null) return;
     const text = String(data);
@@ -231,7 +254,7 @@ async function startDevice(options) {
     frames.message(view, { data: text, url: origin });
   });
 
-  await appPage.exposeBinding(BINDINGS.navigate, (source, url, gesture) => {
+  await exposeUnanswered(BINDINGS.navigate, (source, url, gesture) => {
     const view = frames.viewContaining(source.frame);
     if (view === null) return;
     const target = String(url);
@@ -248,14 +271,30 @@ async function startDevice(options) {
     }
   });
 
-  await appPage.exposeBinding(BINDINGS.loadBegins, (source, url, gesture, traverse) => {
+  await exposeUnanswered(BINDINGS.loadBegins, (source, url, gesture, traverse) => {
     const view = frames.viewOf(source.frame);
     if (view !== null) frames.loadBegins(view, String(url), gesture === true, traverse === true);
   });
 
-  await appPage.exposeBinding(BINDINGS.sameDocument, (source, kind, url) => {
+  await exposeUnanswered(BINDINGS.sameDocument, (source, kind, url) => {
     frames.sameDocument(source.frame, String(kind), String(url));
   });
+
+  await exposeUnanswered(BINDINGS.touched, async (source, x, y) => {
+    if (typeof x !== 'number' || typeof y !== 'number') return;
+    const box = await (await source.frame.frameElement()).boundingBox().catch(() => null);
+    if (box !== null) lastTouch = { x: box.x + x, y: box.y + y };
+  });
+
+  await exposeUnanswered(BINDINGS.settled, (_source, token) => {
+    frames.settled(token);
+  });
+
+  await appPage.exposeBinding(BINDINGS.chooser, (source, answer) => {
+    if (source.frame === appPage.mainFrame()) fileChooser.answer(answer);
+  });
+
+  appPage.on('filechooser', (chooser) => fileChooser.open(chooser));
 
   if (keys) {
     await appPage.exposeBinding(BINDINGS.key, (_source, name) => {
@@ -347,6 +386,16 @@ async function startDevice(options) {
     webViewFrame() {
       return frames.newestView()?.frame ?? null;
     },
+    /**
+     * The value of an expression in the document of the web view on screen,
+     * read as the app's scripts run there: with no user gesture (Playwright's
+     * own evaluate would give the page a user activation).
+     * @param {string} expression
+     */
+    async readWebView(expression) {
+      const view = frames.newestView();
+      return view === null ? undefined : frames.read(view, expression);
+    },
     /** The id of the web view on screen, if there is one. */
     webViewId() {
       return frames.newestView()?.id ?? null;
@@ -355,10 +404,14 @@ async function startDevice(options) {
     setNetwork(on) {
       shell.setNetwork(on);
     },
-    /** Presses the back key. */
-    pressBack() {
-      // The keyboard takes the back key first, as Android's input method does.
-      return keyboard.shown ? keyboard.hide() : shell.pressBack();
+    /**
+     * Presses the back key: the soft keyboard takes it first, as Android's
+     * input method does, then the file chooser or the camera, as on the phone.
+     */
+    async pressBack() {
+      if (keyboard.shown) return keyboard.hide();
+      if (await fileChooser.close()) return undefined;
+      return shell.pressBack();
     },
     /** Whether the soft keyboard is shown. */
     get keyboardShown() {
@@ -371,20 +424,63 @@ async function startDevice(options) {
       return keyboard.toggle();
     },
     /**
-     * Pulls the page down, as a finger at the top of the page would.
-     * @returns {Promise<boolean>} whether the page was at its top
+     * Pulls the page down with a finger, at a point of the screen: the one
+     * given, else where a finger last went down in the web view, else near
+     * its top. The finger goes down there; the page sees the touch start (and
+     * its page script tells the app whether a pull may start there); then the
+     * pull-to-refresh control, which takes the gesture only at the top of the
+     * page, asks the app. If it took the gesture the page's touch is
+     * cancelled, as when the native control steals it; otherwise the finger
+     * moves down in the page and is lifted.
+     * @param {{ x: number, y: number }} [point]
+     * @returns {Promise<boolean>} whether a refresh started
      */
-    async pullToRefresh() {
+    async pullToRefresh(point) {
       const view = frames.newestView();
       if (view === null) return false;
-      const scrolled = await Promise.race([
-        view.frame.evaluate('window.scrollY').catch(() => 0),
-        new Promise((resolve) => setTimeout(() => resolve(0), 1000)),
-      ]);
-      if (typeof scrolled === 'number' && scrolled > 0) return false;
-      await dispatch.dispatch(view.id, () => ({ type: 'pullToRefresh' }));
-      return true;
+      const box = await (await view.frame.frameElement()).boundingBox().catch(() => null);
+      if (box === null) return false;
+      const inside = (/** @type {{ x: number, y: number } | null} */ at) =>
+        at !== null &&
+        at.x >= box.x &&
+        at.x < box.x + box.width &&
+        at.y >= box.y &&
+        at.y < box.y + box.height;
+      const at = point ??
+        (inside(lastTouch) ? lastTouch : null) ?? {
+          x: box.x + box.width / 2,
+          y: box.y + Math.min(96, box.height / 4),
+        };
+      const touch = (
+        /** @type {'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel'} */ type,
+        /** @type {{ x: number, y: number }[]} */ points,
+      ) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points }).catch(() => undefined);
+      await touch('touchStart', [at]);
+      await frames.settle(view, BINDINGS.settled);
+      // The control's own test: the web view scrolled to its top (its onScroll, on the phone).
+      const scrolled = await frames.read(view, 'window.scrollY');
+      const began =
+        !(typeof scrolled === 'number' && scrolled > 0) &&
+        (await dispatch.dispatch(view.id, () => ({ type: 'pullToRefresh' }))) === true;
+      if (began) {
+        await touch('touchCancel', []);
+        return true;
+      }
+      for (let step = 1; step <= 5; step += 1) {
+        await touch('touchMove', [
+          { x: at.x, y: Math.min(at.y + step * 40, box.y + box.height - 1) },
+        ]);
+      }
+      await touch('touchEnd', []);
+      return false;
     },
+    /** What the device's file chooser was asked and what the page got, in order. */
+    get fileChoosers() {
+      return fileChooser.records;
+    },
+    /** The files in the device's storage, which its file chooser offers. */
+    deviceFiles: DEVICE_FILES,
     /**
      * The system kills the renderer of the web view on screen: the web view reports it,
      * goes blank and reports nothing more; the app must replace it. (Ending the frame's

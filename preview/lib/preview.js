@@ -26,6 +26,8 @@ function builtSite() {
  * @property {number} [slowMs] how long the demo site's slow page takes
  * @property {boolean} [appLinks] whether the app's links count as verified (default true)
  * @property {string} [link] start the app by this link, as a tap on it in another app would
+ * @property {'browserTab' | 'inApp'} [fileInputs] the file-input choice to make in place of
+ *   site.json's (the bundle is rewritten as it is served)
  * @property {(line: string) => void} [log]
  */
 
@@ -39,6 +41,7 @@ async function startPreview(options = {}) {
     slowMs,
     appLinks = true,
     link,
+    fileInputs,
     log = () => {},
   } = options;
   const distDir = build ? ensureWebBuild({ log }) : path.join(PROJECT_DIR, 'dist-web');
@@ -50,6 +53,7 @@ async function startPreview(options = {}) {
     distDir,
     builtRootUrl: profile.rootUrl,
     rootUrl: site ?? profile.rootUrl,
+    fileInputs,
   });
   /** @type {Awaited<ReturnType<typeof startDevice>> | null} */
   let device = null;

@@ -22,7 +22,10 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
   const platform = usePlatform();
   // Created and initialised once, before the first composition.
   const [state] = useState(() => {
-    const created = new _WrapperPageState({ rootUrl, initialLink, onRetry }, platform);
+    const created = new _WrapperPageState(
+      { rootUrl, initialLink, onRetry, fileInputs: SiteProfile.fileInputs },
+      platform,
+    );
     created.initState();
     return created;
   });

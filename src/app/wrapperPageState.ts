@@ -9,6 +9,7 @@ import {
 } from '../policy/connectivity';
 import { _forceHttps } from '../policy/navigation';
 import { replacementAfterLoss } from '../policy/rendererRecovery';
+import type { FileInputChoice } from '../policy/siteProfile';
 import { parseUrl, type Url } from '../policy/url';
 import type {
   InitialRequest,
@@ -18,7 +19,7 @@ import type {
   WebViewEventHandlers,
 } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/pullToRefresh';
-import { historyBackScript, scrollToTopScript } from '../script';
+import { historyBackScript, pageScriptFor, scrollToTopScript } from '../script';
 import type { _HeaderMenuAction } from './WrapperAppBar';
 import {
   createIncomingLinkHandler,
@@ -48,6 +49,8 @@ export interface WrapperPageProps {
   readonly initialLink?: string | null;
   /** Replaces this page with a new one for the root URL, starting at `link` when one is given. */
   readonly onRetry?: (rootUrl: string, link?: string | null) => void;
+  /** The site owner's choice for file inputs; the browser tab unless given. */
+  readonly fileInputs?: FileInputChoice;
 }
 
 /**
@@ -78,6 +81,7 @@ export class _WrapperPageState {
   private rendererLostAt: number | null = null;
   private incomingLinks: IncomingLinkHandler | null = null;
   private incomingLinkSubscription: (() => void) | null = null;
+  private readonly pageScript: string;
 
   readonly onMenuAction: (action: _HeaderMenuAction) => Promise<void>;
   readonly webViewHandlers: WebViewEventHandlers;
@@ -93,6 +97,7 @@ export class _WrapperPageState {
       urlOpener: platform.urlOpener,
     });
     this.webViewHandlers = this.makeWebViewHandlers();
+    this.pageScript = pageScriptFor({ fileInputs: widget.fileInputs ?? 'browserTab' });
   }
 
   /** The root URL, parsed once at initialisation. */
@@ -301,10 +306,14 @@ export class _WrapperPageState {
       onCreated: (controller) => {
         this._webViewController = controller;
         this.incomingLinks?.webViewCreated(controller);
+        // A new web view has no touch under way that a page refused.
+        this._pullToRefreshController?.setTouchAllowsPull(true);
         registerScriptHandlers({
           created: controller,
           stored: () => this._webViewController,
           openExternalTarget: (text, handOver) => navigation().openExternalTarget(text, handOver),
+          share: (content) => this.platform.shareSheet.share(content),
+          touchAllowsPull: (allowed) => this._pullToRefreshController?.setTouchAllowsPull(allowed),
         });
       },
       onLoadStart: (controller, url) => {
@@ -316,7 +325,7 @@ export class _WrapperPageState {
       },
       onLoadStop: (controller) => {
         this.applyFlagEvent('loadStop');
-        void injectPageScript(controller);
+        void injectPageScript(controller, this.pageScript);
       },
       onProgress: (_controller, progress) => {
         this.setState(() => {

@@ -3,6 +3,7 @@ import type { Clipboard } from './clipboard/types';
 import type { IncomingLinks } from './incomingLinks/types';
 import type { SoftKeyboard } from './keyboard/types';
 import type { NetworkMonitor } from './network/types';
+import type { ShareSheet } from './share/types';
 import type { UrlOpener } from './urlOpener/types';
 import type { WebViewPlatform } from './webview/types';
 
@@ -11,6 +12,7 @@ export type { Clipboard } from './clipboard/types';
 export type { IncomingLinks } from './incomingLinks/types';
 export type { SoftKeyboard } from './keyboard/types';
 export type { NetworkKind, NetworkMonitor, NetworkReading } from './network/types';
+export type { ShareContent, ShareOutcome, ShareSheet } from './share/types';
 export type { OpenMode, UrlOpener } from './urlOpener/types';
 export type * from './webview/types';
 
@@ -20,6 +22,7 @@ export interface PlatformServices {
   readonly urlOpener: UrlOpener;
   readonly networkMonitor: NetworkMonitor;
   readonly clipboard: Clipboard;
+  readonly shareSheet: ShareSheet;
   readonly systemAppearance: SystemAppearance;
   readonly incomingLinks: IncomingLinks;
   readonly keyboard: SoftKeyboard;

@@ -69,6 +69,8 @@ const REDIRECT_HOP = Object.freeze({ isForMainFrame: true, hasGesture: false, is
  * @property {boolean} gone its renderer has gone; nothing more is reported of it
  * @property {{ url: string, hasGesture: boolean, traverse: boolean, at: number } | null} loadBegins
  *   how the document's latest load of its own began, as the document told it
+ * @property {Promise<import('playwright-core').CDPSession> | null} session the frame's own
+ *   CDP session, for scripts run without a user gesture
  */
 
 /**
@@ -89,6 +91,35 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
   const views = new Map();
   /** @type {{ id: string, script: string }[]} */
   const evaluations = [];
+  /** Scripts waiting for the frame to have handled its input: by token. */
+  const settling = new Map();
+  let nextSettleToken = 0;
+
+  /**
+   * Runs a script in a web view's document as the phone's web view runs the
+   * app's scripts, with no user gesture: Playwright's own evaluate counts as
+   * one and would give the page a user activation (navigator.share and
+   * popups need one). The frame of another site than the app's page has a
+   * CDP session of its own; a frame without one gets Playwright's evaluate.
+   * @param {View} view
+   * @param {string} script
+   * @returns {Promise<unknown>} the script's value, if it is one that JSON can carry
+   */
+  async function runScript(view, script) {
+    try {
+      view.session ??= appPage.context().newCDPSession(view.frame);
+      const session = await view.session;
+      const { result } = await session.send('Runtime.evaluate', {
+        expression: script,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      return result.value;
+    } catch {
+      view.session = null;
+    }
+    return view.frame.evaluate(script).catch(() => undefined);
+  }
 
   // One question about the history per batch of events, not one per event.
   let historyVersion = 0;
@@ -241,6 +272,7 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
         loads: 0,
         gone: false,
         loadBegins: null,
+        session: null,
       };
       views.set(id, view);
       return view;
@@ -457,7 +489,56 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
     /** @param {View} view @param {string} script */
     evaluate(view, script) {
       evaluations.push({ id: view.id, script });
-      view.frame.evaluate(script).catch(() => undefined);
+      void runScript(view, script);
+    },
+
+    /**
+     * The value of an expression in the web view's document, read without a
+     * user gesture; undefined when the document gives none in a second.
+     * @param {View} view
+     * @param {string} expression
+     */
+    read(view, expression) {
+      return Promise.race([
+        runScript(view, expression),
+        new Promise((resolve) => setTimeout(() => resolve(undefined), 1000)),
+      ]);
+    },
+
+    /**
+     * Completes once the web view's document has handled the input sent to it
+     * so far, and the messages its handlers posted have reached the device:
+     * the document calls the `settled` binding two frames on, after them.
+     * Gives up after a second (a document that runs no script).
+     * @param {View} view
+     * @param {string} binding
+     */
+    settle(view, binding) {
+      nextSettleToken += 1;
+      const token = nextSettleToken;
+      return new Promise((resolve) => {
+        const timer = setTimeout(() => {
+          settling.delete(token);
+          resolve(undefined);
+        }, 1000);
+        settling.set(token, () => {
+          clearTimeout(timer);
+          resolve(undefined);
+        });
+        void runScript(
+          view,
+          `requestAnimationFrame(function () { requestAnimationFrame(function () {
+            setTimeout(function () { window[${JSON.stringify(binding)}](${token}); }, 0);
+          }); });`,
+        );
+      });
+    },
+
+    /** The document's answer to `settle`. @param {unknown} token */
+    settled(token) {
+      const done = settling.get(token);
+      settling.delete(token);
+      done?.();
     },
 
     /** The app page's own document, for the history of a new web view. */

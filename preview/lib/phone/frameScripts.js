@@ -19,6 +19,12 @@ const BINDINGS = Object.freeze({
   sameDocument: '__corvaneWebViewSameDocument',
   /** A key of the device pressed while the window has the focus. */
   key: '__corvaneDeviceKey',
+  /** A finger (or the mouse) went down in a frame, at a point of its own. */
+  touched: '__corvaneDeviceTouched',
+  /** A web view document has handled its input so far (the device's settle). */
+  settled: '__corvaneDeviceSettled',
+  /** The visitor's answer to the file chooser the device shows. */
+  chooser: '__corvaneDeviceChooser',
 });
 
 /**
@@ -39,13 +45,20 @@ const BINDINGS = Object.freeze({
  * history, which Android does not offer to the app), and of every change of
  * address within the document, with whether it was a jump to a fragment
  * (which Android's web view reports as finished) or a change by the history
- * calls (which it does not).
+ * calls (which it does not). In every frame it tells the device where a
+ * finger went down, for the pull-down key.
  * @param {readonly string[]} [bridgeOrigins] rules as the web view takes them:
  *   "https://host[:port]" for one origin, "https://*.host[:port]" for its subdomains
  */
 function frameScript(bridgeOrigins) {
   return `(function () {
   if (window === window.top) return;
+  var touched = ${JSON.stringify(BINDINGS.touched)};
+  window.addEventListener('pointerdown', function (event) {
+    if (event.isTrusted && typeof window[touched] === 'function') {
+      window[touched](event.clientX, event.clientY);
+    }
+  }, true);
   var post = ${JSON.stringify(BINDINGS.post)};
   var navigate = ${JSON.stringify(BINDINGS.navigate)};
   var rules = ${JSON.stringify(bridgeOrigins ?? null)};

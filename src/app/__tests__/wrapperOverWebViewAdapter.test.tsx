@@ -2,7 +2,7 @@
 // own component under Jest), fed events in the order the library's Android
 // side sends them.
 import { act, renderAsync, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, RefreshControl } from 'react-native';
 
 import type { PlatformServices } from '../../platform/types';
 import { createRnWebViewPlatform } from '../../platform/webview/WebViewHost';
@@ -129,5 +129,40 @@ describe('the wrapper page over the react-native-webview adapter', () => {
     } finally {
       exitApp.mockRestore();
     }
+  });
+
+  it("takes a pull only where the page's report at touch start lets one start", async () => {
+    const fakes = await renderApp();
+    const pullEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled;
+    let id = 0;
+    /** A call of the page script through the bridge, as the page posts it. */
+    const call = (name: string, args: unknown[]) =>
+      act(async () => {
+        id += 1;
+        fire('onMessage', {
+          url: 'https://example.com',
+          data: JSON.stringify({ tag: 'corvane-bridge', kind: 'call', id, name, args }),
+        });
+      });
+    await act(async () => {
+      fire('onLoadingStart', { url: ROOT, canGoBack: false });
+      fire('onLoadingFinish', { url: ROOT, canGoBack: false });
+      jest.runOnlyPendingTimers();
+    });
+    expect(pullEnabled()).toBe(true);
+    await call('CorvanePullAllowed', [false]);
+    expect(pullEnabled()).toBe(false);
+    await call('CorvanePullAllowed', [true]);
+    expect(pullEnabled()).toBe(true);
+    // Away from the top of the page the page's word does not matter.
+    await act(async () => {
+      nativeWebView().props.onScroll(syntheticEvent({ contentOffset: { x: 0, y: 200 } }));
+    });
+    expect(pullEnabled()).toBe(false);
+
+    await call('CorvaneShare', [{ text: 'Look', url: 'https://example.com/a' }]);
+    expect(fakes.shareSheet.shared).toEqual([
+      { title: null, text: 'Look', url: 'https://example.com/a' },
+    ]);
   });
 });

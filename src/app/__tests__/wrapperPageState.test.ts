@@ -1,4 +1,4 @@
-import { historyBackScript, PageScript, scrollToTopScript } from '../../script';
+import { historyBackScript, PageScript, pageScriptFor, scrollToTopScript } from '../../script';
 import { _WrapperPageState } from '../wrapperPageState';
 import { FakePlatform, FakeWebViewController } from './support/fakePlatform';
 
@@ -139,11 +139,51 @@ describe('web view events', () => {
     expect(controller.ops.evaluateScript.calls).toEqual([[PageScript], [PageScript]]);
   });
 
-  it('registers the two script handlers at creation', async () => {
+  it("runs the page script for the site owner's file-input choice", async () => {
+    const state = new _WrapperPageState({ rootUrl: ROOT, fileInputs: 'inApp' }, new FakePlatform());
+    state.initState();
+    const controller = withController(state);
+    state.webViewHandlers.onLoadStop(controller, 'https://example.com/');
+    expect(controller.ops.evaluateScript.calls).toEqual([[pageScriptFor({ fileInputs: 'inApp' })]]);
+  });
+
+  it('registers the script handlers at creation', async () => {
     const { state } = await started();
     const controller = withController(state);
-    expect([...controller.scriptHandlers.keys()]).toEqual(['openExternal', 'CorvaneUrlChanged']);
+    expect([...controller.scriptHandlers.keys()]).toEqual([
+      'openExternal',
+      'CorvaneUrlChanged',
+      'CorvaneShare',
+      'CorvanePullAllowed',
+    ]);
     expect(state._webViewController).toBe(controller);
+  });
+
+  it("hands a page's share to the platform's share sheet", async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    await expect(
+      controller.callScriptHandler('CorvaneShare', [
+        { text: 'Look', url: 'https://example.com/a' },
+      ]),
+    ).resolves.toBe('shared');
+    expect(platform.shareSheet.shared).toEqual([
+      { title: null, text: 'Look', url: 'https://example.com/a' },
+    ]);
+  });
+
+  it("takes the page's pull reports, and a new web view starts with pulls allowed", async () => {
+    const { state } = await started();
+    const control = state._pullToRefreshController!;
+    const controller = withController(state);
+    await controller.callScriptHandler('CorvanePullAllowed', [false]);
+    expect(control.touchAllowsPull).toBe(false);
+    await controller.callScriptHandler('CorvanePullAllowed', [true]);
+    expect(control.touchAllowsPull).toBe(true);
+    await controller.callScriptHandler('CorvanePullAllowed', [false]);
+    // The renderer went, say, while a refused touch was under way.
+    withController(state);
+    expect(control.touchAllowsPull).toBe(true);
   });
 
   it('denies every permission request for exactly the resources asked for', async () => {
@@ -365,9 +405,7 @@ describe('incoming links', () => {
     const controller = withController(state);
     for (const link of OTHER_LINKS) platform.incomingLinks.arrive(link);
     platform.incomingLinks.arrive('https://www.example.com/signed-in?code=1');
-    expect(controller.log).toEqual([
-      { method: 'addScriptHandler', args: expect.any(Array) },
-      { method: 'addScriptHandler', args: expect.any(Array) },
+    expect(controller.log.filter((call) => call.method !== 'addScriptHandler')).toEqual([
       { method: 'loadRequest', args: ['https://www.example.com/signed-in?code=1'] },
     ]);
   });

@@ -18,10 +18,15 @@ function RefreshFrame({
   atTop: { subscribe(listener: () => void): () => void; get(): boolean };
   children: React.ReactNode;
 }) {
-  const refreshing = useSyncExternalStore(
-    (listener) => control.subscribe(listener),
-    () => control.isRefreshing,
-  );
+  const subscribe = (listener: () => void) => control.subscribe(listener);
+  const refreshing = useSyncExternalStore(subscribe, () => control.isRefreshing);
+  // The native control decides at each move of the finger whether to take the
+  // gesture, so the page's report, which comes a frame or two after the touch
+  // started, still stops a pull it refused: disabling the control mid-drag
+  // drops the drag, and a refresh starts only when the finger is lifted.
+  // Disabling it also hides a spinning indicator, so while a refresh is under
+  // way (when it takes no new pull anyway) it stays enabled.
+  const touchAllowsPull = useSyncExternalStore(subscribe, () => control.touchAllowsPull);
   const enabled = useSyncExternalStore(atTop.subscribe, atTop.get);
   return (
     <ScrollView
@@ -30,7 +35,7 @@ function RefreshFrame({
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          enabled={control.enabled && enabled}
+          enabled={control.enabled && (refreshing || (enabled && touchAllowsPull))}
           onRefresh={() => control.beginRefresh()}
         />
       }

@@ -145,7 +145,8 @@ function record(event: unknown): Record<string, unknown> {
  * the native events of the phone's web view library, by the name of the prop
  * each arrives on, and they reach the session as the library's JavaScript
  * hands them on; the navigation request is answered at once, with whether
- * the load may go on. The pull-down gesture is the device's own event.
+ * the load may go on. The pull-down gesture is the device's own event,
+ * answered with whether it started a refresh.
  */
 export function dispatchWebViewEvent(
   callbacks: LibraryCallbacks,
@@ -156,9 +157,13 @@ export function dispatchWebViewEvent(
   if (isLibraryEventName(type)) {
     return deliverLibraryEvent(callbacks, type, nativeEvent);
   }
-  if (type === 'pullToRefresh' && pullToRefresh.enabled && !pullToRefresh.isRefreshing) {
-    // The gesture's part: a pull at the top of the page, while the control is enabled.
-    pullToRefresh.beginRefresh();
+  if (type === 'pullToRefresh') {
+    // The gesture's part: a pull at the top of the page, while the control is
+    // enabled, where the page let the touch start one.
+    const takes =
+      pullToRefresh.enabled && !pullToRefresh.isRefreshing && pullToRefresh.touchAllowsPull;
+    if (takes) pullToRefresh.beginRefresh();
+    return takes;
   }
   return undefined;
 }

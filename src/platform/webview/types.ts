@@ -28,11 +28,19 @@ export interface PullToRefreshController {
   readonly enabled: boolean;
   /** Whether the indicator is spinning. */
   readonly isRefreshing: boolean;
+  /**
+   * Whether the page lets a pull start where the touch under way began (its
+   * report at touch start); true until a page says otherwise, and again once
+   * that touch has ended. The web view takes a pull only while this holds.
+   */
+  readonly touchAllowsPull: boolean;
+  /** The page's report at touch start, or at the end of a touch it refused. */
+  setTouchAllowsPull(allowed: boolean): void;
   /** Called by the web view on a pull at the top of the page: shows the indicator, runs the action. */
   beginRefresh(): void;
   /** Stop the spinning indicator. */
   endRefreshing(): Promise<void>;
-  /** Be told when isRefreshing changes; returns the cancel function. */
+  /** Be told when isRefreshing or touchAllowsPull changes; returns the cancel function. */
   subscribe(listener: () => void): () => void;
 }
 

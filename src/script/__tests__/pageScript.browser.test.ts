@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { PageScript } from '..';
+import { PageScript, pageScriptFor } from '..';
 import { bridgeCalls, installRecordingBridge, removeBridge } from './support/bridge';
 import { launchBrowser, newFixtureContext } from './support/browser';
 import { startFixtureServer, type FixtureServer } from './support/server';
@@ -380,6 +380,7 @@ describe('file-input interceptor', () => {
       '/file',
       html(
         `<input type="file" id="file"><label for="file" id="label">Choose</label>
+        <input type="file" id="photo" accept="image/*" capture="environment">
         <button id="other">Other</button>${pageListeners(false)}`,
       ),
     );
@@ -425,6 +426,24 @@ describe('file-input interceptor', () => {
     expect(await bridgeCalls(page)).toStrictEqual([]);
     expect(await pageSaw()).toEqual([]);
   });
+
+  it.each(['#file', '#label', '#photo'])(
+    "leaves %s to the web view's own chooser with the in-app choice, and reports nothing",
+    async (selector) => {
+      await open('/file');
+      for (let run = 0; run < 3; run += 1)
+        await page.evaluate(pageScriptFor({ fileInputs: 'inApp' }));
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser', { timeout: 5000 }),
+        page.click(selector),
+      ]);
+      expect(await chooser.element().evaluate((input) => (input as HTMLInputElement).id)).toBe(
+        selector === '#photo' ? 'photo' : 'file',
+      );
+      expect(await bridgeCalls(page)).toStrictEqual([]);
+      expect((await pageSaw()).every(({ prevented }) => !prevented)).toBe(true);
+    },
+  );
 
   it('lets other clicks pass while no file input has focus', async () => {
     await open('/file');

@@ -10,6 +10,7 @@ import type { IncomingLinks } from '../../../platform/incomingLinks/types';
 import type { SoftKeyboard } from '../../../platform/keyboard/types';
 import type { NetworkKind, NetworkMonitor, NetworkReading } from '../../../platform/network/types';
 import type { PlatformServices } from '../../../platform/types';
+import type { ShareContent, ShareOutcome, ShareSheet } from '../../../platform/share/types';
 import type { OpenMode, UrlOpener } from '../../../platform/urlOpener/types';
 import type {
   ScriptHandler,
@@ -201,6 +202,22 @@ export class FakeClipboard implements Clipboard {
 
   setText(text: string): Promise<void> {
     return this.ops.setText.run(text);
+  }
+}
+
+/** The share sheet: records what was shared; each share ends as shared unless told otherwise. */
+export class FakeShareSheet implements ShareSheet {
+  readonly ops = {
+    share: new FakeOperation<[content: ShareContent], ShareOutcome>(() => 'shared'),
+  };
+
+  /** What was handed to the sheet, in order (including shares still held back or failed). */
+  get shared(): ShareContent[] {
+    return this.ops.share.calls.map(([content]) => content);
+  }
+
+  share(content: ShareContent): Promise<ShareOutcome> {
+    return this.ops.share.run(content);
   }
 }
 
@@ -476,6 +493,7 @@ export class FakePlatform implements PlatformServices {
   readonly urlOpener = new FakeUrlOpener();
   readonly networkMonitor = new FakeNetworkMonitor();
   readonly clipboard = new FakeClipboard();
+  readonly shareSheet = new FakeShareSheet();
   readonly systemAppearance = new FakeSystemAppearance();
   readonly incomingLinks = new FakeIncomingLinks();
   readonly keyboard = new FakeSoftKeyboard();
