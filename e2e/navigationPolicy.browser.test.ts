@@ -219,6 +219,41 @@ describe('a button whose own script sends the page somewhere', () => {
   });
 });
 
+describe('a page that asks for another app with no tap of the visitor', () => {
+  beforeAll(async () => {
+    app = await openApp();
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('opens no app, and the same link tapped does', async () => {
+    const page = site('/calls-itself');
+    const { device } = app;
+    const from = device.webViewEvents.length;
+    await app.tap('#link-calls-itself');
+    await app.waitForPage(page);
+    // The app was asked, and the web view said no gesture started it.
+    await waitUntil('the page asked for the phone app', () =>
+      device.webViewEvents
+        .slice(from)
+        .some(
+          (e) =>
+            e.type === 'onShouldStartLoadWithRequest' &&
+            e.url === 'tel:+15550100' &&
+            e.hasGesture === false,
+        ),
+    );
+    const handoffs = device.handoffs.length;
+    await expect(
+      stillHolds(() => device.handoffs.length === handoffs && app.webViewUrl() === page, 800),
+    ).resolves.toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, HANDOFF_GAP_MS));
+    await expectTap(app, page, () => app.tap('#call'), inApp('Phone', 'tel:+15550100'));
+  });
+});
+
 describe('a link to a page of the site that the server redirects', () => {
   beforeEach(async () => {
     app = await openApp();

@@ -241,6 +241,7 @@ function home(hosts, { marker, visitor }) {
     <li><a id="link-framed" href="/framed">A page with an advertisement</a> (a frame of ${escapeHtml(hosts.other)})</li>
     <li><button id="go-later" type="button" onclick="setTimeout(function () { location.assign('/about'); }, 6000)">Go to About in six seconds</button>
         (by the page's own timer, no longer the tap's doing)</li>
+    <li><a id="link-calls-itself" href="/calls-itself">A page that calls a number by itself</a> (no app opens without a tap)</li>
   </ul>
 </section>
 <section id="failures">
@@ -759,6 +760,17 @@ function account() {
   return endPage('Your account', 'You are signed in.');
 }
 
+/** A page that, once loaded, sends itself to the phone app with no tap of the visitor's. */
+function callsItself() {
+  return page({
+    title: 'Calls by itself',
+    body: `${hero('Calls by itself', 'This page asked for the phone app as it loaded.')}
+<main><section><p><a id="call" href="tel:+15550100">Call us</a> (a tap opens the phone app)</p>
+<p><a id="link-home" href="/">Back to the start</a></p></section></main>
+<script>window.addEventListener('load', function () { location.href = 'tel:+15550100'; });</script>`,
+  });
+}
+
 /** @param {DemoHosts} hosts */
 function framed(hosts) {
   return page({
@@ -786,6 +798,7 @@ module.exports = {
   account,
   anchored,
   brokenImage,
+  callsItself,
   chat,
   embed,
   framed,

@@ -271,6 +271,7 @@ const SITE_ROUTES = [
   },
   { path: '/account', handle: (c) => c.send(200, pages.account()) },
   { path: '/framed', handle: (c) => c.send(200, pages.framed(c.hosts)) },
+  { path: '/calls-itself', handle: (c) => c.send(200, pages.callsItself()) },
   // An old address of a page of the site, and one that has moved to another site.
   { path: '/old-about', handle: (c) => redirect(c, '/about') },
   { path: '/partner', handle: (c) => redirect(c, `https://${c.hosts.other}/`) },
