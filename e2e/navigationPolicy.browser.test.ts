@@ -196,6 +196,27 @@ describe('a link tapped in a frame of another site', () => {
   });
 });
 
+describe('a link tapped in a frame that navigates the frame itself', () => {
+  const FRAMED = site('/framed');
+
+  beforeAll(async () => {
+    app = await openApp();
+    await app.tap('#link-framed');
+    await app.waitForPage(FRAMED);
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it.each<[string, string, Outcome]>([
+    ['a telephone link', '#ad-call', inApp('Phone', 'tel:+15550199')],
+    ['a store link', '#ad-install', inApp('Play Store', 'market://details?id=com.partner.app')],
+  ])('%s (%s) goes to its app, the page stays', async (_what, link, outcome) => {
+    await expectTap(app, FRAMED, () => app.tapInFrame('#ad', link), outcome);
+  });
+});
+
 describe('a button whose own script sends the page somewhere', () => {
   beforeAll(async () => {
     app = await openApp();
