@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { AppIcon } from './icons';
+import { Button, Text } from './paper';
 import { colors, sizes } from './theme';
 
 export interface NoInternetPageProps {

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
 import type { PlatformServices } from '../platform/types';
 import { AppIcon, type AppIconName } from './icons';
+import { MD3DarkTheme, PaperProvider, type MD3Theme } from './paper';
 import { PlatformContext } from './PlatformContext';
 import { WrapperPage } from './WrapperPage';
 

@@ -1,8 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Menu, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import type { AppIconName } from './icons';
+import {
+  AppbarAction,
+  AppbarContent,
+  AppbarHeader,
+  Icon,
+  Menu,
+  MenuItem,
+  ProgressBar,
+  Text,
+  Tooltip,
+} from './paper';
 import { usePlatform } from './PlatformContext';
 import { colors, sizes } from './theme';
 
@@ -88,7 +98,7 @@ const _PageMenuButton = function PageMenuButton({
       onDismiss={() => setOpen(false)}
       anchor={
         <Tooltip title="Menu">
-          <Appbar.Action
+          <AppbarAction
             icon={'dots-vertical' satisfies AppIconName}
             color={_foreground}
             accessibilityLabel="Menu"
@@ -99,7 +109,7 @@ const _PageMenuButton = function PageMenuButton({
       }
     >
       {_menuEntries.map((entry) => (
-        <Menu.Item
+        <MenuItem
           key={entry.value}
           title={entry.label}
           accessibilityLabel={entry.label}
@@ -134,7 +144,7 @@ export const _WrapperAppBar = function WrapperAppBar({
   return (
     <>
       <StatusBarStyle iconStyle="light" backgroundColor={_background} />
-      <Appbar.Header
+      <AppbarHeader
         mode="small"
         elevated={false}
         dark
@@ -145,7 +155,7 @@ export const _WrapperAppBar = function WrapperAppBar({
         ]}
       >
         <_PageMenuButton onMenuAction={onMenuAction} />
-        <Appbar.Content
+        <AppbarContent
           style={styles.titleSlot}
           title={
             <Text
@@ -164,7 +174,7 @@ export const _WrapperAppBar = function WrapperAppBar({
             <ProgressBar progress={progress} color={_stripFill} style={styles.stripTrack} />
           </View>
         ) : null}
-      </Appbar.Header>
+      </AppbarHeader>
     </>
   );
 };

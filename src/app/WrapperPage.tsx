@@ -1,11 +1,11 @@
 import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SiteProfile } from '../policy/siteProfile';
 import { BackKeyGuard } from './BackKeyGuard';
 import { NoInternetPage } from './NoInternetPage';
+import { FAB, useTheme } from './paper';
 import { usePlatform } from './PlatformContext';
 import { colors, sizes } from './theme';
 import { _WrapperAppBar } from './WrapperAppBar';

@@ -1,8 +1,8 @@
 import { renderAsync, screen, userEvent } from '@testing-library/react-native';
-import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 
 import { appIconGlyphMap } from '../icons';
 import { NoInternetPage } from '../NoInternetPage';
+import { MD3DarkTheme, PaperProvider } from '../paper';
 
 const rootUrl = 'https://shop.example.com/';
 

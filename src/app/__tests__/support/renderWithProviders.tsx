@@ -2,11 +2,11 @@
 // the app's icons, safe-area insets, and the platform context (fakes by default).
 import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { PlatformServices } from '../../../platform/types';
 import { AppIcon, type AppIconName } from '../../icons';
+import { MD3DarkTheme, PaperProvider } from '../../paper';
 import { PlatformContext } from '../../PlatformContext';
 import { FakePlatform } from './fakePlatform';
 
