@@ -1,30 +1,17 @@
-// What the app ships against an app that holds nothing but a full-screen
-// react-native-webview showing the same URL, both exported for Android in this
-// run: the Hermes bundle, the modules in it, and the whole exported payload
-// (bundle plus assets, fonts included). The baseline app is written to a
-// temporary folder outside the project; it uses the project's installed
-// packages and production settings (.env.production), so the two builds
-// differ only in their code. Run alone: node bench/size.mjs
+// What the app ships against the bare web-view app (bench/support/webViewApp.mjs:
+// nothing but a full-screen react-native-webview showing the same URL), both
+// exported for Android in this run: the Hermes bundle, the modules in it, and
+// the whole exported payload (bundle plus assets, fonts included). Run alone:
+// node bench/size.mjs
 import { spawn } from 'node:child_process';
-import {
-  copyFileSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const PROJECT = fileURLToPath(new URL('..', import.meta.url));
-const site = JSON.parse(readFileSync(join(PROJECT, 'site.json'), 'utf8'));
+import { EXPORT_ENV, PROJECT, writeWebViewApp } from './support/webViewApp.mjs';
 
-const EXPORT_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+const site = JSON.parse(readFileSync(join(PROJECT, 'site.json'), 'utf8'));
 
 function run(command, args, cwd) {
   return new Promise((resolve, reject) => {
@@ -84,43 +71,11 @@ async function exportAndroid(root, scratch) {
   };
 }
 
-const baselineApp = (url) => `import { registerRootComponent } from 'expo';
-import { WebView } from 'react-native-webview';
-
-function App() {
-  return <WebView style={{ flex: 1 }} source={{ uri: ${JSON.stringify(url)} }} />;
-}
-
-registerRootComponent(App);
-`;
-
-/** A throwaway project holding only a full-screen web view, on the project's packages. */
-function writeBaseline(dir) {
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'webview-baseline', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({
-      expo: {
-        name: 'baseline',
-        slug: 'webview-baseline',
-        android: { package: 'com.example.webviewbaseline' },
-      },
-    }),
-  );
-  writeFileSync(join(dir, 'index.js'), baselineApp(site.rootUrl));
-  copyFileSync(join(PROJECT, '.env.production'), join(dir, '.env.production'));
-  symlinkSync(join(PROJECT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-}
-
 export async function measureSize() {
   const scratch = mkdtempSync(join(tmpdir(), 'bench-size-'));
   try {
     const baselineRoot = join(scratch, 'baseline');
-    writeBaseline(baselineRoot);
+    writeWebViewApp(baselineRoot, site.rootUrl);
     // Sizes do not depend on timing, so the two builds may share the machine.
     const [app, baseline] = await Promise.all([
       exportAndroid(PROJECT, join(scratch, 'app-out')),

@@ -14,6 +14,7 @@ const {
   bridgeScript,
   frameScript,
   keysScript,
+  startupScript,
   touchScreenScript,
 } = require('./phone/frameScripts');
 const { createOtherApps, defaultAppFor } = require('./phone/otherApps');
@@ -43,6 +44,35 @@ const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require
  * @property {unknown[]} args
  * @property {string} origin
  */
+
+/**
+ * The steps of the app's start that the device sees, in the order they come:
+ * when it asked for the app's page, when the app's script had been fetched
+ * and had run to its end, when the toolkit first put content in the page,
+ * when the first web view's frame was in the page, when the app asked the
+ * device to create that web view, and when the device let the web view's
+ * first document go out. Each is a time on Date.now()'s clock, or undefined
+ * while the step has not been reached.
+ * @typedef {object} StartupTimeline
+ * @property {number} appRequested
+ * @property {number} [bundleFetched]
+ * @property {number} [bundleEvaluated]
+ * @property {number} [firstRender]
+ * @property {number} [webViewInserted]
+ * @property {number} [webViewCreated]
+ * @property {number} [firstDecision]
+ */
+
+/** The steps of a StartupTimeline, in order. */
+const STARTUP_STEPS = Object.freeze([
+  'appRequested',
+  'bundleFetched',
+  'bundleEvaluated',
+  'firstRender',
+  'webViewInserted',
+  'webViewCreated',
+  'firstDecision',
+]);
 
 /** @param {string} url */
 function originOf(url) {
@@ -78,6 +108,7 @@ async function startDevice(options) {
   await appContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin });
   await appContext.addInitScript({ content: frameScript(bridgeOrigins) });
   await appContext.addInitScript({ content: touchScreenScript });
+  await appContext.addInitScript({ content: startupScript });
   if (keys) await appContext.addInitScript({ content: keysScript });
 
   const appPage = await appContext.newPage();
@@ -111,6 +142,13 @@ async function startDevice(options) {
   /** @type {BridgeCall[]} */
   const bridgeCalls = [];
 
+  /** @type {StartupTimeline} */
+  let startup = { appRequested: Date.now() };
+  /** @param {keyof StartupTimeline} step @param {number} at */
+  const reached = (step, at) => {
+    if (startup[step] === undefined) startup[step] = at;
+  };
+
   /**
    * The app's commands.
    * @param {string} command
@@ -121,6 +159,7 @@ async function startDevice(options) {
       payload && typeof payload.id === 'string' ? frames.views.get(payload.id) : undefined;
     switch (command) {
       case 'webview.create': {
+        reached('webViewCreated', Date.now());
         const element = await appPage.$(`iframe[data-corvane-webview="${payload.id}"]`);
         const frame = element ? await element.contentFrame() : null;
         if (frame === null) return false;
@@ -210,6 +249,14 @@ async function startDevice(options) {
     frames.sameDocument(source.frame, String(kind), String(url));
   });
 
+  await appPage.exposeBinding(BINDINGS.startup, (source, step, at) => {
+    const name = String(step);
+    if (source.frame !== appPage.mainFrame() || !STARTUP_STEPS.includes(name)) return;
+    if (typeof at === 'number' && Number.isFinite(at)) {
+      reached(/** @type {keyof StartupTimeline} */ (name), at);
+    }
+  });
+
   if (keys) {
     await appPage.exposeBinding(BINDINGS.key, (_source, name) => {
       events.emit('key', String(name));
@@ -227,6 +274,7 @@ async function startDevice(options) {
     resolve: resolveHost,
     trusted: trustedCertificates.length > 0 ? trustedCertificates : null,
     allowFraming,
+    documentAllowed: () => reached('firstDecision', Date.now()),
   });
 
   appPage.on('framenavigated', (frame) => {
@@ -247,7 +295,8 @@ async function startDevice(options) {
     if (view !== null) frames.downloaded(view, url);
   });
 
-  const appRequestedAt = Date.now();
+  startup = { appRequested: Date.now() };
+  const appRequestedAt = startup.appRequested;
   await appPage.goto(appUrl);
 
   const device = {
@@ -257,6 +306,10 @@ async function startDevice(options) {
     screen: SCREEN,
     /** When the device asked for the app's page (Date.now()). */
     appRequestedAt,
+    /** The steps of the app's latest start, as far as it has come. */
+    get startup() {
+      return /** @type {Readonly<StartupTimeline>} */ ({ ...startup });
+    },
     /** @type {readonly import('./phone/otherApps').Handoff[]} */
     handoffs: apps.handoffs,
     /** @type {readonly import('./phone/otherApps').BrowserTab[]} */
@@ -332,6 +385,7 @@ async function startDevice(options) {
     defaultAppFor,
     /** Starts the app afresh. */
     restart() {
+      startup = { appRequested: Date.now() };
       return shell.restart();
     },
     /** @param {string} path */
@@ -349,6 +403,7 @@ async function startDevice(options) {
 
 module.exports = {
   SCREEN,
+  STARTUP_STEPS,
   defaultAppFor,
   framingAllowed,
   launchPhoneBrowser,

@@ -22,6 +22,8 @@ function builtSite() {
  * @property {boolean} [headless]
  * @property {boolean} [keys] the device's keys in the window
  * @property {boolean} [build] build the web app first if it is out of date (default true)
+ * @property {string} [distDir] run this web build instead of the app's (the benchmark's
+ *   bare web-view app)
  * @property {number} [slowMs] how long the demo site's slow page takes
  * @property {(line: string) => void} [log]
  */
@@ -29,7 +31,8 @@ function builtSite() {
 /** @param {PreviewOptions} [options] */
 async function startPreview(options = {}) {
   const { site, headless = true, keys = false, build = true, slowMs, log = () => {} } = options;
-  const distDir = build ? ensureWebBuild({ log }) : path.join(PROJECT_DIR, 'dist-web');
+  const distDir =
+    options.distDir ?? (build ? ensureWebBuild({ log }) : path.join(PROJECT_DIR, 'dist-web'));
   const profile = builtSite();
   const startedAt = Date.now();
   const demo =

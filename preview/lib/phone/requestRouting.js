@@ -188,6 +188,8 @@ function originOf(url) {
  * @param {HostResolver} parts.resolve
  * @param {readonly string[] | null} parts.trusted
  * @param {boolean} parts.allowFraming for real sites: drop the response headers that forbid framing
+ * @param {(view: import('./frameDriver').View, url: string) => void} [parts.documentAllowed]
+ *   told when a web view's document may go out, just before the device asks the server for it
  */
 async function installRoutes(parts) {
   const { appContext, tabContext, appPage, appOrigin, online, frames } = parts;
@@ -223,6 +225,7 @@ async function installRoutes(parts) {
       await route.abort('internetdisconnected');
       return;
     }
+    parts.documentAllowed?.(view, url);
     const method = request.method();
     const first = { ...(await request.allHeaders()), ...(decision.headers ?? {}) };
     const body = request.postDataBuffer();
