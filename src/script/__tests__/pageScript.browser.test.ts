@@ -558,3 +558,97 @@ describe('window-open hook', () => {
     await popup.close();
   });
 });
+
+describe('repeated injection into one document', () => {
+  // The listeners on the document, as the browser's own tools list them.
+  async function documentClickListeners(): Promise<{ useCapture: boolean }[]> {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId!,
+      });
+      return listeners.filter((listener) => listener.type === 'click');
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  beforeAll(() => {
+    server.route(
+      '/again',
+      html(
+        `<a id="own" href="/next">own</a><a id="out" href="${server.url('other.test', '/x')}">out</a>
+        <input type="file" id="file">${pageListeners()}`,
+        '<meta name="viewport" content="width=320">',
+      ),
+    );
+  });
+
+  it('adds one click listener, in the capture phase, whatever the number of injections', async () => {
+    await open('/again');
+    await inject();
+    const once = await documentClickListeners();
+    expect(once).toEqual([expect.objectContaining({ useCapture: true })]);
+    await inject(9);
+    expect(await documentClickListeners()).toEqual(once);
+  });
+
+  it('adds them again in a new document', async () => {
+    await open('/again');
+    await inject(3);
+    await open('/again');
+    expect(await documentClickListeners()).toHaveLength(0);
+    await inject();
+    await page.click('#out');
+    expect(await bridgeCalls(page)).toStrictEqual([
+      ['openExternal', server.url('other.test', '/x')],
+    ]);
+  });
+
+  it('decides each click once, before a listener the page added between injections', async () => {
+    await open('/again');
+    await inject();
+    await evaluate(`window.__later = [];
+      document.addEventListener('click', function (event) {
+        window.__later.push(event.target.id);
+        event.preventDefault();
+      }, true);`);
+    await inject(4);
+
+    await page.click('#out');
+    await page.click('#own');
+    await page.click('#file');
+
+    expect(await bridgeCalls(page)).toStrictEqual([
+      ['openExternal', server.url('other.test', '/x')],
+      ['openExternal', server.url('site.test', '/again'), 'page'],
+    ]);
+    expect(await evaluate('window.__later')).toEqual(['own']);
+    expect(await pageSaw()).toEqual([{ id: 'own', prevented: true }]);
+  });
+
+  it('fixes the viewport again, and wraps the functions the page put in place since', async () => {
+    await open('/again');
+    await inject();
+    // The page, as a client-side router might, changes its viewport and puts
+    // its own window.open and getUserMedia in place after the first injection.
+    await evaluate(`document.querySelector('meta[name="viewport"]').setAttribute('content', 'width=480, user-scalable=no');
+      window.open = function () { return 'own window'; };
+      navigator.mediaDevices.getUserMedia = function () { return Promise.resolve('own stream'); };`);
+    await inject();
+
+    expect(
+      await evaluate(`document.querySelector('meta[name="viewport"]').getAttribute('content')`),
+    ).toBe('width=device-width, initial-scale=1, user-scalable=no, viewport-fit=cover');
+    expect(
+      await evaluate(`window.open(${JSON.stringify(server.url('other.test', '/w'))})`),
+    ).toBeNull();
+    expect(await evaluate(`window.open('/w')`)).toBe('own window');
+    await evaluate('void navigator.mediaDevices.getUserMedia({ video: true })');
+    expect(await bridgeCalls(page)).toStrictEqual([
+      ['openExternal', server.url('other.test', '/w')],
+      ['openExternal', server.url('site.test', '/again'), 'page'],
+    ]);
+  });
+});
