@@ -5,7 +5,7 @@
 // the library given no callbacks, it lets every navigation go on and listens
 // to no other event, and like the library given no onMessage, it asks for no
 // script bridge.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { connectDevice, type DeviceWindow } from '../../src/platform/device/deviceChannel.web';
@@ -31,7 +31,8 @@ export function WebView({ source, style }: WebViewProps) {
     nextId += 1;
     return `webview-${nextId}`;
   });
-  useEffect(() => {
+  // Made when the commit that holds it is mounted, as on the phone.
+  useLayoutEffect(() => {
     const stop = channel.listen(id, (event) =>
       (event as { type?: unknown } | null)?.type === 'onShouldStartLoadWithRequest'
         ? true

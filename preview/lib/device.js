@@ -142,6 +142,33 @@ async function startDevice(options) {
   /** @type {BridgeCall[]} */
   const bridgeCalls = [];
 
+  /**
+   * The frames put in the app's page that no web view has taken yet, oldest
+   * first. The app puts a web view's frame in the page, then asks the device
+   * to create the web view, so the oldest one is that web view's. They are
+   * known from the browser's own events, without a question to the page,
+   * which may be busy running the app: on the phone the web view is made on
+   * another thread than the app's code.
+   * @type {import('playwright-core').Frame[]}
+   */
+  const unclaimedFrames = [];
+  appPage.on('frameattached', (frame) => {
+    if (frame.parentFrame() === appPage.mainFrame()) unclaimedFrames.push(frame);
+  });
+  appPage.on('framedetached', (frame) => {
+    const index = unclaimedFrames.indexOf(frame);
+    if (index >= 0) unclaimedFrames.splice(index, 1);
+  });
+
+  /**
+   * The frame of a web view's element, asked of the page.
+   * @param {string} id
+   */
+  async function frameOfElement(id) {
+    const element = await appPage.$(`iframe[data-corvane-webview="${id}"]`);
+    return element ? await element.contentFrame() : null;
+  }
+
   /** @type {StartupTimeline} */
   let startup = { appRequested: Date.now() };
   /** @param {keyof StartupTimeline} step @param {number} at */
@@ -160,19 +187,22 @@ async function startDevice(options) {
     switch (command) {
       case 'webview.create': {
         reached('webViewCreated', Date.now());
-        const element = await appPage.$(`iframe[data-corvane-webview="${payload.id}"]`);
-        const frame = element ? await element.contentFrame() : null;
+        const frame = unclaimedFrames.shift() ?? (await frameOfElement(payload.id));
         if (frame === null) return false;
+        /** @type {Promise<unknown>[]} */
+        const steps = [];
         if (
           typeof payload.bridgeScript === 'string' &&
           !bridgeInstallers.has(payload.bridgeScript)
         ) {
           bridgeInstallers.add(payload.bridgeScript);
-          await appContext.addInitScript({ content: bridgeScript(payload.bridgeScript) });
+          steps.push(appContext.addInitScript({ content: bridgeScript(payload.bridgeScript) }));
         }
-        const created = frames.addView(payload.id, frame);
         // A new web view has a history of its own.
-        await frames.resetHistory();
+        steps.push(frames.resetHistory());
+        // As on the phone, the web view asks for its first page at once; the
+        // bridge and the history are in place before that page is handed over.
+        const created = frames.addView(payload.id, frame, Promise.all(steps));
         events.emit('webViewCreated', created.id);
         frames.hostLoad(created, String(payload.url), { ...(payload.headers ?? {}) });
         return true;

@@ -215,6 +215,7 @@ async function installRoutes(parts) {
     }
     if (decision.response !== undefined) {
       // The last address of a redirect, already fetched: no new start, no new question.
+      await view.ready;
       frames.handing(view, url);
       await fulfill(route, decision.response);
       return;
@@ -271,6 +272,7 @@ async function installRoutes(parts) {
         frames.hostLoad(view, current, {}, response);
         return;
       }
+      await view.ready;
       frames.handing(view, url);
       await fulfill(route, response);
       return;
