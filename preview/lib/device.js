@@ -48,16 +48,14 @@ const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require
 /**
  * The steps of the app's start that the device sees, in the order they come:
  * when it asked for the app's page, when the app's script had been fetched
- * and had run to its end, when the toolkit first put content in the page,
- * when the first web view's frame was in the page, when the app asked the
- * device to create that web view, and when the device let the web view's
- * first document go out. Each is a time on Date.now()'s clock, or undefined
- * while the step has not been reached.
+ * and had run to its end, when the first web view's frame was in the page,
+ * when the app asked the device to create that web view, and when the device
+ * let the web view's first document go out. Each is a time on Date.now()'s
+ * clock, or undefined while the step has not been reached.
  * @typedef {object} StartupTimeline
  * @property {number} appRequested
  * @property {number} [bundleFetched]
  * @property {number} [bundleEvaluated]
- * @property {number} [firstRender]
  * @property {number} [webViewInserted]
  * @property {number} [webViewCreated]
  * @property {number} [firstDecision]
@@ -68,7 +66,6 @@ const STARTUP_STEPS = Object.freeze([
   'appRequested',
   'bundleFetched',
   'bundleEvaluated',
-  'firstRender',
   'webViewInserted',
   'webViewCreated',
   'firstDecision',

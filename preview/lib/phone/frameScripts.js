@@ -125,10 +125,10 @@ const touchScreenScript = `(function () {
  * Watches the app's page as it starts and tells the device when it reaches
  * each step, on the wall clock (the device reads it as its own): the app's
  * script fetched (`bundleFetched`) and run to its end (`bundleEvaluated`: the
- * modules' own code and what the entry point does at once), the toolkit's
- * first content in the root element (`firstRender`), and the first web view
- * frame in the page (`webViewInserted`). It looks at nothing the app does
- * and stops watching once the frame is there.
+ * modules' own code and what the entry point does at once), and the first
+ * web view frame in the page (`webViewInserted`: the first render that holds
+ * it has been committed). It looks at nothing the app does and stops
+ * watching once the frame is there.
  */
 const startupScript = `(function () {
   if (window !== window.top) return;
@@ -149,8 +149,6 @@ const startupScript = `(function () {
     mark('bundleEvaluated', at);
   }, true);
   var watch = new MutationObserver(function () {
-    var root = document.getElementById('root');
-    if (root && root.firstElementChild) mark('firstRender', now());
     if (document.querySelector('iframe[data-corvane-webview]')) {
       mark('webViewInserted', now());
       watch.disconnect();
