@@ -1,9 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
 import type { PlatformServices } from '../platform/types';
-import { AppIcon, type AppIconName } from './icons';
+import { AppIcon, loadAppIcons, type AppIconName } from './icons';
 import { MD3DarkTheme, PaperProvider, type MD3Theme } from './paper';
 import { PlatformContext } from './PlatformContext';
 import { WrapperPage } from './WrapperPage';
@@ -57,6 +57,9 @@ export interface PwaWrapperProps {
 
 /** The application root: theme, icons, platform services and the one-page stack. */
 export function PwaWrapper({ rootUrl, platform }: PwaWrapperProps) {
+  // After the first screen's commit, and so after its web view has asked for
+  // the site: the icons draw nothing until their font has loaded anyway.
+  useEffect(loadAppIcons, []);
   return (
     <PlatformContext.Provider value={platform}>
       <PaperProvider theme={appTheme} settings={paperSettings}>

@@ -5,7 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { PlatformServices } from '../../../platform/types';
-import { AppIcon, type AppIconName } from '../../icons';
+import { AppIcon, loadAppIcons, type AppIconName } from '../../icons';
 import { MD3DarkTheme, PaperProvider } from '../../paper';
 import { PlatformContext } from '../../PlatformContext';
 import { FakePlatform } from './fakePlatform';
@@ -20,6 +20,9 @@ export interface ProviderOptions<P extends PlatformServices = FakePlatform> {
   /** Safe-area insets; testInsets when left out. */
   readonly insets?: Partial<EdgeInsets>;
 }
+
+// The app root makes the icon set once its first screen is up; tests draw icons from the start.
+loadAppIcons();
 
 export function TestProviders({
   platform,
