@@ -4,7 +4,6 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { SiteProfile } from '../policy/siteProfile';
 import { BackKeyGuard } from './BackKeyGuard';
-import { NoInternetPage } from './NoInternetPage';
 import { FAB, useTheme } from './paper';
 import { usePlatform } from './PlatformContext';
 import { colors, sizes } from './theme';
@@ -15,6 +14,12 @@ import { _WrapperPageState, type WrapperPageProps } from './wrapperPageState';
 export interface WrapperPageScreenProps extends WrapperPageProps {
   /** Replaces this page with a new wrapper page for the root URL. */
   readonly onRetry: (rootUrl: string) => void;
+}
+
+/** The offline page's module, required when the offline page is first shown. */
+function offlinePageModule(): typeof import('./NoInternetPage') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./NoInternetPage');
 }
 
 /** The screen that hosts the site; its state lives in a `_WrapperPageState`. */
@@ -30,6 +35,7 @@ export function WrapperPage({ rootUrl, onRetry }: WrapperPageScreenProps) {
   useSyncExternalStore(state.subscribe, state.getVersion);
 
   if (state.showsOfflinePage) {
+    const { NoInternetPage } = offlinePageModule();
     return <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} />;
   }
   return <MainScreen state={state} />;

@@ -7,6 +7,10 @@
 // Everything of Paper in the app and its tests comes from here, so that one
 // copy of Paper's theme context serves them all.
 //
+// The parts that the first screen draws are required with this module. The
+// others are required by the function of their group, when they are first
+// needed, so that their code runs after the web view has asked for the site.
+//
 // The modules are required rather than imported so that the type checker does
 // not check the package's sources; each takes its type from the declaration
 // that the package ships for that module.
@@ -40,18 +44,29 @@ export const AppbarContent: typeof AppbarContentComponent =
   require('react-native-paper/src/components/Appbar/AppbarContent').default;
 export const AppbarHeader: typeof AppbarHeaderComponent =
   require('react-native-paper/src/components/Appbar/AppbarHeader').default;
-export const Button: typeof ButtonComponent =
-  require('react-native-paper/src/components/Button/Button').default;
 export const FAB: typeof FABComponent =
   require('react-native-paper/src/components/FAB/FAB').default;
-export const Icon: typeof IconComponent = require('react-native-paper/src/components/Icon').default;
-export const Menu: typeof MenuComponent =
-  require('react-native-paper/src/components/Menu/Menu').default;
-export const MenuItem: typeof MenuItemComponent =
-  require('react-native-paper/src/components/Menu/MenuItem').default;
 export const ProgressBar: typeof ProgressBarComponent =
   require('react-native-paper/src/components/ProgressBar').default;
 export const Text: typeof TextComponent =
   require('react-native-paper/src/components/Typography/Text').default;
 export const Tooltip: typeof TooltipComponent =
   require('react-native-paper/src/components/Tooltip/Tooltip').default;
+
+/** The page menu's parts: the menu first opens after the first screen is up. */
+export function pageMenuParts(): {
+  readonly Icon: typeof IconComponent;
+  readonly Menu: typeof MenuComponent;
+  readonly MenuItem: typeof MenuItemComponent;
+} {
+  return {
+    Icon: require('react-native-paper/src/components/Icon').default,
+    Menu: require('react-native-paper/src/components/Menu/Menu').default,
+    MenuItem: require('react-native-paper/src/components/Menu/MenuItem').default,
+  };
+}
+
+/** The offline page's parts: it is shown, if ever, after the first screen. */
+export function offlinePageParts(): { readonly Button: typeof ButtonComponent } {
+  return { Button: require('react-native-paper/src/components/Button/Button').default };
+}
