@@ -62,6 +62,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         { image: images.splash, backgroundColor: site.splash.backgroundColor },
       ],
       './plugins/withReleaseSigning',
+      // The web view's own file chooser opens the camera app for a capture input.
+      ...(site.fileInputs === 'inApp' ? ['./plugins/withCameraCaptureQueries'] : []),
     ],
   };
 };

@@ -20,6 +20,11 @@ const nativeModuleRule = {
       importNames: ['Linking'],
       message: 'Linking is reached only through the UrlOpener in src/platform.',
     },
+    {
+      name: 'react-native',
+      importNames: ['Keyboard'],
+      message: 'The keyboard is reached only through the SoftKeyboard in src/platform.',
+    },
   ],
   patterns: nativeModules.map((name) => ({
     group: [`${name}/*`],

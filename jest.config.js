@@ -1,5 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
+  // The browser project runs Chromium beside the app's tests, so on a loaded
+  // machine the first render of a library component can take longer than
+  // Jest's default of 5 s. Suites with long end-to-end tests set their own.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -21,11 +21,18 @@ interface Scenario {
   readonly urls: Partial<Record<UrlName, string>>;
   /** A row that the app's own answer brings after this one (a load it asks for). */
   readonly then?: string;
+  /** How long the events may take to come (a timer of the page's). */
+  readonly waitMs?: number;
 }
 
 const onSpaPage = async (app: App) => {
   await app.tap('#link-spa');
   await app.waitForPage(site('/spa'));
+};
+
+const onPage = (link: string, path: string) => async (app: App) => {
+  await app.tap(link);
+  await app.waitForPage(site(path));
 };
 
 const SCENARIOS: Readonly<Record<string, Scenario>> = {
@@ -75,6 +82,41 @@ const SCENARIOS: Readonly<Record<string, Scenario>> = {
     act: (app) => app.tap('#link-anchored'),
     urls: { target: site('/anchored'), fragment: site('/anchored#details') },
   },
+  pageGoesBack: {
+    prepare: onPage('#link-about', '/about'),
+    act: (app) => app.tap('#page-back'),
+    urls: { target: site('/') },
+  },
+  scriptNavigation: {
+    act: (app) => app.tap('#go-later'),
+    urls: { target: site('/about') },
+    waitMs: 15_000,
+  },
+  postForm: {
+    prepare: onPage('#link-chat', '/chat'),
+    act: async (app) => {
+      await app.webView().locator('#message').fill('Thank you');
+      await app.tap('#send');
+    },
+    urls: { target: site('/chat') },
+  },
+  postRedirect: {
+    prepare: onPage('#link-sign-in', '/sign-in'),
+    act: async (app) => {
+      await app.webView().locator('#email').fill('visitor@example.com');
+      await app.webView().locator('#password').fill('secret');
+      await app.tap('#sign-in');
+    },
+    urls: { hop: site('/account') },
+  },
+  frameToApp: {
+    prepare: async (app) => {
+      await onPage('#link-framed', '/framed')(app);
+      await app.webView().frameLocator('#ad').locator('#ad-call').waitFor();
+    },
+    act: (app) => app.webView().frameLocator('#ad').locator('#ad-call').click(),
+    urls: { app: 'tel:+15550199' },
+  },
   download: {
     act: (app) => app.tap('#link-download'),
     urls: { target: site('/files/orvantis-brochure.pdf') },
@@ -90,7 +132,18 @@ const SCENARIOS: Readonly<Record<string, Scenario>> = {
   },
 };
 
-const FIELDS = ['url', 'targetUrl', 'downloadUrl', 'progress', 'code', 'description', 'didCrash'];
+const FIELDS = [
+  'url',
+  'targetUrl',
+  'downloadUrl',
+  'progress',
+  'code',
+  'description',
+  'didCrash',
+  'isForMainFrame',
+  'hasGesture',
+  'isRedirect',
+];
 
 /** The events the device sent for a web view from a point on, without the page's messages. */
 function sentSince(app: App, id: string, from: number) {
@@ -138,9 +191,11 @@ describe('the preview web view sends what the phone sends', () => {
           }
           return picked;
         });
-      await waitUntil(`${name}: the device has sent ${expected.length} events`, () => {
-        return seen().length >= expected.length;
-      });
+      await waitUntil(
+        `${name}: the device has sent ${expected.length} events`,
+        () => seen().length >= expected.length,
+        scenario.waitMs,
+      );
       // Nothing more follows.
       const count = seen().length;
       await expect(stillHolds(() => seen().length === count, 800)).resolves.toBe(true);

@@ -1,11 +1,12 @@
 // Parts of the preview device that need no browser: how failed loads are
 // named, how events reach the app, which headers a framed real site loses,
-// pointing the build at another site, and which frames get the script
-// bridge's channel.
+// pointing the build at another site, which frames get the script bridge's
+// channel, and what the web view's file chooser starts for an input.
 import { bridgeOriginRules } from '../plugins/withBridgeOrigins';
-import { withRootUrl } from '../preview/lib/appServer';
+import { withRootUrl, withSiteChanges } from '../preview/lib/appServer';
 import { framingAllowed } from '../preview/lib/device';
 import { createEventDispatch } from '../preview/lib/phone/eventDispatch';
+import { chooserPlan, offers } from '../preview/lib/phone/fileChooser';
 import { frameScript } from '../preview/lib/phone/frameScripts';
 import { androidError, chromiumFailure, isCancellation } from '../preview/lib/phone/netErrors';
 import { isTrustedBridgeSender } from '../src/platform/webview/bridgeOrigin';
@@ -156,12 +157,28 @@ describe('a real site in the frame', () => {
       withRootUrl(`${bundle}${bundle}`, 'https://orvantis.example/', 'https://other.example/'),
     ).toThrow('site profile');
   });
+
+  it("makes a site owner's choice as the last member of site.json, which wins over the file's", () => {
+    const bundle =
+      'e.exports={fileInputs:"browserTab",siteName:"a{\\"}",rootUrl:"https://orvantis.example/",' +
+      'splash:{backgroundColor:"#000000"},codes:[1,2]},91,[]);';
+    expect(withSiteChanges(bundle, 'https://orvantis.example/', { fileInputs: 'inApp' })).toBe(
+      'e.exports={fileInputs:"browserTab",siteName:"a{\\"}",rootUrl:"https://orvantis.example/",' +
+        'splash:{backgroundColor:"#000000"},codes:[1,2],fileInputs:"inApp"},91,[]);',
+    );
+    expect(
+      withSiteChanges(bundle, 'https://orvantis.example/', {
+        rootUrl: 'https://other.example/',
+        fileInputs: undefined,
+      }),
+    ).toBe(bundle.replace('orvantis.example/', 'other.example/'));
+  });
 });
 
 describe("the script bridge's channel in the frames of the device", () => {
   /** Whether the device's frame script gives a frame of `origin` the channel. */
   function getsChannel(origin: string, rules?: readonly string[]): boolean {
-    const frame: Record<string, unknown> = { location: { origin } };
+    const frame: Record<string, unknown> = { location: { origin }, addEventListener: () => {} };
     frame.top = {};
     frame.parent = {};
     new Function('window', 'location', frameScript(rules))(frame, frame.location);
@@ -192,5 +209,90 @@ describe("the script bridge's channel in the frames of the device", () => {
 
   it('gives every frame the channel without rules, as the unpatched web view does', () => {
     expect(getsChannel('https://partner.example')).toBe(true);
+  });
+});
+
+describe("the web view's file chooser, as react-native-webview (patched) starts it", () => {
+  type Input = Parameters<typeof chooserPlan>[0];
+  const chooser = (mimeTypes: string[], cameras: string[], multiple = false) => ({
+    kind: 'chooser',
+    mimeTypes,
+    multiple,
+    cameras,
+  });
+  it.each<[string, Input, unknown]>([
+    [
+      'any file',
+      { accept: '', multiple: false, capture: false },
+      chooser(['*/*'], ['photo', 'video']),
+    ],
+    [
+      'images, several',
+      { accept: 'image/*', multiple: true, capture: false },
+      chooser(['image/*'], ['photo'], true),
+    ],
+    [
+      'a photo to take',
+      { accept: 'image/*', multiple: false, capture: true },
+      { kind: 'camera', media: 'photo' },
+    ],
+    [
+      'a video to take',
+      { accept: 'video/*', multiple: false, capture: true },
+      { kind: 'camera', media: 'video' },
+    ],
+    [
+      'a photo or a video to take',
+      { accept: 'image/*, video/*', multiple: false, capture: true },
+      { kind: 'camera', media: 'photo' },
+    ],
+    [
+      'a capture of any file',
+      { accept: '', multiple: false, capture: true },
+      { kind: 'camera', media: 'photo' },
+    ],
+    [
+      'extensions, one unknown',
+      { accept: '.PDF,.png,.xyz', multiple: false, capture: false },
+      chooser(['application/pdf', 'image/png', '.xyz'], ['photo']),
+    ],
+    // No camera app for the types: the capture input gets the chooser, and is answered.
+    [
+      'a capture of a PDF',
+      { accept: '.pdf', multiple: false, capture: true },
+      chooser(['application/pdf'], []),
+    ],
+    [
+      'a sound to record',
+      { accept: 'audio/*', multiple: false, capture: true },
+      chooser(['audio/*'], []),
+    ],
+    [
+      'a photo with CAMERA granted',
+      { accept: 'image/*', multiple: false, capture: true, cameraPermission: 'granted' },
+      { kind: 'camera', media: 'photo' },
+    ],
+    [
+      'a photo with CAMERA declared but refused',
+      { accept: 'image/*', multiple: false, capture: true, cameraPermission: 'refused' },
+      chooser(['image/*'], []),
+    ],
+    [
+      'a photo on a phone without a camera app',
+      { accept: 'image/*', multiple: false, capture: true, cameraApp: false },
+      chooser(['image/*'], []),
+    ],
+  ])('%s', (_label, input, plan) => {
+    expect(chooserPlan(input)).toEqual(plan);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['image/png', ['image/*'], true],
+    ['image/png', ['*/*'], true],
+    ['application/pdf', ['application/pdf'], true],
+    ['text/plain', ['image/*', 'video/*'], false],
+    ['image/png', ['.xyz'], false],
+  ])('offers a file of %s for %p: %p', (mimeType, patterns, offered) => {
+    expect(offers(mimeType, patterns)).toBe(offered);
   });
 });

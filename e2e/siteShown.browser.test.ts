@@ -1,5 +1,7 @@
 // The site shown in the wrapper screen: first request with the marker header,
-// permissions denied, the back key, pull-down reload and scroll to top.
+// permissions denied, the back key, pull-down reload, scroll to top, a lost
+// renderer and the soft keyboard.
+import { KEYBOARD_ID } from '../preview/lib/phone/keyboard';
 import { openApp, stillHolds, waitUntil, type App } from './support/previewApp';
 
 jest.setTimeout(60_000);
@@ -117,15 +119,31 @@ describe('the site in the wrapper screen', () => {
     await expect(stillHolds(() => app.requestsFor('/long').length === 1)).resolves.toBe(true);
   });
 
-  it('replaces a web view whose renderer has gone with a new one at the root URL', async () => {
-    const { demo, device } = app;
+  it('shows the same page again when the renderer goes, and the root URL when it goes again within a minute', async () => {
+    const { demo, device, screen } = app;
     await app.tap('#link-about');
     await app.waitForPage(demo.url('/about'));
-    const before = device.webViewId();
-    expect(device.killWebViewRenderer()).toBe(true);
-    await waitUntil('a new web view is on screen', () => device.webViewId() !== before);
+    const header = await screen.getByLabel('Menu').elementHandle();
+
+    const loseRenderer = async () => {
+      const before = device.webViewId();
+      expect(device.killWebViewRenderer()).toBe(true);
+      await waitUntil('a new web view is on screen', () => device.webViewId() !== before);
+    };
+    await loseRenderer();
+    const again = await app.waitForPage(demo.url('/about'));
+    await expect(again.getByRole('heading', { name: 'About Orvantis' }).isVisible()).resolves.toBe(
+      true,
+    );
+    // The new web view's first request is its own: it carries the marker header.
+    expect(app.requestsFor('/about').map((r) => r.marker)).toEqual([null, 'true']);
+
+    await loseRenderer();
     await app.waitForPage(demo.url('/'));
     expect(app.requestsFor('/').map((r) => r.marker)).toEqual(['true', 'true']);
+    expect(app.requestsFor('/about')).toHaveLength(2);
+    // The header stayed on screen throughout.
+    expect(await header?.isVisible()).toBe(true);
     expect(await app.mainScreenShown()).toBe(true);
   });
 
@@ -140,5 +158,73 @@ describe('the site in the wrapper screen', () => {
       'the page is at its top',
       async () => (await page.evaluate(() => window.scrollY)) === 0,
     );
+  });
+});
+
+describe('the soft keyboard', () => {
+  /** Where a field of the page is on the screen, and whether the screen shows it there. */
+  async function onScreen(selector: string) {
+    const box = await app.webView().locator(selector).boundingBox();
+    if (box === null) throw new Error(`${selector} has no box`);
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // What the screen shows at the field's middle: the web view, not the keyboard over it.
+    const shownThere = await app.screen.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.tagName ?? null,
+      middle,
+    );
+    return { top: box.y, bottom: box.y + box.height, shownThere };
+  }
+
+  const keyboardTop = () => app.device.screen.height - app.device.keyboardHeight;
+
+  const keyboardDrawn = () => app.screen.locator(`#${KEYBOARD_ID}`).isVisible();
+
+  it('keeps a chat box fixed to the bottom of the page in view above the keyboard', async () => {
+    await app.tap('#link-chat');
+    await app.waitForPage(app.demo.url('/chat'));
+    await app.tap('#message');
+    const before = await onScreen('#message');
+    expect(before.bottom).toBeGreaterThan(keyboardTop());
+
+    await app.device.toggleKeyboard();
+    await expect(keyboardDrawn()).resolves.toBe(true);
+    await waitUntil(
+      'the chat box is above the keyboard',
+      async () => (await onScreen('#message')).bottom <= keyboardTop(),
+    );
+    const after = await onScreen('#message');
+    expect(after.shownThere).toBe('IFRAME');
+    expect(after.top).toBeGreaterThan(0);
+    await expect(app.webView().evaluate(() => document.activeElement?.id)).resolves.toBe('message');
+    await app.webView().locator('#message').pressSequentially('Hello');
+    await expect(app.webView().locator('#message').inputValue()).resolves.toBe('Hello');
+
+    // The back key hides the keyboard first, and the page gets its room back.
+    await app.device.pressBack();
+    await expect(keyboardDrawn()).resolves.toBe(false);
+    await waitUntil(
+      'the chat box is back at the bottom',
+      async () => (await onScreen('#message')).bottom === before.bottom,
+    );
+    expect(app.webViewUrl()).toBe(app.demo.url('/chat'));
+  });
+
+  it('scrolls a field at the end of a long page into view above the keyboard', async () => {
+    await app.tap('#link-sign-in');
+    const page = await app.waitForPage(app.demo.url('/sign-in'));
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await app.tap('#password');
+    expect((await onScreen('#password')).bottom).toBeGreaterThan(keyboardTop());
+
+    await app.device.toggleKeyboard();
+    await waitUntil(
+      'the password field is above the keyboard',
+      async () => (await onScreen('#password')).bottom <= keyboardTop(),
+    );
+    const shown = await onScreen('#password');
+    expect(shown.shownThere).toBe('IFRAME');
+    // Below the header, not scrolled away at the top.
+    const header = await app.screen.getByLabel('Menu').boundingBox();
+    expect(shown.top).toBeGreaterThan(header!.y + header!.height);
   });
 });

@@ -4,6 +4,8 @@
 // is missing here.
 const { withAndroidManifest } = require('expo/config-plugins');
 
+const { addQueryIntents } = require('./manifestQueries');
+
 /** Schemes handed to other apps; must equal EXTERNAL_SCHEMES of the navigation policy. */
 const EXTERNAL_SCHEMES = Object.freeze(['tel', 'mailto', 'sms', 'geo', 'market', 'intent']);
 
@@ -13,34 +15,18 @@ const WEB_SCHEMES = Object.freeze(['https', 'http']);
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 
-/**
- * @typedef {{ $: Record<string, string> }} Element
- * @typedef {{ action?: Element[], category?: Element[], data?: Element[] }} QueryIntent
- */
-
-/** @returns {{ scheme: string, categories: string[] }[]} */
+/** The VIEW query intent of each scheme, with the categories its links carry. */
 function wantedQueries() {
   return [
     ...EXTERNAL_SCHEMES.map((scheme) => ({ scheme, categories: [] })),
     ...WEB_SCHEMES.map((scheme) => ({ scheme, categories: [BROWSABLE] })),
-  ];
-}
-
-/** @param {QueryIntent} intent */
-function isViewQueryFor(intent, scheme, categories) {
-  const names = (elements) => (elements ?? []).map((element) => element.$['android:name']);
-  const actions = names(intent.action);
-  const intentCategories = names(intent.category);
-  const data = intent.data ?? [];
-  return (
-    actions.length === 1 &&
-    actions[0] === VIEW &&
-    data.length === 1 &&
-    Object.keys(data[0].$).length === 1 &&
-    data[0].$['android:scheme'] === scheme &&
-    intentCategories.length === categories.length &&
-    categories.every((category) => intentCategories.includes(category))
-  );
+  ].map(({ scheme, categories }) => ({
+    action: [{ $: { 'android:name': VIEW } }],
+    ...(categories.length > 0
+      ? { category: categories.map((name) => ({ $: { 'android:name': name } })) }
+      : {}),
+    data: [{ $: { 'android:scheme': scheme } }],
+  }));
 }
 
 /**
@@ -48,30 +34,12 @@ function isViewQueryFor(intent, scheme, categories) {
  * query for yet. Changes and returns the parsed manifest; running it again
  * adds nothing.
  *
- * @template {{ manifest: { queries?: { intent?: QueryIntent[] }[] } }} M
+ * @template {{ manifest: { queries?: { intent?: import('./manifestQueries').QueryIntent[] }[] } }} M
  * @param {M} androidManifest
  * @returns {M}
  */
 function addUrlSchemeQueries(androidManifest) {
-  const manifest = androidManifest.manifest;
-  if (!manifest.queries || manifest.queries.length === 0) {
-    manifest.queries = [{}];
-  }
-  const existing = manifest.queries.flatMap((queries) => queries.intent ?? []);
-  const target = manifest.queries[0];
-  for (const { scheme, categories } of wantedQueries()) {
-    if (existing.some((intent) => isViewQueryFor(intent, scheme, categories))) {
-      continue;
-    }
-    /** @type {QueryIntent} */
-    const intent = { action: [{ $: { 'android:name': VIEW } }] };
-    if (categories.length > 0) {
-      intent.category = categories.map((name) => ({ $: { 'android:name': name } }));
-    }
-    intent.data = [{ $: { 'android:scheme': scheme } }];
-    target.intent = [...(target.intent ?? []), intent];
-  }
-  return androidManifest;
+  return addQueryIntents(androidManifest, wantedQueries());
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

@@ -19,19 +19,26 @@ const USAGE = `Usage: npm run preview [-- options]
   --headless     run without a window even where there is a display
   --out DIR      where a headless run writes its screenshots (default .tmp/preview)
   --rebuild      build the web app even if it is up to date
+  --file-inputs browserTab|inApp
+                 where file inputs go, in place of site.json's choice
   --bare         show the same first page in a bare iframe, for comparison
-Keys in the window: Escape = back, F8 = network off/on, F9 = pull down to reload.
-Keys in the terminal: b = back, n = network off/on, p = pull down to reload,
+  --link URL     start the app by a link, as a tap on it in another app does
+  --no-app-links the site's links are not verified: the browser tab keeps them
+Keys in the window: Escape = back, F6 = the system kills the web view's renderer,
+  F7 = keyboard on/off, F8 = network off/on, F9 = pull down to reload.
+Keys in the terminal: b = back, c = kill the renderer, k = keyboard on/off,
+  n = network off/on, p = pull down to reload, a = App Links on/off,
   s = screenshot, r = start the app again, q = quit.`;
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  /** @type {{ site?: string, headless: boolean, out: string, rebuild: boolean, bare: boolean }} */
+  /** @type {{ site?: string, link?: string, headless: boolean, out: string, rebuild: boolean, bare: boolean, appLinks: boolean, fileInputs?: 'browserTab' | 'inApp' }} */
   const options = {
     headless: false,
     out: path.join(PROJECT_DIR, '.tmp', 'preview'),
     rebuild: false,
     bare: false,
+    appLinks: true,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
@@ -46,7 +53,15 @@ function parseArgs(argv) {
     else if (arg === '--headless') options.headless = true;
     else if (arg === '--rebuild') options.rebuild = true;
     else if (arg === '--bare') options.bare = true;
-    else if (arg === '--help' || arg === '-h') {
+    else if (arg === '--link') options.link = value();
+    else if (arg === '--no-app-links') options.appLinks = false;
+    else if (arg === '--file-inputs') {
+      const choice = value();
+      if (choice !== 'browserTab' && choice !== 'inApp') {
+        throw new Error('--file-inputs takes browserTab or inApp');
+      }
+      options.fileInputs = choice;
+    } else if (arg === '--help' || arg === '-h') {
       console.log(USAGE);
       process.exit(0);
     } else throw new Error(`unknown option ${arg}\n${USAGE}`);
@@ -133,7 +148,15 @@ async function run(options) {
   if (options.rebuild) ensureWebBuild({ force: true, log: say });
   const headless = options.headless || !hasDisplay();
   if (headless && !options.headless) say('no display: running headless and writing screenshots');
-  const preview = await startPreview({ site: options.site, headless, keys: !headless, log: say });
+  const preview = await startPreview({
+    site: options.site,
+    headless,
+    keys: !headless,
+    appLinks: options.appLinks,
+    link: options.link,
+    fileInputs: options.fileInputs,
+    log: say,
+  });
   const { device, demo } = preview;
   demo?.events.once('markerRequest', (request) => {
     say(
@@ -179,12 +202,19 @@ async function run(options) {
     return;
   }
 
-  say(USAGE.split('\n').slice(-3).join('\n'));
+  say(USAGE.slice(USAGE.indexOf('Keys in the window')));
+  say(
+    device.appLinks
+      ? 'App Links on: a page of the site that the browser tab goes to opens in the app'
+      : 'App Links off: the browser tab keeps pages of the site',
+  );
   let shots = 0;
   const actions = {
     back: () => device.pressBack(),
     network: () => device.setNetwork(!device.online),
     pull: () => device.pullToRefresh(),
+    renderer: () => device.killWebViewRenderer(),
+    keyboard: () => device.toggleKeyboard(),
     screenshot: async () => {
       fs.mkdirSync(options.out, { recursive: true });
       shots += 1;
@@ -193,6 +223,7 @@ async function run(options) {
       say(`wrote ${file}`);
     },
     restart: () => device.restart(),
+    appLinks: () => device.setAppLinks(!device.appLinks),
   };
   device.events.on('key', (name) => {
     const action = actions[/** @type {keyof typeof actions} */ (name)];
@@ -213,8 +244,11 @@ async function run(options) {
       /** @type {Record<string, () => unknown>} */
       const byKey = {
         b: actions.back,
+        c: actions.renderer,
+        k: actions.keyboard,
         n: actions.network,
         p: actions.pull,
+        a: actions.appLinks,
         s: actions.screenshot,
         r: actions.restart,
         q: stop,

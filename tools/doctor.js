@@ -61,6 +61,11 @@ async function runDoctor({ projectRoot, log, offline = false, network = {} }) {
   } else {
     ok(`icon ${path.relative(projectRoot, settings.icon)}`);
   }
+  ok(
+    settings.fileInputs === 'inApp'
+      ? "file inputs use the app's own chooser and the camera app"
+      : 'file inputs open the page in the browser tab ("fileInputs": "inApp" keeps them in the app)',
+  );
 
   log('');
   log('Live site');

@@ -55,6 +55,7 @@ const JAVA_KEYWORDS = new Set(
  *   the foreground's absolute path (none: made from the icon) and the background colour
  * @property {{ backgroundColor: string, image: string | null }} splash
  *   the image's absolute path (none: the icon)
+ * @property {'browserTab' | 'inApp'} fileInputs where a page's file inputs go
  * @property {string} file the absolute path of the site.json read
  */
 
@@ -155,6 +156,20 @@ function checkColor(value) {
   return null;
 }
 
+/** Where a page's file inputs go: the first is the default. */
+const FILE_INPUT_CHOICES = Object.freeze(['browserTab', 'inApp']);
+
+/** @type {Check} */
+function checkFileInputs(value) {
+  if (typeof value !== 'string' || !FILE_INPUT_CHOICES.includes(value)) {
+    return (
+      'must be "browserTab" (a page with a file input opens in the browser tab) or ' +
+      `"inApp" (the app's own file chooser and camera) (got ${describe(value)})`
+    );
+  }
+  return null;
+}
+
 /**
  * A square PNG file of at least MIN_ICON_SIZE pixels, relative to site.json.
  * @type {Check}
@@ -245,6 +260,11 @@ const SETTINGS = [
       { name: 'backgroundColor', check: checkColor, hint: 'a "#RRGGBB" colour' },
       { name: 'image', check: checkIconFile, hint: 'a square PNG, at least 512 px' },
     ],
+  },
+  {
+    name: 'fileInputs',
+    check: checkFileInputs,
+    hint: 'where file inputs go: "browserTab" or "inApp"',
   },
 ];
 
@@ -374,6 +394,7 @@ function withDefaults(data, file) {
       backgroundColor: data.splash?.backgroundColor ?? HEADER_COLOR,
       image: fileOf(data.splash?.image),
     },
+    fileInputs: data.fileInputs ?? FILE_INPUT_CHOICES[0],
     file,
   };
 }
@@ -392,6 +413,7 @@ function readSiteSettings(projectRoot) {
 }
 
 module.exports = {
+  FILE_INPUT_CHOICES,
   HEADER_COLOR,
   MAX_SITE_NAME_LENGTH,
   MAX_URL_LENGTH,

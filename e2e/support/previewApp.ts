@@ -75,9 +75,19 @@ export interface App {
 // Tests leave tracked files alone: their screenshots go to the ignored .tmp folder.
 const SCREENSHOTS = path.resolve(__dirname, '..', '..', '.tmp', 'screenshots');
 
-/** Opens the app in a new preview device, around the demo site, and waits for its first page. */
-export async function openApp(options: { slowMs?: number } = {}): Promise<App> {
-  const preview = await startPreview({ build: false, slowMs: options.slowMs });
+/**
+ * Opens the app in a new preview device, around the demo site, and waits for
+ * its first page; `fileInputs` makes that choice in place of site.json's.
+ */
+export async function openApp(
+  options: { slowMs?: number; appLinks?: boolean; fileInputs?: 'browserTab' | 'inApp' } = {},
+): Promise<App> {
+  const preview = await startPreview({
+    build: false,
+    slowMs: options.slowMs,
+    appLinks: options.appLinks,
+    fileInputs: options.fileInputs,
+  });
   const { device } = preview;
   const demo = preview.demo;
   if (demo === null) throw new Error('the preview has no demo site');
@@ -101,8 +111,11 @@ export async function openApp(options: { slowMs?: number } = {}): Promise<App> {
         const frame = device.webViewFrame();
         if (frame === null || frame.url() !== url) return false;
         if ((await screen.locator('[role="progressbar"]').count()) > 0) return false;
-        // The page script marks each document it has been run in.
-        return (await frame.evaluate('window.__corvaneSpaNavigationTracking === true')) === true;
+        // The page script marks each document it has been run in. (Read with no
+        // user gesture, which Playwright's evaluate would give the page.)
+        return (
+          (await device.readWebView('window.__corvaneSpaNavigationTracking === true')) === true
+        );
       });
       return webView();
     },

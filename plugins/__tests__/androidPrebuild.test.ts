@@ -224,6 +224,14 @@ describe('the generated Android project', () => {
     expect(data.every((d) => Object.keys(d).every((k) => /scheme|host/.test(k)))).toBe(true);
   });
 
+  it('keeps one instance of the activity, which a link reaches as a new intent', () => {
+    // Single-task (the template's own setting): a link of the site that comes
+    // back from the browser tab, which sits above the activity in its task,
+    // goes to the running activity, and the tab above it is cleared.
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:launchMode']).toBe('singleTask');
+  });
+
   it("shows the site's icon and splash screen, not the template's", () => {
     const res = join(project, 'android', 'app', 'src', 'main', 'res');
     const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');

@@ -88,6 +88,14 @@ describe('the react-native-webview patch', () => {
       ['request.grant(', 'callback.invoke(origin, true'],
     ],
     [
+      "keeps the app alive when the renderer goes while a window's throw-away web view exists",
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+      [
+        'public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {\n                subview.destroy();\n                return true;',
+      ],
+      [],
+    ],
+    [
       'gives the bridge only to frames of the configured origins',
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
       ['"com.reactnativecommunity.webview.BRIDGE_ORIGIN_RULES"', 'allowedOriginRules,'],
@@ -170,6 +178,27 @@ describe('the react-native-webview patch', () => {
       'lib/WebViewTypes.d.ts',
       ['isForMainFrame?: boolean;', 'hasGesture?: boolean;', 'isRedirect?: boolean;'],
       [],
+    ],
+    [
+      "answers a page's file chooser when no chooser can be shown, so its input never hangs",
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+      [
+        'if (activity == null) {\n            // Nowhere to show a chooser: the page gets no file, and its input stays usable.\n            callback.onReceiveValue(null);\n            return true;\n        }\n        mFilePathCallback = callback;',
+        'if (chooserIntent.resolveActivity(packageManager) == null) {',
+        'mFilePathCallback = null;\n            callback.onReceiveValue(null);\n            return true;',
+      ],
+      ['if (chooserIntent != null) {', 'there is no Camera permission'],
+    ],
+    [
+      'sends a capture input to the camera app, or to the ordinary chooser without one',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+      [
+        'Intent captureIntent = photoIntent != null ? photoIntent : videoIntent;',
+        'if (isCaptureEnabled && captureIntent != null && captureIntent.resolveActivity(packageManager) != null) {\n            chooserIntent = captureIntent;\n        } else {\n            chooserIntent = new Intent(Intent.ACTION_CHOOSER);',
+        // No camera intent while CAMERA is declared but not granted: the app declares none.
+        'if (!needsCameraPermission()) {',
+      ],
+      ['chooserIntent = photoIntent;'],
     ],
     [
       'reports downloads instead of downloading them',

@@ -1,8 +1,8 @@
 // @ts-check
 // Serves the app's web build on loopback: the files that a phone would have
-// installed. It can point the build at another site: the site profile is
-// fixed in the bundle at build time, and this server rewrites that one value
-// as it serves the bundle.
+// installed. It can point the build at another site, or make another of the
+// site owner's choices: the site profile is fixed in the bundle at build
+// time, and this server rewrites those values as it serves the bundle.
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -26,19 +26,73 @@ const TYPES = {
  */
 
 /**
- * Rewrites the root URL of the site profile in a bundle's text.
+ * The choices a preview can make for the app in place of site.json's.
+ * @typedef {object} SiteChanges
+ * @property {string} [rootUrl]
+ * @property {'browserTab' | 'inApp'} [fileInputs]
+ */
+
+/**
+ * Where the object literal that a position of a bundle's text stands in ends:
+ * the index of its closing brace. Strings are skipped, nested objects counted.
+ * @param {string} text
+ * @param {number} from
+ */
+function closingBrace(text, from) {
+  let depth = 0;
+  for (let i = from; i < text.length; i += 1) {
+    const c = text[i];
+    if (c === '"') {
+      for (i += 1; i < text.length && text[i] !== '"'; i += 1) if (text[i] === '\\') i += 1;
+    } else if (c === '{' || c === '[') {
+      depth += 1;
+    } else if (c === '}' || c === ']') {
+      if (depth === 0) return i;
+      depth -= 1;
+    }
+  }
+  return -1;
+}
+
+/**
+ * Rewrites site.json as the bundle holds it (one object literal, the site
+ * profile's source): the root URL in place, and any other choice as a last
+ * member, which wins over one the file may have.
  * @param {string} bundle
  * @param {string} builtRootUrl the root URL the bundle was built with
- * @param {string} rootUrl the one to use instead
+ * @param {SiteChanges} changes
  */
-function withRootUrl(bundle, builtRootUrl, rootUrl) {
+function withSiteChanges(bundle, builtRootUrl, changes) {
   const built = `rootUrl:${JSON.stringify(builtRootUrl)}`;
   const count = bundle.split(built).length - 1;
   if (count === 0) return bundle;
   if (count > 1) {
     throw new Error(`the web build's site profile was not found (${count} matches of ${built})`);
   }
-  return bundle.replace(built, `rootUrl:${JSON.stringify(rootUrl)}`);
+  const at = bundle.indexOf(built);
+  const { rootUrl, ...others } = changes;
+  const members = Object.entries(others).filter(([, value]) => value !== undefined);
+  let text = bundle;
+  if (members.length > 0) {
+    const end = closingBrace(text, at + built.length);
+    if (end < 0) throw new Error("the web build's site profile does not end");
+    const added = members.map(([name, value]) => `,${name}:${JSON.stringify(value)}`).join('');
+    text = `${text.slice(0, end)}${added}${text.slice(end)}`;
+  }
+  if (rootUrl !== undefined && rootUrl !== builtRootUrl) {
+    text = text.replace(built, `rootUrl:${JSON.stringify(rootUrl)}`);
+  }
+  return text;
+}
+
+/**
+ * Rewrites the root URL of the site profile in a bundle's text.
+ * @param {string} bundle
+ * @param {string} builtRootUrl the root URL the bundle was built with
+ * @param {string} rootUrl the one to use instead
+ */
+function withRootUrl(bundle, builtRootUrl, rootUrl) {
+  return withSiteChanges(bundle, builtRootUrl, { rootUrl });
 }
 
 /**
@@ -56,12 +110,14 @@ function bundlesMention(root, text) {
 }
 
 /**
- * @param {{ distDir: string, builtRootUrl?: string, rootUrl?: string }} options
+ * @param {{ distDir: string, builtRootUrl?: string, rootUrl?: string, fileInputs?: 'browserTab' | 'inApp' }} options
  * @returns {Promise<AppServer>}
  */
-async function startAppServer({ distDir, builtRootUrl, rootUrl }) {
+async function startAppServer({ distDir, builtRootUrl, rootUrl, fileInputs }) {
   const root = path.resolve(distDir);
-  const rewrite = rootUrl !== undefined && builtRootUrl !== undefined && rootUrl !== builtRootUrl;
+  const rewrite =
+    builtRootUrl !== undefined &&
+    ((rootUrl !== undefined && rootUrl !== builtRootUrl) || fileInputs !== undefined);
   if (rewrite && !bundlesMention(root, `rootUrl:${JSON.stringify(builtRootUrl)}`)) {
     throw new Error(`the web build in ${distDir} was not made for ${builtRootUrl}; build it again`);
   }
@@ -88,11 +144,10 @@ async function startAppServer({ distDir, builtRootUrl, rootUrl }) {
       const text = fs.readFileSync(file, 'utf8');
       let body;
       try {
-        body = withRootUrl(
-          text,
-          /** @type {string} */ (builtRootUrl),
-          /** @type {string} */ (rootUrl),
-        );
+        body = withSiteChanges(text, /** @type {string} */ (builtRootUrl), {
+          rootUrl,
+          fileInputs,
+        });
       } catch (error) {
         response.writeHead(500, { 'content-type': 'text/plain' }).end(String(error));
         return;
@@ -122,4 +177,4 @@ async function startAppServer({ distDir, builtRootUrl, rootUrl }) {
   };
 }
 
-module.exports = { startAppServer, withRootUrl };
+module.exports = { startAppServer, withRootUrl, withSiteChanges };

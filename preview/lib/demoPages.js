@@ -10,6 +10,7 @@
  * @property {string} other another site
  * @property {string} unreachable a host of the site that no server answers for
  * @property {string} untrusted a host of the site served with a certificate the browser does not trust
+ * @property {string} identity another site, whose accounts the site signs visitors in with
  */
 
 /** @param {string} text */
@@ -95,9 +96,9 @@ const TOO_LONG_QUERY = `?q=${'x'.repeat(9000)}`;
 
 /**
  * @param {DemoHosts} hosts
- * @param {{ marker: boolean }} request
+ * @param {{ marker: boolean, visitor: string | null }} request
  */
-function home(hosts, { marker }) {
+function home(hosts, { marker, visitor }) {
   const badge = marker
     ? '<span class="badge" id="marker">Opened by the app</span>'
     : '<span class="badge" id="marker">Opened as a plain page</span>';
@@ -130,6 +131,9 @@ function home(hosts, { marker }) {
     <li><a id="link-old-about" href="/old-about">An old address of About</a> (the server redirects it)</li>
     <li><a id="link-anchored" href="/anchored">A page that jumps to its details as it loads</a></li>
     <li><a id="link-broken-image" href="/broken-image">A page with an image from an untrusted server</a></li>
+    <li><a id="link-share" href="/share">Share buttons</a> (the phone's share sheet)</li>
+    <li><a id="link-scrollers" href="/scrollers">A chat, a carousel and a map</a> (pull down inside them)</li>
+    <li><a id="link-upload" href="/upload">Uploads</a> (files and the camera)</li>
   </ul>
 </section>
 <section id="elsewhere">
@@ -146,6 +150,17 @@ function home(hosts, { marker }) {
     ${link('link-embed', 'A page with a frame of another site', '/embed')}
     <li><a id="link-partner" href="/partner">Our partner</a> (a page of the site that the server redirects to ${escapeHtml(hosts.other)})</li>
   </ul>
+</section>
+<section id="account">
+  <h2>Account</h2>
+  ${
+    visitor === null
+      ? `<p id="account-state">Not signed in</p>
+  <p class="hint">Signing in goes by way of Orvantis Accounts on ${escapeHtml(hosts.identity)}, another site, which opens in a browser tab; with App Links, its answer comes back to the app.</p>
+  <a id="link-accounts-signin" class="button" href="/auth/start">Sign in with Orvantis Accounts</a>`
+      : `<p id="account-state">Signed in as ${escapeHtml(visitor)}</p>
+  <a id="link-accounts-signout" class="button" href="/auth/signout">Sign out</a>`
+  }
 </section>
 <section id="apps">
   <h2>Other apps</h2>
@@ -215,6 +230,17 @@ function home(hosts, { marker }) {
     <li><button id="camera" type="button">Use the camera</button> <span id="camera-state"></span></li>
     <li><button id="open-same" type="button" onclick="window.open('/about')">window.open: About</button>
         <button id="open-other" type="button" onclick="window.open('https://${hosts.other}/')">window.open: another site</button></li>
+  </ul>
+</section>
+<section id="phone">
+  <h2>Typing, forms and frames</h2>
+  <p class="hint">Pages whose inputs sit low on the screen, forms sent with POST, and a frame of another site.</p>
+  <ul>
+    <li><a id="link-chat" href="/chat">A chat</a> (its message box stays at the bottom; show the keyboard)</li>
+    <li><a id="link-sign-in" href="/sign-in">Sign in</a> (a form at the end of a long page)</li>
+    <li><a id="link-framed" href="/framed">A page with an advertisement</a> (a frame of ${escapeHtml(hosts.other)})</li>
+    <li><button id="go-later" type="button" onclick="setTimeout(function () { location.assign('/about'); }, 6000)">Go to About in six seconds</button>
+        (by the page's own timer, no longer the tap's doing)</li>
   </ul>
 </section>
 <section id="failures">
@@ -295,6 +321,195 @@ function partnerFrame(hosts) {
   });
 }
 
+/**
+ * Share buttons as sites have them: navigator.share with a title, a text and
+ * the page's URL, and the unusual calls (two at once, a 1 MB text, a file, a
+ * share with no tap at all).
+ */
+function share() {
+  return page({
+    title: 'Share',
+    body: `${hero('Share', "The site's own Share buttons.")}
+<main><section>
+<div class="row">
+  <button id="share-page" type="button">Share this page</button>
+  <button id="share-text" type="button">Share a text</button>
+  <button id="share-later" type="button">Share in a moment</button>
+  <button id="share-twice" type="button">Share twice at once</button>
+  <button id="share-large" type="button">Share a 1 MB text</button>
+  <button id="share-file" type="button">Share a file</button>
+</div>
+<p class="hint">Can share a text: <code id="can-text">…</code>, a file: <code id="can-file">…</code></p>
+<p class="hint">Shared on arrival, with no tap: <code id="share-unasked">…</code></p>
+<ol id="share-log"></ol>
+<p><a id="link-home" href="/">Back to the start</a></p>
+</section></main>
+<script>
+  var log = document.getElementById('share-log');
+  function note(label, promise) {
+    var line = document.createElement('li');
+    line.textContent = label + ': …';
+    log.appendChild(line);
+    promise.then(
+      function () { line.textContent = label + ': shared'; },
+      function (error) { line.textContent = label + ': ' + error.name; }
+    );
+  }
+  function shared(label, data) {
+    if (typeof navigator.share !== 'function') {
+      note(label, Promise.reject({ name: 'no navigator.share' }));
+      return;
+    }
+    note(label, navigator.share(data));
+  }
+  var pageShare = function () {
+    return { title: document.title, text: 'Orvantis, the demo site', url: location.href };
+  };
+  document.getElementById('share-page').onclick = function () { shared('page', pageShare()); };
+  document.getElementById('share-text').onclick = function () { shared('text', { text: 'Hello from Orvantis' }); };
+  document.getElementById('share-later').onclick = function () {
+    setTimeout(function () { shared('later', { text: 'A moment later' }); }, 500);
+  };
+  document.getElementById('share-twice').onclick = function () {
+    shared('first', { text: 'first' });
+    shared('second', { text: 'second' });
+  };
+  document.getElementById('share-large').onclick = function () {
+    shared('large', { text: new Array(1024 * 1024 + 1).join('x') });
+  };
+  document.getElementById('share-file').onclick = function () {
+    shared('file', { text: 'a file', files: [new File(['Orvantis'], 'orvantis.txt', { type: 'text/plain' })] });
+  };
+  // navigator.share comes with the app's script, once the page has loaded.
+  var waited = 0;
+  var wait = setInterval(function () {
+    waited += 1;
+    if (typeof navigator.share === 'function') {
+      clearInterval(wait);
+      document.getElementById('can-text').textContent = String(navigator.canShare({ text: 'x' }));
+      document.getElementById('can-file').textContent = String(
+        navigator.canShare({ files: [new File(['x'], 'x.txt', { type: 'text/plain' })] })
+      );
+      navigator.share({ text: 'unasked' }).then(
+        function () { document.getElementById('share-unasked').textContent = 'shared'; },
+        function (error) { document.getElementById('share-unasked').textContent = error.name; }
+      );
+    } else if (waited > 200) {
+      clearInterval(wait);
+      document.getElementById('share-unasked').textContent = 'no navigator.share';
+    }
+  }, 50);
+</script>`,
+  });
+}
+
+/**
+ * Parts of a page that scroll or take touches themselves: a chat scrolled to
+ * its newest message, a carousel, a map, where a pull down belongs to them
+ * and not to the app's pull-to-refresh.
+ */
+function scrollers() {
+  const messages = Array.from(
+    { length: 30 },
+    (_, i) =>
+      `<p style="margin: 0; padding: 8px 12px; border-bottom: 1px solid #E0E3E7">Message ${i + 1}</p>`,
+  ).join('');
+  const slides = ['One', 'Two', 'Three', 'Four']
+    .map(
+      (name) =>
+        `<div style="flex: 0 0 80%; height: 80px; margin-right: 8px; border-radius: 8px; background: #D2E3FC; display: flex; align-items: center; justify-content: center">${name}</div>`,
+    )
+    .join('');
+  return page({
+    title: 'Scrollers',
+    body: `${hero('Scrollers', 'Pull down inside each: only the page itself reloads.')}
+<main>
+<section><h2 id="plain">The page</h2><p class="hint">A pull down here reloads the page.</p></section>
+<section><h2>A chat</h2>
+<div id="chat" style="height: 160px; overflow-y: auto; border: 1px solid #C4C7C5; border-radius: 8px">${messages}</div>
+</section>
+<section><h2>A carousel</h2>
+<div id="carousel" style="display: flex; overflow-x: auto; scroll-snap-type: x mandatory">${slides}</div>
+</section>
+<section><h2>A map</h2>
+<canvas id="map" width="340" height="100" style="width: 100%; height: 100px; touch-action: none; background: #E6F4EA; border-radius: 8px"></canvas>
+</section>
+<p><a id="link-home" href="/">Back to the start</a></p>
+</main>
+<script>
+  // A chat opens at its newest message.
+  var chat = document.getElementById('chat');
+  chat.scrollTop = chat.scrollHeight;
+</script>`,
+  });
+}
+
+/**
+ * File inputs that upload at once, as an account's avatar or attachments
+ * do: any file, several images, the camera for a photo or a video, and the
+ * same in a frame of another site.
+ * @param {DemoHosts} hosts
+ */
+function upload(hosts) {
+  return page({
+    title: 'Uploads',
+    body: `${hero('Uploads', 'Each file goes to the server as soon as it is chosen.')}
+<main><section>
+<ul>
+  <li><label>Any file: <input id="upload-any" type="file"></label></li>
+  <li><label>Images: <input id="upload-images" type="file" accept="image/*" multiple></label></li>
+  <li><label>A photo: <input id="upload-camera" type="file" accept="image/*" capture="environment"></label></li>
+  <li><label>A video: <input id="upload-video" type="file" accept="video/*" capture></label></li>
+</ul>
+<p>Server: <code id="upload-result">nothing sent yet</code></p>
+</section>
+<section><h2>In a frame of another site</h2>
+<iframe id="upload-frame" src="https://${hosts.other}/upload-frame"
+  style="width: 100%; height: 180px; border: 1px solid #C4C7C5; border-radius: 8px"></iframe>
+</section>
+<p><a id="link-home" href="/">Back to the start</a></p>
+</main>
+${uploadScript('upload-result')}`,
+  });
+}
+
+/**
+ * Sends every file chosen in the page's inputs to /upload and shows the
+ * server's answer.
+ * @param {string} resultId
+ */
+function uploadScript(resultId) {
+  return `<script>
+  document.querySelectorAll('input[type="file"]').forEach(function (input) {
+    input.addEventListener('change', function () {
+      var result = document.getElementById('${resultId}');
+      if (input.files.length === 0) { result.textContent = 'no file chosen'; return; }
+      var form = new FormData();
+      Array.prototype.forEach.call(input.files, function (file) { form.append(input.id, file); });
+      result.textContent = 'sending…';
+      fetch('/upload', { method: 'POST', body: form })
+        .then(function (response) { return response.json(); })
+        .then(function (answer) {
+          result.textContent = answer.files.map(function (file) {
+            return file.name + ' (' + file.size + ' bytes)';
+          }).join(', ');
+        }, function (error) { result.textContent = 'failed: ' + error.message; });
+    });
+  });
+</script>`;
+}
+
+/** The partner's upload widget, framed by a page of the site. @param {DemoHosts} hosts */
+function partnerUploadFrame(hosts) {
+  return page({
+    title: 'Partner upload',
+    body: `<main><section><p class="hint">Served by ${escapeHtml(hosts.other)}.</p>
+<label>Attach: <input id="frame-upload" type="file"></label>
+<p>Server: <code id="frame-upload-result">nothing sent yet</code></p></section></main>
+${uploadScript('frame-upload-result')}`,
+  });
+}
+
 /** @param {DemoHosts} hosts */
 function about(hosts) {
   return page({
@@ -304,6 +519,7 @@ function about(hosts) {
 <p>Orvantis is a made-up company whose site shows what the app does.</p>
 <p><a id="link-home" href="/">Back to the start</a></p>
 <p><a id="link-long" href="/long">On to a long page</a></p>
+<p><button id="page-back" type="button" onclick="history.back()">Back, by the page's own script</button></p>
 <p class="hint">Served by <code>${escapeHtml(hosts.root)}</code>.</p></section></main>`,
   });
 }
@@ -387,18 +603,68 @@ function brokenImage(hosts) {
   });
 }
 
-function slow() {
+/**
+ * A page that only says what it is, with a link back to the start.
+ * @param {string} title
+ * @param {string} subtitle
+ */
+function endPage(title, subtitle) {
   return page({
-    title: 'A slow page',
-    body: `${hero('A slow page', 'This page took a while to arrive.')}<main><section><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
+    title,
+    body: `${hero(title, subtitle)}<main><section><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
   });
 }
 
-function notFound() {
+/**
+ * The identity host's question: may the site know who the visitor is?
+ * @param {DemoHosts} hosts
+ * @param {{ clientId: string, callbackUrl: string, state: string }} request
+ */
+function identityConsent(hosts, { clientId, callbackUrl, state }) {
+  const hidden = (/** @type {string} */ name, /** @type {string} */ value) =>
+    `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
   return page({
-    title: 'Not found',
-    body: `${hero('Not found', 'There is no such page on this site.')}<main><section><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
+    title: 'Orvantis Accounts',
+    body: `${hero('Orvantis Accounts', `${hosts.identity}: signed in here as Demo Visitor.`)}
+<main><section>
+<h2>Sign in to ${escapeHtml(hosts.root)}?</h2>
+<p>${escapeHtml(hosts.root)} will learn your name. You will go back to <code>${escapeHtml(callbackUrl)}</code>.</p>
+<form method="post" action="/authorize">
+  ${hidden('client_id', clientId)}${hidden('redirect_uri', callbackUrl)}${hidden('state', state)}
+  <button id="allow" type="submit" name="answer" value="allow">Allow</button>
+  <button id="deny" type="submit" name="answer" value="deny">Cancel</button>
+</form>
+</section></main>`,
   });
+}
+
+/** @param {DemoHosts} hosts */
+function identityRefused(hosts) {
+  return page({
+    title: 'Orvantis Accounts',
+    body: `${hero('Orvantis Accounts', hosts.identity)}<main><section><p>This app, or its return address, is not one that Orvantis Accounts knows.</p></section></main>`,
+  });
+}
+
+/**
+ * What the site's callback address says when it signs no one in.
+ * @param {DemoHosts} hosts
+ * @param {string} title
+ * @param {string} why
+ */
+function signInResult(hosts, title, why) {
+  return page({
+    title,
+    body: `${hero(title, hosts.root)}<main><section><p id="sign-in-result">${escapeHtml(why)}</p><p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
+  });
+}
+
+function slow() {
+  return endPage('A slow page', 'This page took a while to arrive.');
+}
+
+function notFound() {
+  return endPage('Not found', 'There is no such page on this site.');
 }
 
 /** @param {DemoHosts} hosts */
@@ -431,20 +697,116 @@ function plainHttp() {
   });
 }
 
+/**
+ * A chat whose message box is fixed to the bottom of the screen (its button
+ * on the left, clear of the app's scroll-to-top button).
+ * @param {readonly string[]} sent the messages the visitor sent
+ */
+function chat(sent = []) {
+  const thread = [
+    ['them', 'Hello! How can we help you today?'],
+    ['me', 'Is the Orvantis app free?'],
+    ['them', 'It is. It shows our whole site, like an app.'],
+    ['me', 'And it works offline?'],
+    ['them', 'It tells you when there is no connection, and tries again when you ask.'],
+    ['them', 'Anything else?'],
+    ...sent.map((text) => /** @type {[string, string]} */ (['me', text])),
+  ];
+  const bubbles = thread
+    .map(
+      ([who, text], i) => `<p class="bubble ${who}" id="message-${i + 1}">${escapeHtml(text)}</p>`,
+    )
+    .join('\n');
+  return page({
+    title: 'Chat',
+    head: `<style>
+  .thread { padding: 8px 16px 88px; display: flex; flex-direction: column; }
+  .bubble { max-width: 78%; margin: 6px 0; padding: 10px 14px; border-radius: 16px; background: #FFFFFF; box-shadow: 0 1px 2px rgba(0,0,0,.12); }
+  .bubble.me { align-self: flex-end; background: #D7ECFF; }
+  #composer { position: fixed; left: 0; right: 0; bottom: 0; display: flex; gap: 8px; padding: 10px 12px; background: #FFFFFF; border-top: 1px solid #D0D5DA; }
+  #message { flex: 1; font: inherit; padding: 10px 12px; border: 1px solid #B0B7BE; border-radius: 20px; }
+  #send { margin: 0; border-radius: 20px; }
+</style>`,
+    body: `${hero('Chat', 'Messages with the Orvantis team.')}
+<div class="thread">${bubbles}${sent.length > 0 ? '<p id="sent" class="hint">Sent.</p>' : ''}</div>
+<form id="composer" method="post" action="/chat">
+  <button id="send" type="submit">Send</button>
+  <input id="message" name="message" type="text" autocomplete="off" placeholder="Write a message" aria-label="Message">
+</form>`,
+  });
+}
+
+/** A sign-in form at the end of a long page. */
+function signIn() {
+  const intro = Array.from(
+    { length: 16 },
+    (_, i) => `<p>Why sign in, reason ${i + 1}: your orders and messages follow you.</p>`,
+  ).join('\n');
+  return page({
+    title: 'Sign in',
+    body: `${hero('Sign in', 'The form is at the end of the page.')}
+<main><section class="filler">${intro}</section>
+<section id="sign-in-form"><h2>Sign in</h2>
+<form method="post" action="/sign-in">
+  <p><label>Email <input id="email" name="email" type="email" autocomplete="email"></label></p>
+  <p><label>Password <input id="password" name="password" type="password" autocomplete="current-password"></label></p>
+  <p><button id="sign-in" type="submit">Sign in</button></p>
+</form></section></main>`,
+  });
+}
+
+function account() {
+  return endPage('Your account', 'You are signed in.');
+}
+
+/** @param {DemoHosts} hosts */
+function framed(hosts) {
+  return page({
+    title: 'With an advertisement',
+    body: `${hero('With an advertisement', 'The box below is a frame of another site.')}
+<main><section><p>The advertisement's links are its own: the app is asked about those it cannot show itself.</p>
+<iframe id="ad" title="Advertisement" src="https://${hosts.other}/ad" style="width: 100%; height: 200px; border: 1px solid #D0D5DA; border-radius: 8px; background: #FFFFFF"></iframe>
+<p><a id="link-home" href="/">Back to the start</a></p></section></main>`,
+  });
+}
+
+/** @param {DemoHosts} hosts */
+function partnerAd(hosts) {
+  return page({
+    title: 'Advertisement',
+    body: `<main><section><h2>Partner offer</h2>
+<p><a id="ad-call" href="tel:+15550199">Call the partner</a></p>
+<p><a id="ad-install" href="market://details?id=com.partner.app">Get the partner's app</a></p>
+<p><a id="ad-site" href="https://${hosts.other}/">The partner's site</a></p></section></main>`,
+  });
+}
+
 module.exports = {
   about,
-  embed,
+  account,
   anchored,
   brokenImage,
+  chat,
+  embed,
+  framed,
   home,
+  identityConsent,
+  identityRefused,
   long,
   messenger,
   notFound,
   otherSite,
+  partnerAd,
   partnerFrame,
+  partnerUploadFrame,
   plainHttp,
+  signIn,
+  signInResult,
+  scrollers,
+  share,
   slow,
   spa,
   subdomain,
+  upload,
   viewport,
 };

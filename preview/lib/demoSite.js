@@ -4,6 +4,7 @@
 // browser maps those names to this server (Chromium's host resolver rules),
 // and every other name to nowhere, so the preview needs no network.
 const { Buffer } = require('node:buffer');
+const crypto = require('node:crypto');
 const { EventEmitter } = require('node:events');
 const http = require('node:http');
 const https = require('node:https');
@@ -11,6 +12,7 @@ const tls = require('node:tls');
 
 const { selfSignedCertificate } = require('../../src/script/__tests__/support/cert');
 const pages = require('./demoPages');
+const { createDemoSignIn } = require('./demoSignIn');
 const { createSiteFiles } = require('./demoSiteFiles');
 
 /** The host name of the messenger's chat short links, which the app hands to its app. */
@@ -27,6 +29,7 @@ const OTHER_HTTPS_PORT = 8443;
  * @property {string} method
  * @property {string} path path and query
  * @property {string | null} marker the X-Corvane-App header, if the request had one
+ * @property {string | null} cookie the Cookie header, if the request had one
  */
 
 /**
@@ -40,13 +43,112 @@ const OTHER_HTTPS_PORT = 8443;
  *   the same mapping, for requests made from Node: null for a name that is nowhere
  * @property {string} cert the certificate the demo serves, PEM (for clients other than the browser)
  * @property {import('./demoSiteFiles').DemoSiteFiles} siteFiles the manifest, icons and asset links
+ * @property {import('./demoSignIn').DemoSignIn} signIn the sign-in with the identity host's accounts
  * @property {string[]} certificates the certificate the demo's hosts are served with (PEM),
  *   for the browser to trust; the untrusted host's is not among them
  * @property {DemoRequest[]} requests every request, in order of arrival
+ * @property {DemoUpload[]} uploads every upload the site received, in order
  * @property {EventEmitter} events "request" for each request, "markerRequest" for one with the marker header
  * @property {(path?: string, host?: string) => string} url
  * @property {() => Promise<void>} close
  */
+
+/**
+ * @typedef {object} UploadedFile one file of an upload, as the server received it
+ * @property {string} field the form field it came in
+ * @property {string} name its file name
+ * @property {string} type its Content-Type
+ * @property {Buffer} bytes
+ */
+
+/**
+ * @typedef {object} DemoUpload a form of files posted to /upload
+ * @property {string} host
+ * @property {UploadedFile[]} files
+ */
+
+/** The largest upload the demo site takes. */
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/**
+ * The file parts of a multipart/form-data body.
+ * @param {Buffer} body
+ * @param {string} contentType
+ * @returns {UploadedFile[]}
+ */
+function fileParts(body, contentType) {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (boundary === null) return [];
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  /** @type {UploadedFile[]} */
+  const files = [];
+  let start = body.indexOf(delimiter);
+  while (start >= 0) {
+    const next = body.indexOf(delimiter, start + delimiter.length);
+    if (next < 0) break;
+    // A part: CRLF, headers, a blank line, the content, CRLF before the next delimiter.
+    const part = body.subarray(start + delimiter.length + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split >= 0) {
+      const headers = part.subarray(0, split).toString('utf8');
+      const disposition = /content-disposition:[^\r\n]*/i.exec(headers)?.[0] ?? '';
+      const field = /\bname="([^"]*)"/.exec(disposition)?.[1];
+      const name = /\bfilename="([^"]*)"/.exec(disposition)?.[1];
+      if (field !== undefined && name !== undefined) {
+        files.push({
+          field,
+          name,
+          type: /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1] ?? '',
+          bytes: Buffer.from(part.subarray(split + 4)),
+        });
+      }
+    }
+    start = next;
+  }
+  return files;
+}
+
+/**
+ * Takes an upload posted to /upload: records its files and answers with
+ * their names, sizes and SHA-256 digests.
+ * @param {RouteContext} c
+ * @param {DemoUpload[]} uploads
+ */
+function takeUpload(c, uploads) {
+  if (c.request.method !== 'POST') {
+    c.response.writeHead(405, { allow: 'POST' }).end();
+    return;
+  }
+  /** @type {Buffer[]} */
+  const chunks = [];
+  let size = 0;
+  c.request.on('data', (chunk) => {
+    size += chunk.length;
+    if (size > MAX_UPLOAD_BYTES) {
+      c.response.writeHead(413).end();
+      c.request.destroy();
+      return;
+    }
+    chunks.push(chunk);
+  });
+  c.request.on('end', () => {
+    if (size > MAX_UPLOAD_BYTES) return;
+    const files = fileParts(Buffer.concat(chunks), String(c.request.headers['content-type'] ?? ''));
+    uploads.push({ host: c.entry.host, files });
+    c.response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+    c.response.end(
+      JSON.stringify({
+        files: files.map((file) => ({
+          field: file.field,
+          name: file.name,
+          type: file.type,
+          size: file.bytes.length,
+          sha256: crypto.createHash('sha256').update(file.bytes).digest('hex'),
+        })),
+      }),
+    );
+  });
+}
 
 /**
  * The host names of the demo site for a root URL.
@@ -62,6 +164,7 @@ function demoHostsFor(rootUrl) {
     other: 'partner.example',
     unreachable: `unreachable.${root}`,
     untrusted: `untrusted.${root}`,
+    identity: 'accounts.example',
   };
 }
 
@@ -88,6 +191,8 @@ const PDF = Buffer.from(
  * @property {(status: number, html: string) => void} send an HTML page
  * @property {number} slowMs
  * @property {import('./demoSiteFiles').DemoSiteFiles} siteFiles the manifest, icons and asset links
+ * @property {import('./demoSignIn').DemoSignIn} signIn
+ * @property {DemoUpload[]} uploads where uploads are kept
  */
 
 /**
@@ -101,15 +206,30 @@ const SITE_ROUTES = [
     handle: (c) =>
       c.send(
         200,
-        c.siteFiles.withManifestLink(pages.home(c.hosts, { marker: c.entry.marker === 'true' })),
+        c.siteFiles.withManifestLink(
+          pages.home(c.hosts, {
+            marker: c.entry.marker === 'true',
+            visitor: c.signIn.visitor(c.entry.cookie),
+          }),
+        ),
       ),
   },
   { path: '/about', handle: (c) => c.send(200, pages.about(c.hosts)) },
+  { path: '/auth/start', handle: (c) => c.signIn.start(c) },
+  { path: '/auth/callback', handle: (c) => c.signIn.callback(c) },
+  { path: '/auth/signout', handle: (c) => c.signIn.signOut(c) },
   { path: '/long', handle: (c) => c.send(200, pages.long()) },
   { path: '/embed', handle: (c) => c.send(200, pages.embed(c.hosts)) },
   { path: '/viewport', handle: (c) => c.send(200, pages.viewport()) },
   { path: '/anchored', handle: (c) => c.send(200, pages.anchored()) },
   { path: '/broken-image', handle: (c) => c.send(200, pages.brokenImage(c.hosts)) },
+  { path: '/share', handle: (c) => c.send(200, pages.share()) },
+  { path: '/scrollers', handle: (c) => c.send(200, pages.scrollers()) },
+  {
+    path: '/upload',
+    handle: (c) =>
+      c.request.method === 'POST' ? takeUpload(c, c.uploads) : c.send(200, pages.upload(c.hosts)),
+  },
   { path: /^\/spa(\/|$)/, handle: (c) => c.send(200, pages.spa()) },
   {
     path: '/slow',
@@ -126,6 +246,31 @@ const SITE_ROUTES = [
     },
   },
   { path: '/redirect-http', handle: (c) => redirect(c, `http://${c.hosts.root}/about`) },
+  // Forms sent with POST: a message sent, and a sign-in answered with 303 (POST, redirect, GET).
+  {
+    path: '/chat',
+    handle: (c) => {
+      if (c.request.method !== 'POST') {
+        c.send(200, pages.chat());
+        return;
+      }
+      formOf(c.request).then((form) => c.send(200, pages.chat([form.get('message') ?? ''])));
+    },
+  },
+  {
+    path: '/sign-in',
+    handle: (c) => {
+      if (c.request.method !== 'POST') {
+        c.send(200, pages.signIn());
+        return;
+      }
+      formOf(c.request).then(() =>
+        c.response.writeHead(303, { location: '/account', 'cache-control': 'no-store' }).end(),
+      );
+    },
+  },
+  { path: '/account', handle: (c) => c.send(200, pages.account()) },
+  { path: '/framed', handle: (c) => c.send(200, pages.framed(c.hosts)) },
   // An old address of a page of the site, and one that has moved to another site.
   { path: '/old-about', handle: (c) => redirect(c, '/about') },
   { path: '/partner', handle: (c) => redirect(c, `https://${c.hosts.other}/`) },
@@ -142,10 +287,34 @@ const SITE_ROUTES = [
   },
 ];
 
+/**
+ * The fields of a form sent as application/x-www-form-urlencoded.
+ * @param {http.IncomingMessage} request
+ * @returns {Promise<URLSearchParams>}
+ */
+function formOf(request) {
+  return new Promise((resolve) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
+  });
+}
+
 /** @param {RouteContext} context @param {string} location */
 function redirect(context, location) {
   context.response.writeHead(302, { location, 'cache-control': 'no-store' }).end();
 }
+
+/**
+ * Pages of the other site by path; every other path is its start page.
+ * @type {Record<string, (hosts: import('./demoPages').DemoHosts) => string>}
+ */
+const OTHER_SITE_PAGES = {
+  '/frame': pages.partnerFrame,
+  '/ad': pages.partnerAd,
+  '/upload-frame': pages.partnerUploadFrame,
+};
 
 /**
  * The pages of the other hosts the demo serves, by host.
@@ -154,16 +323,18 @@ function redirect(context, location) {
  */
 function hostRoutes(hosts) {
   /** @param {RouteContext} c */
-  const other = (c) =>
-    c.send(
-      200,
-      c.target.pathname === '/frame' ? pages.partnerFrame(hosts) : pages.otherSite(hosts),
-    );
+  const other = (c) => {
+    if (c.target.pathname === '/upload') takeUpload(c, c.uploads);
+    else c.send(200, (OTHER_SITE_PAGES[c.target.pathname] ?? pages.otherSite)(hosts));
+  };
   return {
     [hosts.other]: other,
     [`www.${hosts.other}`]: other,
     [hosts.sub]: (c) => c.send(200, pages.subdomain(hosts)),
     [MESSENGER_HOST]: (c) => c.send(200, pages.messenger()),
+    [hosts.identity]: (c) => {
+      c.signIn.identity(c).catch(() => c.response.destroy());
+    },
     // Served with a certificate of its own, which the browser does not trust.
     [hosts.untrusted]: (c) => {
       c.response.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
@@ -183,6 +354,8 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   const served = [hosts.root, hosts.www, ...Object.keys(byHost)];
   /** @type {DemoRequest[]} */
   const requests = [];
+  /** @type {DemoUpload[]} */
+  const uploads = [];
   const events = new EventEmitter();
 
   /**
@@ -191,6 +364,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
    */
   function note(scheme, request) {
     const marker = request.headers['x-corvane-app'];
+    const cookie = request.headers.cookie;
     /** @type {DemoRequest} */
     const entry = {
       at: Date.now(),
@@ -199,6 +373,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
       method: String(request.method),
       path: String(request.url || '/'),
       marker: typeof marker === 'string' ? marker : null,
+      cookie: typeof cookie === 'string' ? cookie : null,
     };
     requests.push(entry);
     events.emit('request', entry);
@@ -220,6 +395,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   }
 
   const siteFiles = createSiteFiles(hosts);
+  const signIn = createDemoSignIn(hosts);
 
   const trusted = selfSignedCertificate([
     hosts.root,
@@ -227,6 +403,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     hosts.other,
     `*.${hosts.other}`,
     MESSENGER_HOST,
+    hosts.identity,
   ]);
   const untrusted = selfSignedCertificate([hosts.untrusted]);
   const untrustedContext = tls.createSecureContext(untrusted);
@@ -250,6 +427,8 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
         send: (status, html) => sendHtml(response, status, html),
         slowMs,
         siteFiles,
+        signIn,
+        uploads,
       };
       if (target.pathname === '/favicon.ico') {
         response.writeHead(404).end();
@@ -320,8 +499,10 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     },
     cert: trusted.cert,
     siteFiles,
+    signIn,
     certificates: [trusted.cert],
     requests,
+    uploads,
     events,
     url: (path = '/', host = hosts.root) => `https://${host}${path}`,
     close: async () => {

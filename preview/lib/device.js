@@ -2,13 +2,18 @@
 // The preview device: a phone-sized Chromium page that runs the app's web
 // build, and the native side around it, put together from its parts in
 // ./phone: the web view's native side (frameDriver), where each request goes
-// (requestRouting), the other apps and windows (otherApps), the phone around
-// the app (shell), and the event dispatch through which all of them reach the
-// app (eventDispatch).
+// (requestRouting), the other apps and windows (otherApps), the browser that
+// shows the app's browser tab and hands the app its links (browserTab), the
+// web view's file chooser and the camera (fileChooser), the phone around the
+// app (shell) and its soft keyboard (keyboard), and the event dispatch through
+// which all of them reach the app (eventDispatch).
 const { EventEmitter } = require('node:events');
 
+const { installBrowserTab } = require('./phone/browserTab');
 const { createEventDispatch } = require('./phone/eventDispatch');
+const { DEVICE_FILES, createFileChooser } = require('./phone/fileChooser');
 const { createFrameDriver } = require('./phone/frameDriver');
+const { createKeyboard } = require('./phone/keyboard');
 const {
   BINDINGS,
   bridgeScript,
@@ -35,6 +40,11 @@ const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require
  * @property {boolean} [keys] listen to the device's keys in the window
  * @property {readonly string[]} [bridgeOrigins] the origins whose frames get the script
  *   bridge's channel, as the app's manifest gives them to the web view (all frames without)
+ * @property {readonly string[]} [appLinkHosts] the hosts whose https links the app declares
+ *   (its App Links filter)
+ * @property {boolean} [appLinks] whether Android has verified them (default true): the
+ *   browser tab hands a navigation to them to the app
+ * @property {string | null} [initialLink] the link the app is started by
  * @property {(line: string) => void} [log]
  */
 
@@ -94,8 +104,12 @@ async function startDevice(options) {
     allowFraming = false,
     keys = false,
     bridgeOrigins,
+    appLinkHosts = [],
+    appLinks = true,
     log = () => {},
   } = options;
+  /** The link the app was last started by, which it reads at start-up. */
+  let startLink = options.initialLink ?? null;
   const appOrigin = originOf(appUrl);
   const events = new EventEmitter();
   const browser = await launchPhoneBrowser({ hostResolverRules, trustedCertificates, headless });
@@ -133,6 +147,27 @@ async function startDevice(options) {
   });
   const apps = createOtherApps({ appContext, tabContext, appPage, frames, events, log });
   const shell = createShell({ appPage, dispatch, events, log });
+  const keyboard = createKeyboard({ appPage, dispatch, frames, screen: SCREEN, log });
+
+  /** @type {string[]} */
+  const linksSent = [];
+  /**
+   * The system hands the app a link (a new intent of its activity): the app
+   * comes to the front if it was left, and gets the link.
+   * @param {string} url
+   */
+  async function sendLink(url) {
+    if (shell.appClosed) {
+      await appPage.getByTestId('app-closed').getByRole('button').click();
+    }
+    linksSent.push(url);
+    log(`link to the app: ${url}`);
+    events.emit('linkSent', url);
+    await dispatch.dispatch('link', () => ({ url }));
+  }
+  const fileChooser = createFileChooser({ appPage, frames, binding: BINDINGS.chooser, log });
+  /** Where a finger last went down on the screen, in the app page's pixels. */
+  let lastTouch = /** @type {{ x: number, y: number } | null} */ (null);
 
   /** @type {Set<string>} */
   const bridgeInstallers = new Set();
@@ -221,6 +256,8 @@ async function startDevice(options) {
         return true;
       case 'network.check':
         return shell.reading();
+      case 'links.initial':
+        return startLink === null ? null : { url: startLink };
       case 'apps.canOpen':
         return apps.canOpen(String(payload.url));
       case 'apps.open':
@@ -242,7 +279,25 @@ async function startDevice(options) {
     source.frame === appPage.mainFrame() ? onCommand(String(command), payload) : null,
   );
 
-  await appPage.exposeBinding(BINDINGS.post, (source, data) => {
+  /** @type {Promise<never>} */
+  const noAnswer = new Promise(() => {});
+  /**
+   * Exposes a function to the web views' documents that never answers them.
+   * Playwright hands a binding's answer back to the page in a script it runs
+   * as a user gesture, which gives the page a user activation (navigator.share
+   * and popups need one); the phone's web view gives none for a message, and
+   * the documents never wait for these answers.
+   * @param {string} name
+   * @param {(source: { frame: import('playwright-core').Frame }, ...args: any[]) => unknown} callback
+   */
+  function exposeUnanswered(name, callback) {
+    return appPage.exposeBinding(name, (source, ...args) => {
+      Promise.resolve(callback(source, ...args)).catch(() => undefined);
+      return noAnswer;
+    });
+  }
+
+  await exposeUnanswered(BINDINGS.post, (source, data) => {
     const view = frames.viewContaining(source.frame);
     if (view === null) return;
     const text = String(data);
@@ -265,14 +320,29 @@ async function startDevice(options) {
     frames.message(view, { data: text, url: origin });
   });
 
-  await appPage.exposeBinding(BINDINGS.navigate, (source, url) => {
-    const view = frames.viewOf(source.frame);
+  await exposeUnanswered(BINDINGS.navigate, (source, url, gesture) => {
+    const view = frames.viewContaining(source.frame);
     if (view === null) return;
-    // The engine cannot show these itself; whatever the app decides, the frame stays.
-    void frames.decide(view, String(url), { alwaysAsk: true });
+    const target = String(url);
+    const isForMainFrame = source.frame === view.frame;
+    const asked = frames.decide(view, target, {
+      flags: { isForMainFrame, hasGesture: gesture === true, isRedirect: false },
+    });
+    // The engine cannot show the others itself: whatever the app decides, the
+    // frame stays. A frame inside the page that it lets go to a data: address goes there.
+    if (!isForMainFrame && /^data:/i.test(target)) {
+      void asked.then(({ allow }) => {
+        if (allow) source.frame.goto(target).catch(() => undefined);
+      });
+    }
   });
 
-  await appPage.exposeBinding(BINDINGS.sameDocument, (source, kind, url) => {
+  await exposeUnanswered(BINDINGS.loadBegins, (source, url, gesture, traverse) => {
+    const view = frames.viewOf(source.frame);
+    if (view !== null) frames.loadBegins(view, String(url), gesture === true, traverse === true);
+  });
+
+  await exposeUnanswered(BINDINGS.sameDocument, (source, kind, url) => {
     frames.sameDocument(source.frame, String(kind), String(url));
   });
 
@@ -284,30 +354,60 @@ async function startDevice(options) {
     }
   });
 
+  await exposeUnanswered(BINDINGS.touched, async (source, x, y) => {
+    if (typeof x !== 'number' || typeof y !== 'number') return;
+    const box = await (await source.frame.frameElement()).boundingBox().catch(() => null);
+    if (box !== null) lastTouch = { x: box.x + x, y: box.y + y };
+  });
+
+  await exposeUnanswered(BINDINGS.settled, (_source, token) => {
+    frames.settled(token);
+  });
+
+  await appPage.exposeBinding(BINDINGS.chooser, (source, answer) => {
+    if (source.frame === appPage.mainFrame()) fileChooser.answer(answer);
+  });
+
+  appPage.on('filechooser', (chooser) => fileChooser.open(chooser));
+
   if (keys) {
     await appPage.exposeBinding(BINDINGS.key, (_source, name) => {
       events.emit('key', String(name));
     });
   }
 
+  const trusted = trustedCertificates.length > 0 ? trustedCertificates : null;
   await installRoutes({
     appContext,
-    tabContext,
     appPage,
     appOrigin,
     online: () => shell.online,
     frames,
     windowRequested: apps.windowRequested,
     resolve: resolveHost,
-    trusted: trustedCertificates.length > 0 ? trustedCertificates : null,
+    trusted,
     allowFraming,
     documentAllowed: () => reached('firstDecision', Date.now()),
+  });
+  const browserTab = await installBrowserTab({
+    tabContext,
+    online: () => shell.online,
+    resolve: resolveHost,
+    trusted,
+    appLinkHosts,
+    appLinks,
+    handOver: (page, url) => {
+      apps.tabHandedOver(page, url);
+      sendLink(url).catch(() => undefined);
+    },
+    log,
   });
 
   appPage.on('framenavigated', (frame) => {
     if (frame === appPage.mainFrame()) {
-      // The app's page itself (re)started: its web views are gone.
+      // The app's page itself (re)started: its web views are gone, and the keyboard.
       frames.clear();
+      keyboard.reset();
       return;
     }
     frames.frameNavigated(frame);
@@ -322,6 +422,7 @@ async function startDevice(options) {
     if (view !== null) frames.downloaded(view, url);
   });
 
+  if (startLink !== null) log(`the app starts by the link ${startLink}`);
   startup = { appRequested: Date.now() };
   const appRequestedAt = startup.appRequested;
   await appPage.goto(appUrl);
@@ -341,6 +442,8 @@ async function startDevice(options) {
     handoffs: apps.handoffs,
     /** @type {readonly import('./phone/otherApps').BrowserTab[]} */
     tabs: apps.tabs,
+    /** The links handed to the running app, in order. */
+    linksSent: /** @type {readonly string[]} */ (linksSent),
     /** @type {readonly BridgeCall[]} */
     bridgeCalls,
     /** The scripts the app ran in its web views, in order. */
@@ -363,6 +466,16 @@ async function startDevice(options) {
     webViewFrame() {
       return frames.newestView()?.frame ?? null;
     },
+    /**
+     * The value of an expression in the document of the web view on screen,
+     * read as the app's scripts run there: with no user gesture (Playwright's
+     * own evaluate would give the page a user activation).
+     * @param {string} expression
+     */
+    async readWebView(expression) {
+      const view = frames.newestView();
+      return view === null ? undefined : frames.read(view, expression);
+    },
     /** The id of the web view on screen, if there is one. */
     webViewId() {
       return frames.newestView()?.id ?? null;
@@ -371,29 +484,87 @@ async function startDevice(options) {
     setNetwork(on) {
       shell.setNetwork(on);
     },
-    /** Presses the back key. */
-    pressBack() {
+    /**
+     * Presses the back key: the soft keyboard takes it first, as Android's
+     * input method does, then the file chooser or the camera, as on the phone.
+     */
+    async pressBack() {
+      if (keyboard.shown) return keyboard.hide();
+      if (await fileChooser.close()) return undefined;
       return shell.pressBack();
     },
-    /**
-     * Pulls the page down, as a finger at the top of the page would.
-     * @returns {Promise<boolean>} whether the page was at its top
-     */
-    async pullToRefresh() {
-      const view = frames.newestView();
-      if (view === null) return false;
-      const scrolled = await Promise.race([
-        view.frame.evaluate('window.scrollY').catch(() => 0),
-        new Promise((resolve) => setTimeout(() => resolve(0), 1000)),
-      ]);
-      if (typeof scrolled === 'number' && scrolled > 0) return false;
-      await dispatch.dispatch(view.id, () => ({ type: 'pullToRefresh' }));
-      return true;
+    /** Whether the soft keyboard is shown. */
+    get keyboardShown() {
+      return keyboard.shown;
+    },
+    /** The soft keyboard's height, in logical pixels. */
+    keyboardHeight: keyboard.height,
+    /** Shows the soft keyboard over the bottom of the screen, or hides it. */
+    toggleKeyboard() {
+      return keyboard.toggle();
     },
     /**
-     * The system kills the renderer of the web view on screen: the web view reports it
-     * and nothing more. (Chromium gives no way to end one frame's renderer alone here,
-     * so the frame itself is left as it is; the app replaces it.)
+     * Pulls the page down with a finger, at a point of the screen: the one
+     * given, else where a finger last went down in the web view, else near
+     * its top. The finger goes down there; the page sees the touch start (and
+     * its page script tells the app whether a pull may start there); then the
+     * pull-to-refresh control, which takes the gesture only at the top of the
+     * page, asks the app. If it took the gesture the page's touch is
+     * cancelled, as when the native control steals it; otherwise the finger
+     * moves down in the page and is lifted.
+     * @param {{ x: number, y: number }} [point]
+     * @returns {Promise<boolean>} whether a refresh started
+     */
+    async pullToRefresh(point) {
+      const view = frames.newestView();
+      if (view === null) return false;
+      const box = await (await view.frame.frameElement()).boundingBox().catch(() => null);
+      if (box === null) return false;
+      const inside = (/** @type {{ x: number, y: number } | null} */ at) =>
+        at !== null &&
+        at.x >= box.x &&
+        at.x < box.x + box.width &&
+        at.y >= box.y &&
+        at.y < box.y + box.height;
+      const at = point ??
+        (inside(lastTouch) ? lastTouch : null) ?? {
+          x: box.x + box.width / 2,
+          y: box.y + Math.min(96, box.height / 4),
+        };
+      const touch = (
+        /** @type {'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel'} */ type,
+        /** @type {{ x: number, y: number }[]} */ points,
+      ) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points }).catch(() => undefined);
+      await touch('touchStart', [at]);
+      await frames.settle(view, BINDINGS.settled);
+      // The control's own test: the web view scrolled to its top (its onScroll, on the phone).
+      const scrolled = await frames.read(view, 'window.scrollY');
+      const began =
+        !(typeof scrolled === 'number' && scrolled > 0) &&
+        (await dispatch.dispatch(view.id, () => ({ type: 'pullToRefresh' }))) === true;
+      if (began) {
+        await touch('touchCancel', []);
+        return true;
+      }
+      for (let step = 1; step <= 5; step += 1) {
+        await touch('touchMove', [
+          { x: at.x, y: Math.min(at.y + step * 40, box.y + box.height - 1) },
+        ]);
+      }
+      await touch('touchEnd', []);
+      return false;
+    },
+    /** What the device's file chooser was asked and what the page got, in order. */
+    get fileChoosers() {
+      return fileChooser.records;
+    },
+    /** The files in the device's storage, which its file chooser offers. */
+    deviceFiles: DEVICE_FILES,
+    /**
+     * The system kills the renderer of the web view on screen: the web view reports it,
+     * goes blank and reports nothing more; the app must replace it. (Ending the frame's
+     * renderer itself would end the whole page here, so its page is emptied instead.)
      * @returns {boolean} whether there was one
      */
     killWebViewRenderer() {
@@ -410,8 +581,30 @@ async function startDevice(options) {
       apps.setApps(choose);
     },
     defaultAppFor,
-    /** Starts the app afresh. */
-    restart() {
+    /** Whether Android has verified the app's links: the browser tab hands them to the app. */
+    get appLinks() {
+      return browserTab.appLinks;
+    },
+    /** @param {boolean} on */
+    setAppLinks(on) {
+      browserTab.setAppLinks(on);
+    },
+    /**
+     * Another app hands the app a link, as Android gives the app a link of
+     * its filter tapped elsewhere (or any view intent that names the app).
+     * @param {string} url
+     */
+    sendLink(url) {
+      return sendLink(url);
+    },
+    /**
+     * Starts the app afresh, by a link when one is given (as a tap on a link
+     * of the site starts an app that is not running).
+     * @param {{ link?: string }} [options]
+     */
+    restart({ link } = {}) {
+      startLink = link ?? null;
+      if (startLink !== null) log(`the app starts by the link ${startLink}`);
       startup = { appRequested: Date.now() };
       return shell.restart();
     },

@@ -4,6 +4,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { appLinkHosts } = require('../../plugins/withAppLinks');
 const { bridgeOriginRules } = require('../../plugins/withBridgeOrigins');
 const { startAppServer } = require('./appServer');
 const { startDemoSite } = require('./demoSite');
@@ -25,12 +26,26 @@ function builtSite() {
  * @property {string} [distDir] run this web build instead of the app's (the benchmark's
  *   bare web-view app)
  * @property {number} [slowMs] how long the demo site's slow page takes
+ * @property {boolean} [appLinks] whether the app's links count as verified (default true)
+ * @property {string} [link] start the app by this link, as a tap on it in another app would
+ * @property {'browserTab' | 'inApp'} [fileInputs] the file-input choice to make in place of
+ *   site.json's (the bundle is rewritten as it is served)
  * @property {(line: string) => void} [log]
  */
 
 /** @param {PreviewOptions} [options] */
 async function startPreview(options = {}) {
-  const { site, headless = true, keys = false, build = true, slowMs, log = () => {} } = options;
+  const {
+    site,
+    headless = true,
+    keys = false,
+    build = true,
+    slowMs,
+    appLinks = true,
+    link,
+    fileInputs,
+    log = () => {},
+  } = options;
   const distDir =
     options.distDir ?? (build ? ensureWebBuild({ log }) : path.join(PROJECT_DIR, 'dist-web'));
   const profile = builtSite();
@@ -41,6 +56,7 @@ async function startPreview(options = {}) {
     distDir,
     builtRootUrl: profile.rootUrl,
     rootUrl: site ?? profile.rootUrl,
+    fileInputs,
   });
   /** @type {Awaited<ReturnType<typeof startDevice>> | null} */
   let device = null;
@@ -52,6 +68,9 @@ async function startPreview(options = {}) {
       trustedCertificates: demo?.certificates,
       allowFraming: demo === null,
       bridgeOrigins: bridgeOriginRules(site ?? profile.rootUrl),
+      appLinkHosts: appLinkHosts(site ?? profile.rootUrl),
+      appLinks,
+      initialLink: link ?? null,
       headless,
       keys,
       log,

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
 import type { PlatformServices } from '../platform/types';
 import { AppIcon, loadAppIcons, type AppIconName } from './icons';
 import { MD3DarkTheme, PaperProvider, type MD3Theme } from './paper';
-import { PlatformContext } from './PlatformContext';
+import { PlatformContext, usePlatform } from './PlatformContext';
 import { WrapperPage } from './WrapperPage';
 
 /** One Material 3 theme, dark, used whatever the system's mode. */
@@ -17,20 +17,56 @@ const paperSettings = {
   ),
 };
 
+interface Page {
+  readonly id: number;
+  readonly rootUrl: string;
+  /** The link the page starts at instead of the root URL, unchecked; null for none. */
+  readonly link: string | null;
+}
+
 /**
  * The app's navigation stack: always one full-screen page, a wrapper page for
  * the root URL. Retry replaces it with a new one, which enters with the
  * platform's standard page transition; the old page is removed and disposed.
+ * The first page starts at the link the app was started by, if any; a new
+ * page starts at the root URL, or at the link that an incoming link asked
+ * for while the offline page was shown.
  * It is the native stack of react-native-screens, the piece that navigation
  * libraries build their native stacks on; the app needs nothing of theirs but
  * this one replace.
  */
 function PageStack({ rootUrl }: { rootUrl: string }) {
-  const [page, setPage] = useState({ id: 0, rootUrl });
+  const { incomingLinks } = usePlatform();
+  const [page, setPage] = useState<Page | null>(null);
+  // Read at every mount of the root: Android may start a new activity, by a
+  // link of its own, for a root that the app's JavaScript shows again. Asked
+  // as soon as the root is on screen, before it is drawn.
+  useLayoutEffect(() => {
+    let mounted = true;
+    incomingLinks
+      .initialLink()
+      .catch(() => null)
+      .then((link) => {
+        if (mounted) setPage((current) => current ?? { id: 0, rootUrl, link });
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [incomingLinks, rootUrl]);
+  // After the commit of the first page, and so after its web view has asked
+  // for the site: the icons draw nothing until their font has loaded anyway.
+  const pageShown = page !== null;
+  useEffect(() => {
+    if (pageShown) loadAppIcons();
+  }, [pageShown]);
   const replace = useCallback(
-    (nextRootUrl: string) => setPage((current) => ({ id: current.id + 1, rootUrl: nextRootUrl })),
+    (nextRootUrl: string, link: string | null = null) =>
+      setPage((current) => ({ id: (current?.id ?? 0) + 1, rootUrl: nextRootUrl, link })),
     [],
   );
+  if (page === null) {
+    return <View style={[styles.fill, styles.background]} />;
+  }
   return (
     <ScreenStack style={styles.fill} nativeContainerStyle={styles.background}>
       <ScreenStackItem
@@ -44,7 +80,7 @@ function PageStack({ rootUrl }: { rootUrl: string }) {
         replaceAnimation="push"
         gestureEnabled={false}
       >
-        <WrapperPage rootUrl={page.rootUrl} onRetry={replace} />
+        <WrapperPage rootUrl={page.rootUrl} initialLink={page.link} onRetry={replace} />
       </ScreenStackItem>
     </ScreenStack>
   );
@@ -57,9 +93,6 @@ export interface PwaWrapperProps {
 
 /** The application root: theme, icons, platform services and the one-page stack. */
 export function PwaWrapper({ rootUrl, platform }: PwaWrapperProps) {
-  // After the first screen's commit, and so after its web view has asked for
-  // the site: the icons draw nothing until their font has loaded anyway.
-  useEffect(loadAppIcons, []);
   return (
     <PlatformContext.Provider value={platform}>
       <PaperProvider theme={appTheme} settings={paperSettings}>

@@ -12,8 +12,8 @@ import { WEB_VIEW_SETTINGS } from './webViewSettings';
 import { _WrapperPageState, type WrapperPageProps } from './wrapperPageState';
 
 export interface WrapperPageScreenProps extends WrapperPageProps {
-  /** Replaces this page with a new wrapper page for the root URL. */
-  readonly onRetry: (rootUrl: string) => void;
+  /** Replaces this page with a new wrapper page for the root URL, starting at `link` when given. */
+  readonly onRetry: NonNullable<WrapperPageProps['onRetry']>;
 }
 
 /** The offline page's module, required when the offline page is first shown. */
@@ -23,11 +23,14 @@ function offlinePageModule(): typeof import('./NoInternetPage') {
 }
 
 /** The screen that hosts the site; its state lives in a `_WrapperPageState`. */
-export function WrapperPage({ rootUrl, onRetry }: WrapperPageScreenProps) {
+export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreenProps) {
   const platform = usePlatform();
   // Created and initialised once, before the first composition.
   const [state] = useState(() => {
-    const created = new _WrapperPageState({ rootUrl }, platform);
+    const created = new _WrapperPageState(
+      { rootUrl, initialLink, onRetry, fileInputs: SiteProfile.fileInputs },
+      platform,
+    );
     created.initState();
     return created;
   });
@@ -41,27 +44,46 @@ export function WrapperPage({ rootUrl, onRetry }: WrapperPageScreenProps) {
   return <MainScreen state={state} />;
 }
 
+/** The soft keyboard's height, 0 while it is hidden; a change rebuilds the caller. */
+function useKeyboardHeight(): number {
+  const { keyboard } = usePlatform();
+  return useSyncExternalStore(keyboard.subscribe, keyboard.height);
+}
+
 function MainScreen({ state }: { state: _WrapperPageState }) {
   const theme = useTheme();
   const { Component: WebView } = usePlatform().webView;
+  // Under edge-to-edge the keyboard is drawn over the window: the web view's
+  // area and the floating button make room for it, as a resized window would.
+  const keyboardHeight = useKeyboardHeight();
   const pullToRefresh = state._pullToRefreshController;
   if (pullToRefresh === null) {
     throw new Error('main screen before initialisation');
   }
-  // The same element on every rebuild: progress reports never reach the web view.
+  // The same element on every rebuild: progress reports never reach the web
+  // view. A new key (a web view whose renderer went) puts a new one in place.
+  const webViewKey = state.webViewKey;
+  const webView = useMemo(
+    () => (
+      <WebView
+        key={webViewKey}
+        settings={WEB_VIEW_SETTINGS}
+        initialRequest={state.initialRequest}
+        pullToRefreshController={pullToRefresh}
+        handlers={state.webViewHandlers}
+        bridgeRootHost={state.bridgeRootHost}
+      />
+    ),
+    [WebView, state, pullToRefresh, webViewKey],
+  );
   const body = useMemo(
     () => (
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
-        <WebView
-          settings={WEB_VIEW_SETTINGS}
-          initialRequest={state.initialRequest}
-          pullToRefreshController={pullToRefresh}
-          handlers={state.webViewHandlers}
-          bridgeRootHost={state.bridgeRootHost}
-        />
+        {webView}
+        <View testID="keyboard-space" style={{ height: keyboardHeight }} />
       </SafeAreaView>
     ),
-    [WebView, state, pullToRefresh],
+    [webView, keyboardHeight],
   );
   return (
     <BackKeyGuard onBack={state.onBackKey}>
@@ -72,13 +94,19 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
           onMenuAction={state.onMenuAction}
         />
         {body}
-        <ScrollToTopButton onPress={state.scrollToTop} />
+        <ScrollToTopButton onPress={state.scrollToTop} keyboardHeight={keyboardHeight} />
       </View>
     </BackKeyGuard>
   );
 }
 
-function ScrollToTopButton({ onPress }: { onPress: () => void }) {
+function ScrollToTopButton({
+  onPress,
+  keyboardHeight,
+}: {
+  onPress: () => void;
+  keyboardHeight: number;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <FAB
@@ -92,7 +120,7 @@ function ScrollToTopButton({ onPress }: { onPress: () => void }) {
         styles.fab,
         {
           right: sizes.scrollTopInset + insets.right,
-          bottom: sizes.scrollTopInset + insets.bottom,
+          bottom: sizes.scrollTopInset + insets.bottom + keyboardHeight,
         },
       ]}
     />

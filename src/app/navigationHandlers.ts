@@ -10,6 +10,7 @@ import {
   type Effect,
   type Entrance,
   type NavigationDecision,
+  type RequestFlags,
 } from '../policy/navigation';
 import { tryParseUrl, type Url } from '../policy/url';
 import type { UrlOpener } from '../platform/urlOpener/types';
@@ -36,7 +37,11 @@ export interface NavigationRequestOutcome {
 export type HandOver = 'link' | 'page';
 
 export interface NavigationHandlers {
-  onNavigationRequest(controller: WebViewController, url: string | null): NavigationRequestOutcome;
+  onNavigationRequest(
+    controller: WebViewController,
+    url: string | null,
+    flags?: RequestFlags,
+  ): NavigationRequestOutcome;
   /** Always answers false: the host never makes the window itself. */
   onNewWindowRequest(url: string | null): Promise<boolean>;
   onDownloadRequest(url: string): Promise<void>;
@@ -54,7 +59,8 @@ export interface NavigationHandlers {
 export function createNavigationHandlers(deps: NavigationHandlerDeps): NavigationHandlers {
   const { rootUri, urlOpener } = deps;
   const handoffs = new HandoffLimiter(deps.now ?? Date.now);
-  const route = (entrance: Entrance, url: string | null) => routeUrl({ entrance, url }, rootUri);
+  const route = (entrance: Entrance, url: string | null, flags?: RequestFlags) =>
+    routeUrl({ entrance, url, flags }, rootUri);
 
   /** The opener's form of a URL the routing produced (which always reads back). */
   function openerUrl(text: string): Url | null {
@@ -108,8 +114,8 @@ export function createNavigationHandlers(deps: NavigationHandlerDeps): Navigatio
   }
 
   return {
-    onNavigationRequest(controller, url) {
-      const { decision, effect } = route('navigationRequest', url);
+    onNavigationRequest(controller, url, flags) {
+      const { decision, effect } = route('navigationRequest', url, flags);
       // The web view gets its answer first; the follow-up calls start after it.
       const done = Promise.resolve().then(() => carryOut(effect, controller));
       return { decision, done };

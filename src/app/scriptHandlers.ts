@@ -1,5 +1,7 @@
+import type { ShareContent, ShareOutcome } from '../platform/share/types';
 import type { ScriptHandler, WebViewController } from '../platform/webview/types';
-import { PAGE_HAND_OVER, PageScript } from '../script';
+import { readShareRequest } from '../policy/share';
+import { PAGE_HAND_OVER } from '../script';
 import type { HandOver } from './navigationHandlers';
 
 export interface ScriptHandlerDeps {
@@ -9,11 +11,15 @@ export interface ScriptHandlerDeps {
   stored(): WebViewController | null;
   /** Where URLs handed over by the page go; fails when a platform call fails. */
   openExternalTarget(text: string, handOver: HandOver): Promise<void>;
+  /** Shows the system share sheet; completes when it has closed, fails when it cannot open. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+  /** The page's report of whether a pull-to-refresh may start where the touch began. */
+  touchAllowsPull(allowed: boolean): void;
 }
 
 /**
- * Registers the page script's two host handlers. Called once per web view, at
- * its created event, right after the wrapper page has stored the controller.
+ * Registers the page script's host handlers. Called once per web view, at its
+ * created event, right after the wrapper page has stored the controller.
  */
 export function registerScriptHandlers(deps: ScriptHandlerDeps): void {
   const openExternal: ScriptHandler = async (args) => {
@@ -30,11 +36,43 @@ export function registerScriptHandlers(deps: ScriptHandlerDeps): void {
   // The page reports client-side URL changes; the host keeps no record of them.
   const urlChanged: ScriptHandler = async () => undefined;
 
+  // navigator.share: the page script has checked the share already; this
+  // holds for any caller. One share at a time; the page gets "shared" or
+  // "dismissed" when the sheet has closed, and a failure when it is refused
+  // or no sheet can be shown.
+  let sharing = false;
+  const share: ScriptHandler = async (args) => {
+    const content = readShareRequest(args[0]);
+    if (content === null) {
+      throw new Error('Not a share the app takes');
+    }
+    if (sharing) {
+      throw new Error('A share is under way');
+    }
+    sharing = true;
+    try {
+      return await deps.share(content);
+    } finally {
+      sharing = false;
+    }
+  };
+  const pullAllowed: ScriptHandler = async (args) => {
+    if (typeof args[0] === 'boolean') {
+      deps.touchAllowsPull(args[0]);
+    }
+    return undefined;
+  };
+
   deps.created.addScriptHandler('openExternal', openExternal);
   (deps.stored() ?? deps.created).addScriptHandler('CorvaneUrlChanged', urlChanged);
+  deps.created.addScriptHandler('CorvaneShare', share);
+  deps.created.addScriptHandler('CorvanePullAllowed', pullAllowed);
 }
 
 /** Runs the page script in the page the controller shows; its value is not used. */
-export async function injectPageScript(controller: WebViewController): Promise<void> {
-  await controller.evaluateScript(PageScript);
+export async function injectPageScript(
+  controller: WebViewController,
+  pageScript: string,
+): Promise<void> {
+  await controller.evaluateScript(pageScript);
 }

@@ -8,6 +8,8 @@ import {
   type NetworkReading,
 } from '../policy/connectivity';
 import { _forceHttps } from '../policy/navigation';
+import { replacementAfterLoss } from '../policy/rendererRecovery';
+import type { FileInputChoice } from '../policy/siteProfile';
 import { parseUrl, type Url } from '../policy/url';
 import type {
   InitialRequest,
@@ -17,16 +19,38 @@ import type {
   WebViewEventHandlers,
 } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/pullToRefresh';
-import { historyBackScript, scrollToTopScript } from '../script';
+import { historyBackScript, pageScriptFor, scrollToTopScript } from '../script';
 import type { _HeaderMenuAction } from './WrapperAppBar';
+import {
+  createIncomingLinkHandler,
+  incomingLinkTarget,
+  type IncomingLinkHandler,
+} from './incomingLinks';
 import { createMenuActionHandler } from './menuActions';
 import { createNavigationHandlers, type NavigationHandlers } from './navigationHandlers';
 import { injectPageScript, registerScriptHandlers } from './scriptHandlers';
 import { MARKER_HEADER } from './webViewSettings';
 
+/** The first request of a web view: its address with the marker header, and nothing else of the host's. */
+function firstRequest(url: string): InitialRequest {
+  return { url, headers: { [MARKER_HEADER.name]: MARKER_HEADER.value } };
+}
+
+/** A clock that never goes back, in milliseconds. */
+export type MonotonicClock = () => number;
+
 /** The wrapper page a state object belongs to. */
 export interface WrapperPageProps {
   readonly rootUrl: string;
+  /**
+   * The link the app was started by, as the system gave it: a page of the
+   * site is the first request in place of the root URL; any other is ignored.
+   */
+  readonly initialLink?: string | null;
+  /** Replaces this page with a new one for the root URL, starting at `link` when one is given. */
+  readonly onRetry?: (rootUrl: string, link?: string | null) => void;
+  /** The site owner's choice for file inputs; the browser tab unless given. */
+  readonly fileInputs?: FileInputChoice;
 }
 
 /**
@@ -51,6 +75,13 @@ export class _WrapperPageState {
   private readonly listeners = new Set<() => void>();
   private navigation: NavigationHandlers | null = null;
   private initial: InitialRequest | null = null;
+  /** The first request of a web view put in place of one whose renderer went. */
+  private replacement: InitialRequest | null = null;
+  private webViews = 0;
+  private rendererLostAt: number | null = null;
+  private incomingLinks: IncomingLinkHandler | null = null;
+  private incomingLinkSubscription: (() => void) | null = null;
+  private readonly pageScript: string;
 
   readonly onMenuAction: (action: _HeaderMenuAction) => Promise<void>;
   readonly webViewHandlers: WebViewEventHandlers;
@@ -58,6 +89,7 @@ export class _WrapperPageState {
   constructor(
     readonly widget: WrapperPageProps,
     private readonly platform: PlatformServices,
+    private readonly clock: MonotonicClock = () => performance.now(),
   ) {
     this.onMenuAction = createMenuActionHandler({
       currentController: () => this._webViewController,
@@ -65,6 +97,7 @@ export class _WrapperPageState {
       urlOpener: platform.urlOpener,
     });
     this.webViewHandlers = this.makeWebViewHandlers();
+    this.pageScript = pageScriptFor({ fileInputs: widget.fileInputs ?? 'browserTab' });
   }
 
   /** The root URL, parsed once at initialisation. */
@@ -93,10 +126,17 @@ export class _WrapperPageState {
       urlOpener: this.platform.urlOpener,
       currentController: () => this._webViewController,
     });
-    this.initial = {
-      url: _forceHttps(this._rootUri).href,
-      headers: { [MARKER_HEADER.name]: MARKER_HEADER.value },
-    };
+    const { initialLink, onRetry } = this.widget;
+    this.initial = firstRequest(
+      (initialLink == null ? null : incomingLinkTarget(initialLink, this._rootUri)) ??
+        _forceHttps(this._rootUri).href,
+    );
+    const incomingLinks = createIncomingLinkHandler({
+      rootUri: this._rootUri,
+      showsOfflinePage: () => this.showsOfflinePage,
+      startNewPage: (url) => onRetry?.(this.widget.rootUrl, url),
+    });
+    this.incomingLinks = incomingLinks;
     this._pullToRefreshController = createPullToRefreshController({
       enabled: true,
       onRefresh: async () => {
@@ -107,6 +147,9 @@ export class _WrapperPageState {
       },
     });
     this.present = true;
+    this.incomingLinkSubscription = this.platform.incomingLinks.subscribe((url) => {
+      if (this.mounted) incomingLinks.onLink(url);
+    });
     // Not waited for: the first composition shows the main screen at once.
     void this._watchConnectivity();
   }
@@ -135,6 +178,7 @@ export class _WrapperPageState {
     if (subscription !== null) {
       subscription();
     }
+    this.incomingLinkSubscription?.();
     this.listeners.clear();
   }
 
@@ -148,12 +192,21 @@ export class _WrapperPageState {
 
   readonly getVersion = (): number => this.version;
 
-  /** The first request of every web view: the root URL with the marker header. */
+  /**
+   * The first request of the web view on screen: the root URL with the marker
+   * header, or, for one put in place of a web view whose renderer went, the
+   * address it starts at (with the marker header: it is a new web view).
+   */
   get initialRequest(): InitialRequest {
     if (this.initial === null) {
       throw new Error('initialRequest read before initialisation');
     }
-    return this.initial;
+    return this.replacement ?? this.initial;
+  }
+
+  /** Names the web view on screen; a new value puts a new web view there. */
+  get webViewKey(): number {
+    return this.webViews;
   }
 
   get showsOfflinePage(): boolean {
@@ -189,7 +242,30 @@ export class _WrapperPageState {
       const next = nextFlags({ isOnline: this._isOnline, hasLoadError: this._hasLoadError }, event);
       this._isOnline = next.isOnline;
       this._hasLoadError = next.hasLoadError;
+      if (this.showsOfflinePage) {
+        // The offline page takes the web view away; the next one starts where
+        // the page started (the root URL, or the link it was opened by).
+        this.replacement = null;
+      }
     });
+    if (this.showsOfflinePage) this.incomingLinks?.webViewGone();
+  }
+
+  // --- A renderer that has gone ---
+
+  /** A new web view takes the place of the dead one, with the header and the flags as they are. */
+  private replaceWebView(shownUrl: string | null): void {
+    const at = this.clock();
+    const { url } = replacementAfterLoss(
+      { shownUrl, at, previousAt: this.rendererLostAt },
+      this._rootUri,
+    );
+    this.setState(() => {
+      this.rendererLostAt = at;
+      this.webViews += 1;
+      this.replacement = firstRequest(url);
+    });
+    this.incomingLinks?.webViewGone();
   }
 
   // --- Back key and scroll to top ---
@@ -229,10 +305,15 @@ export class _WrapperPageState {
     return {
       onCreated: (controller) => {
         this._webViewController = controller;
+        this.incomingLinks?.webViewCreated(controller);
+        // A new web view has no touch under way that a page refused.
+        this._pullToRefreshController?.setTouchAllowsPull(true);
         registerScriptHandlers({
           created: controller,
           stored: () => this._webViewController,
           openExternalTarget: (text, handOver) => navigation().openExternalTarget(text, handOver),
+          share: (content) => this.platform.shareSheet.share(content),
+          touchAllowsPull: (allowed) => this._pullToRefreshController?.setTouchAllowsPull(allowed),
         });
       },
       onLoadStart: (controller, url) => {
@@ -244,7 +325,7 @@ export class _WrapperPageState {
       },
       onLoadStop: (controller) => {
         this.applyFlagEvent('loadStop');
-        void injectPageScript(controller);
+        void injectPageScript(controller, this.pageScript);
       },
       onProgress: (_controller, progress) => {
         this.setState(() => {
@@ -264,8 +345,8 @@ export class _WrapperPageState {
           this.applyFlagEvent(event);
         }
       },
-      onNavigationRequest: (controller, url) =>
-        navigation().onNavigationRequest(controller, url).decision,
+      onNavigationRequest: (controller, url, flags) =>
+        navigation().onNavigationRequest(controller, url, flags).decision,
       onNewWindowRequest: (_controller, url) => navigation().onNewWindowRequest(url),
       onDownloadRequest: (_controller, url) => {
         void navigation().onDownloadRequest(url);
@@ -274,6 +355,7 @@ export class _WrapperPageState {
         action: 'deny',
         resources: [...request.resources],
       }),
+      onRendererGone: (_controller, url) => this.replaceWebView(url),
     };
   }
 

@@ -2,7 +2,10 @@ import { Platform } from 'react-native';
 
 import { expoAppearance } from './appearance/appearance';
 import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createLinkingIncomingLinks } from './incomingLinks/incomingLinks';
+import { createRnSoftKeyboard } from './keyboard/softKeyboard';
 import { createNetInfoMonitor } from './network/networkMonitor';
+import { createShareSheet } from './share/shareSheet';
 import type { PlatformServices } from './types';
 import { createNativeIntentOpener } from './urlOpener/intentOpener';
 import { createUrlOpener } from './urlOpener/urlOpener';
@@ -18,6 +21,9 @@ export function createNativePlatform(): PlatformServices {
     }),
     networkMonitor: createNetInfoMonitor(),
     clipboard: createExpoClipboard(),
+    shareSheet: createShareSheet(),
     systemAppearance: expoAppearance,
+    incomingLinks: createLinkingIncomingLinks(),
+    keyboard: createRnSoftKeyboard(),
   };
 }

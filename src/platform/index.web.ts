@@ -2,10 +2,13 @@ import { BackHandler } from 'react-native';
 
 import { SiteProfile } from '../policy/siteProfile';
 import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createDeviceIncomingLinks } from './incomingLinks/incomingLinks.web';
 import type { PlatformServices } from './types';
 import { installBackKey } from './device/backKey.web';
 import { connectDevice, type DeviceWindow } from './device/deviceChannel.web';
+import { createDeviceSoftKeyboard } from './keyboard/softKeyboard.web';
 import { createDeviceNetworkMonitor } from './network/networkMonitor.web';
+import { createDeviceShareSheet } from './share/shareSheet.web';
 import { createDeviceUrlOpener } from './urlOpener/urlOpener.web';
 import { createFrameWebViewPlatform } from './webview/WebViewHost.web';
 import { createSystemUi } from './device/systemUi.web';
@@ -36,7 +39,8 @@ export function createNativePlatform(): PlatformServices {
     if (device.connected) device.call('app.closed').catch(() => undefined);
   });
   device.listen('key', (event) => {
-    if (keyName(event) === 'back' && !closed) backKey.press();
+    // The back key closes a sheet the system shows over the app before it reaches the app.
+    if (keyName(event) === 'back' && !closed && !systemUi.closeSheet()) backKey.press();
     return undefined;
   });
 
@@ -47,6 +51,9 @@ export function createNativePlatform(): PlatformServices {
     ),
     networkMonitor: createDeviceNetworkMonitor(device, navigator),
     clipboard: createExpoClipboard(),
+    shareSheet: createDeviceShareSheet(systemUi.showShareSheet, systemUi.showNotice),
     systemAppearance: webAppearance,
+    incomingLinks: createDeviceIncomingLinks(device),
+    keyboard: createDeviceSoftKeyboard(device),
   };
 }

@@ -95,7 +95,13 @@ export type Entrance =
   /** The web view has a response to download instead of showing it. */
   | 'download'
   /** The web address an intent link names for devices without its app. */
-  | 'intentFallback';
+  | 'intentFallback'
+  /**
+   * A link that another app handed to this one (the system opens the app by
+   * it, or gives it to the app while it runs): only a page of the site over
+   * https is shown, in the web view; anything else is ignored.
+   */
+  | 'incomingLink';
 
 /** Every entrance, for tables of cases. */
 export const ENTRANCES: readonly Entrance[] = Object.freeze([
@@ -106,6 +112,7 @@ export const ENTRANCES: readonly Entrance[] = Object.freeze([
   'loadStart',
   'download',
   'intentFallback',
+  'incomingLink',
 ]);
 
 /** What a URL is, as far as the rules care: the rows of the table of outcomes. */
@@ -181,14 +188,27 @@ export function isHandoff(effect: Effect): boolean {
 }
 
 /**
- * What the routing is given. Further facts the web view may report about a
- * request (which frame it is for, whether the user started it, whether it is
- * a redirect) are meant to become optional fields here, read by the table.
+ * What Android's web view tells of a navigation request besides its URL: which
+ * frame it is for, whether a user gesture started it, whether it is a hop of
+ * a server's redirect. Android reports every redirect hop without a gesture,
+ * whatever started the navigation that led to it.
  */
+export interface RequestFlags {
+  readonly isForMainFrame: boolean;
+  readonly hasGesture: boolean;
+  readonly isRedirect: boolean;
+}
+
+/** What the routing is given. */
 export interface RouteRequest {
   readonly entrance: Entrance;
   /** The URL as text, or null when the request carries none. */
   readonly url: string | null;
+  /**
+   * For a navigation request, when the web view tells them. Without them the
+   * request is taken as one of the page itself, started by the visitor.
+   */
+  readonly flags?: RequestFlags;
 }
 
 export interface Route {
@@ -308,7 +328,41 @@ function toApp(url: Sorted): Effect {
   return { kind: 'openInApp', url: url.reported, intentFallback: url.scheme === 'intent' };
 }
 
-function navigationRequest(url: Sorted): Omit<Route, 'kind'> {
+/**
+ * A navigation request, as browsers treat one by what the web view tells of
+ * it: another app is started only by the visitor's gesture (or by a redirect
+ * of a navigation), never by a page acting on its own; and a frame inside the
+ * page navigates within itself, whatever site it goes to.
+ */
+function navigationRequest(url: Sorted, flags: RequestFlags | undefined): Omit<Route, 'kind'> {
+  const outcome =
+    flags === undefined || flags.isForMainFrame ? mainFrameRequest(url) : frameRequest(url);
+  const startedByPage = flags !== undefined && !flags.hasGesture && !flags.isRedirect;
+  return startedByPage && outcome.effect.kind === 'openInApp' ? cancel() : outcome;
+}
+
+function frameRequest(url: Sorted): Omit<Route, 'kind'> {
+  switch (url.kind) {
+    case 'refused':
+      return cancel();
+    case 'appScheme':
+      return cancel(toApp(url));
+    case 'noUrl':
+    case 'sitePage':
+    case 'sitePageOverHttp':
+    case 'otherSite':
+    case 'otherSiteOverHttp':
+    case 'shortLink':
+    case 'shortLinkOverHttp':
+    case 'dataUrl':
+    case 'scriptUrl':
+    case 'aboutOrBlob':
+    case 'otherScheme':
+      return allow();
+  }
+}
+
+function mainFrameRequest(url: Sorted): Omit<Route, 'kind'> {
   switch (url.kind) {
     case 'noUrl':
     case 'sitePage':
@@ -370,13 +424,36 @@ function download(url: Sorted): Omit<Route, 'kind'> {
   );
 }
 
+function incomingLink(url: Sorted): Omit<Route, 'kind'> {
+  switch (url.kind) {
+    case 'sitePage':
+      return cancel({ kind: 'loadInWebView', url: url.reported });
+    // The app declares only https links of the site; whatever else arrives
+    // (a plain http address, another site, text that is no URL or too long)
+    // was not meant for it.
+    case 'noUrl':
+    case 'refused':
+    case 'sitePageOverHttp':
+    case 'otherSite':
+    case 'otherSiteOverHttp':
+    case 'shortLink':
+    case 'shortLinkOverHttp':
+    case 'appScheme':
+    case 'dataUrl':
+    case 'scriptUrl':
+    case 'aboutOrBlob':
+    case 'otherScheme':
+      return cancel();
+  }
+}
+
 /** Routes a URL that reached the app by one of its entrances. Never throws. */
 export function routeUrl(request: RouteRequest, rootUri: Url): Route {
   const url = sort(request.url, hostOf(rootUri));
   const outcome = (() => {
     switch (request.entrance) {
       case 'navigationRequest':
-        return navigationRequest(url);
+        return navigationRequest(url, request.flags);
       case 'newWindow':
       case 'pageScriptLink':
         return elsewhere(url, true);
@@ -388,6 +465,8 @@ export function routeUrl(request: RouteRequest, rootUri: Url): Route {
         return loadStart(url);
       case 'download':
         return download(url);
+      case 'incomingLink':
+        return incomingLink(url);
     }
   })();
   return { kind: url.kind, ...outcome };

@@ -1,14 +1,29 @@
 import site from '../../site.json';
 
-/** The two build-time values that tie a build of the app to one website. */
+/**
+ * Where a page's file inputs go: "browserTab" hands the page to the in-app
+ * browser tab (the default), "inApp" leaves the input to the web view's own
+ * chooser.
+ */
+export type FileInputChoice = 'browserTab' | 'inApp';
+
+/** The build-time values that tie a build of the app to one website. */
 export interface SiteProfileRecord {
   /** Absolute https URL of the site's first page. */
   readonly rootUrl: string;
   /** The brand shown as the app title and the header title. */
   readonly siteName: string;
+  /** The site owner's choice for file inputs (site.json's "fileInputs"). */
+  readonly fileInputs: FileInputChoice;
+}
+
+/** site.json's choice; the build has checked it, and anything else is the default. */
+function fileInputChoice(value: unknown): FileInputChoice {
+  return value === 'inApp' ? 'inApp' : 'browserTab';
 }
 
 export const SiteProfile: SiteProfileRecord = Object.freeze({
   rootUrl: site.rootUrl,
   siteName: site.siteName,
+  fileInputs: fileInputChoice((site as { fileInputs?: unknown }).fileInputs),
 });

@@ -13,10 +13,37 @@ const scriptBridgeName = 'CorvaneBridge';
  */
 const PAGE_HAND_OVER = 'page';
 
-const PageScript = String.raw`(function () {
-  function sendToHost(name, value, what) {
+/**
+ * The longest share the page script asks the app for: title, text and URL as
+ * JSON text, in UTF-16 code units. The app's own check (MAX_SHARE_LENGTH in
+ * src/policy/share.ts, on the texts themselves) is the same number, so
+ * whatever the script sends passes it.
+ */
+const MAX_SHARE_JSON_LENGTH = 32 * 1024;
+
+/**
+ * What a site owner chooses for the page's file inputs (site.json's
+ * "fileInputs"): "browserTab" hands a page with one to the in-app browser
+ * tab, "inApp" leaves the input to the web view's own chooser.
+ * @typedef {'browserTab' | 'inApp'} FileInputChoice
+ */
+
+/**
+ * The page script for a site owner's choices.
+ * @param {{ fileInputs: FileInputChoice }} options
+ * @returns {string}
+ */
+function pageScriptFor({ fileInputs }) {
+  const fileInputsInBrowserTab = JSON.stringify(fileInputs !== 'inApp');
+  return String.raw`(function () {
+  function hostBridge() {
     var bridge = window.${scriptBridgeName};
-    if (!bridge || typeof bridge.callHandler !== 'function') {
+    return bridge && typeof bridge.callHandler === 'function' ? bridge : null;
+  }
+
+  function sendToHost(name, value, what) {
+    var bridge = hostBridge();
+    if (!bridge) {
       return false;
     }
     var outcome =
@@ -174,6 +201,10 @@ const PageScript = String.raw`(function () {
     return true;
   }
 
+  // With the site owner's "inApp" choice the input is left to the web view,
+  // which shows its own chooser.
+  var fileInputsToBrowserTab = ${fileInputsInBrowserTab};
+
   // One click listener, in the capture phase, added by the first run in a
   // document only: a later run's listener would decide every click as this
   // one does, after it. Each click goes to the external-link interceptor,
@@ -182,7 +213,7 @@ const PageScript = String.raw`(function () {
     document.addEventListener(
       'click',
       function (event) {
-        if (!interceptExternalLink(event)) {
+        if (!interceptExternalLink(event) && fileInputsToBrowserTab) {
           interceptFileInput(event);
         }
       },
@@ -209,7 +240,322 @@ const PageScript = String.raw`(function () {
     }
     return keptOpen.apply(window, arguments);
   };
+
+  // ---- Web Share -------------------------------------------------------------
+  // Android's web view has no navigator.share. A page that has the bridge (a
+  // page of the site) gets one that opens the system share sheet through the
+  // app, and navigator.canShare, with the Web Share API's checks: something
+  // to share, a URL that parses against the page's base URL as http or https,
+  // a user gesture (which the share uses up), one share at a time. Files
+  // cannot be shared: they are refused, never dropped. Installed once per
+  // document, and never over a navigator.share of the web view's own.
+  (function () {
+    if (typeof navigator.share === 'function' || !hostBridge()) {
+      return;
+    }
+    // An activation lasts a few seconds (navigator.userActivation tells);
+    // each share uses up the one it was called in, so a second share needs a
+    // new tap. The count starts at one for a tap the page may still be
+    // handling when the script arrives.
+    var ACTIVATION_MS = 5000;
+    var activations = 1;
+    var usedUpTo = 0;
+    var lastActivationAt = -Infinity;
+    var sharing = false;
+    ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
+      window.addEventListener(
+        type,
+        function (event) {
+          if (event.isTrusted) {
+            activations += 1;
+            lastActivationAt = Date.now();
+          }
+        },
+        true
+      );
+    });
+
+    function hasActivation() {
+      var userActivation = navigator.userActivation;
+      var active =
+        userActivation && typeof userActivation.isActive === 'boolean'
+          ? userActivation.isActive
+          : Date.now() - lastActivationAt < ACTIVATION_MS;
+      return active && activations > usedUpTo;
+    }
+
+    function domError(name, message) {
+      return new DOMException(message, name);
+    }
+
+    // The dictionary as Web IDL reads it: members in alphabetical order, texts as strings.
+    function readShareData(data) {
+      if (data === undefined || data === null) {
+        data = {};
+      } else if (typeof data !== 'object' && typeof data !== 'function') {
+        throw new TypeError('The share data must be an object.');
+      }
+      var files = data.files;
+      var text = data.text;
+      var title = data.title;
+      var url = data.url;
+      var fileList;
+      if (files !== undefined) {
+        if (files === null || typeof files[Symbol.iterator] !== 'function') {
+          throw new TypeError('files must be a sequence of File objects.');
+        }
+        fileList = Array.from(files);
+        fileList.forEach(function (file) {
+          if (!(file instanceof File)) {
+            throw new TypeError('files must be a sequence of File objects.');
+          }
+        });
+      }
+      return {
+        files: fileList,
+        text: text === undefined ? undefined : String(text),
+        title: title === undefined ? undefined : String(title),
+        url: url === undefined ? undefined : String(url),
+      };
+    }
+
+    // The share as the app takes it, or why it cannot be shared:
+    // 'type' (nothing to share, or a URL that is no web address) or
+    // 'refused' (files, or too much).
+    function checkShare(data) {
+      var hasFiles = data.files !== undefined && data.files.length > 0;
+      if (data.title === undefined && data.text === undefined && data.url === undefined) {
+        return { error: hasFiles ? 'refused' : 'type' };
+      }
+      var url = null;
+      if (data.url !== undefined) {
+        var parsed;
+        try {
+          parsed = new URL(data.url, document.baseURI);
+        } catch (error) {
+          return { error: 'type' };
+        }
+        if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+          return { error: 'type' };
+        }
+        url = parsed.href;
+      }
+      if (hasFiles) {
+        return { error: 'refused' };
+      }
+      var content = {
+        title: data.title === undefined ? null : data.title,
+        text: data.text === undefined ? null : data.text,
+        url: url,
+      };
+      if (JSON.stringify([content.title, content.text, content.url]).length > ${MAX_SHARE_JSON_LENGTH}) {
+        return { error: 'refused' };
+      }
+      return { content: content };
+    }
+
+    function share(data) {
+      try {
+        var read = readShareData(data);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      if (sharing) {
+        return Promise.reject(domError('InvalidStateError', 'An earlier share has not yet completed.'));
+      }
+      if (!hasActivation()) {
+        return Promise.reject(
+          domError('NotAllowedError', 'Sharing needs a user gesture, such as a tap.')
+        );
+      }
+      usedUpTo = activations;
+      var checked = checkShare(read);
+      if (checked.error === 'type') {
+        return Promise.reject(
+          new TypeError('Nothing to share: give a title, a text or an http(s) URL.')
+        );
+      }
+      if (checked.error === 'refused') {
+        return Promise.reject(
+          domError('NotAllowedError', 'This app shares a title, a text and a URL, no files, and not this much.')
+        );
+      }
+      var bridge = hostBridge();
+      if (!bridge) {
+        return Promise.reject(domError('AbortError', 'Share failed.'));
+      }
+      sharing = true;
+      return Promise.resolve(bridge.callHandler('CorvaneShare', checked.content)).then(
+        function (outcome) {
+          sharing = false;
+          if (outcome !== 'shared') {
+            throw domError('AbortError', 'Share canceled.');
+          }
+          return undefined;
+        },
+        function () {
+          sharing = false;
+          throw domError('AbortError', 'Share failed.');
+        }
+      );
+    }
+
+    function canShare(data) {
+      var read = readShareData(data);
+      return !checkShare(read).error;
+    }
+
+    [
+      ['share', share],
+      ['canShare', canShare],
+    ].forEach(function (entry) {
+      Object.defineProperty(navigator, entry[0], {
+        value: entry[1],
+        configurable: true,
+        enumerable: true,
+        writable: true,
+      });
+    });
+  })();
+
+  // ---- Pull-to-refresh report -------------------------------------------------
+  // The app's pull-to-refresh takes a pull only where the page would not
+  // handle it itself. At each touch start the page tells the app whether a
+  // pull may start there: only when every scrollable element around the
+  // touched one is at its top, none of them scrolls sideways (a carousel),
+  // none takes vertical touches for itself (touch-action, a canvas) or keeps
+  // its over-scroll (overscroll-behavior), and the page itself is at its top.
+  // A touch the page's own handlers take (their preventDefault) counts as
+  // theirs. When a refused touch ends, or the page goes away, the app may
+  // take pulls again. Installed once per document.
+  (function () {
+    if (window.__corvanePullReport) {
+      return;
+    }
+    Object.defineProperty(window, '__corvanePullReport', { value: true });
+    var refused = false;
+
+    function report(allowed) {
+      refused = !allowed;
+      sendToHost('CorvanePullAllowed', allowed);
+    }
+
+    function isScrollable(overflow) {
+      return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
+    }
+
+    function takesVerticalTouches(touchAction) {
+      return (
+        touchAction !== '' &&
+        touchAction !== 'auto' &&
+        touchAction !== 'manipulation' &&
+        !/\bpan-(y|up)\b/.test(touchAction)
+      );
+    }
+
+    function elementAllowsPull(element, root) {
+      if (element.localName === 'canvas') {
+        return false;
+      }
+      var style = getComputedStyle(element);
+      if (takesVerticalTouches(style.touchAction)) {
+        return false;
+      }
+      var keepsOverscroll =
+        style.overscrollBehaviorY === 'contain' || style.overscrollBehaviorY === 'none';
+      // The page's own scroller: its position is checked once, and its
+      // overscroll-behavior turns the pull off as it turns off a browser's.
+      // The body is that scroller too unless the root element scrolls apart
+      // from it (an overflow other than visible), when it is an inner one.
+      if (
+        element === root ||
+        (element === document.body && getComputedStyle(root).overflowY === 'visible')
+      ) {
+        return !keepsOverscroll;
+      }
+      if (
+        isScrollable(style.overflowX) &&
+        element.scrollWidth > element.clientWidth
+      ) {
+        return false;
+      }
+      if (
+        isScrollable(style.overflowY) &&
+        element.scrollHeight > element.clientHeight &&
+        (element.scrollTop > 0 || keepsOverscroll)
+      ) {
+        return false;
+      }
+      return true;
+    }
+
+    function pullMayStart(event) {
+      if (event.touches.length !== 1) {
+        return false;
+      }
+      var root = document.scrollingElement || document.documentElement;
+      if (root.scrollTop > 0 || window.scrollY > 0) {
+        return false;
+      }
+      var path = typeof event.composedPath === 'function' ? event.composedPath() : [];
+      if (path.length === 0) {
+        for (var node = event.target; node; node = node.parentNode) path.push(node);
+      }
+      for (var i = 0; i < path.length; i += 1) {
+        var element = path[i];
+        if (element && element.nodeType === 1 && !elementAllowsPull(element, root)) {
+          return false;
+        }
+      }
+      return true;
+    }
+
+    var passive = { capture: true, passive: true };
+    document.addEventListener(
+      'touchstart',
+      function (event) {
+        report(pullMayStart(event));
+      },
+      passive
+    );
+    // After the page's own handlers: a touch whose default they prevented is theirs.
+    ['touchstart', 'touchmove'].forEach(function (type) {
+      window.addEventListener(
+        type,
+        function (event) {
+          if (event.defaultPrevented && !refused) {
+            report(false);
+          }
+        },
+        { passive: true }
+      );
+    });
+    document.addEventListener(
+      'touchend',
+      function (event) {
+        if (refused && event.touches.length === 0) {
+          report(true);
+        }
+      },
+      passive
+    );
+    window.addEventListener('pagehide', function () {
+      if (refused) {
+        report(true);
+      }
+    });
+  })();
 })();
 `;
+}
 
-module.exports = { PAGE_HAND_OVER, PageScript, scriptBridgeName };
+/** The page script with the default choices: file inputs go to the browser tab. */
+const PageScript = pageScriptFor({ fileInputs: 'browserTab' });
+
+module.exports = {
+  MAX_SHARE_JSON_LENGTH,
+  PAGE_HAND_OVER,
+  PageScript,
+  pageScriptFor,
+  scriptBridgeName,
+};

@@ -55,6 +55,7 @@ describe('npm run doctor', () => {
         'site.json',
         '  ok       "orvantis", https://orvantis.example/, com.orvantis.app',
         '  note     no icon set: the app gets a generated one, "O" on the header colour',
+        '  ok       file inputs open the page in the browser tab ("fileInputs": "inApp" keeps them in the app)',
         'Live site',
         '  ok       https://orvantis.example/ answers over https (200)',
         `  ok       ${ASSET_LINKS} names com.orvantis.app with the fingerprint ${demo.siteFiles.fingerprint}`,

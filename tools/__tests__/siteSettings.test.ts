@@ -43,6 +43,7 @@ describe('site.json checks', () => {
       icon: null,
       adaptiveIcon: { foreground: null, background: '#1F2124' },
       splash: { backgroundColor: '#1F2124', image: null },
+      fileInputs: 'browserTab',
     });
   });
 
@@ -56,6 +57,12 @@ describe('site.json checks', () => {
         siteName: 'x'.repeat(30),
       }),
     ).toEqual([]);
+  });
+
+  it.each(['browserTab', 'inApp'])('accepts the file-input choice %s', (fileInputs) => {
+    const file = join(scratch.dir, 'site.json');
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, fileInputs }));
+    expect(inspectSiteFile(file).settings?.fileInputs).toBe(fileInputs);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -194,8 +201,16 @@ describe('site.json checks', () => {
     [
       'a misspelt setting',
       { sitename: 'orvantis' },
-      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash)',
+      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs)',
     ],
+    ...(['inapp', 'camera', true, null] as const).map(
+      (value): [string, Record<string, unknown>, string] => [
+        `a file-input choice of ${JSON.stringify(value)}`,
+        { fileInputs: value },
+        'fileInputs must be "browserTab" (a page with a file input opens in the browser tab) or ' +
+          `"inApp" (the app's own file chooser and camera) (got ${JSON.stringify(value)})`,
+      ],
+    ),
     [
       'a misspelt inner setting',
       { splash: { colour: '#000000' } },

@@ -25,6 +25,25 @@ const LIBRARY_EVENTS = new Set([
 /** A traversal the device asked for is matched to a request only this soon after. */
 const TRAVERSAL_MS = 2000;
 
+/** How long a document's word on how its load began is matched to the load's request. */
+const LOAD_BEGINS_MS = 2000;
+
+/** How long the device waits for that word, which may come just after the request. */
+const LOAD_BEGINS_WAIT_MS = 100;
+
+/**
+ * What Android's web view tells of a navigation besides its address
+ * (WebResourceRequest, through the project's patch of the library).
+ * @typedef {{ isForMainFrame: boolean, hasGesture: boolean, isRedirect: boolean }} RequestFlags
+ */
+
+/**
+ * Flags of a main-frame navigation that a redirect led to: Chromium counts no
+ * redirect as coming from a gesture (NavigationRequest::OnRequestRedirected).
+ * @type {RequestFlags}
+ */
+const REDIRECT_HOP = Object.freeze({ isForMainFrame: true, hasGesture: false, isRedirect: true });
+
 /**
  * @typedef {object} PreparedResponse
  * @property {number} status
@@ -50,6 +69,10 @@ const TRAVERSAL_MS = 2000;
  * @property {boolean} gone its renderer has gone; nothing more is reported of it
  * @property {Promise<unknown>} ready what must be in place before a document is handed to
  *   the frame (the bridge's installer, the web view's own history)
+ * @property {{ url: string, hasGesture: boolean, traverse: boolean, at: number } | null} loadBegins
+ *   how the document's latest load of its own began, as the document told it
+ * @property {Promise<import('playwright-core').CDPSession> | null} session the frame's own
+ *   CDP session, for scripts run without a user gesture
  */
 
 /**
@@ -70,6 +93,35 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
   const views = new Map();
   /** @type {{ id: string, script: string }[]} */
   const evaluations = [];
+  /** Scripts waiting for the frame to have handled its input: by token. */
+  const settling = new Map();
+  let nextSettleToken = 0;
+
+  /**
+   * Runs a script in a web view's document as the phone's web view runs the
+   * app's scripts, with no user gesture: Playwright's own evaluate counts as
+   * one and would give the page a user activation (navigator.share and
+   * popups need one). The frame of another site than the app's page has a
+   * CDP session of its own; a frame without one gets Playwright's evaluate.
+   * @param {View} view
+   * @param {string} script
+   * @returns {Promise<unknown>} the script's value, if it is one that JSON can carry
+   */
+  async function runScript(view, script) {
+    try {
+      view.session ??= appPage.context().newCDPSession(view.frame);
+      const session = await view.session;
+      const { result } = await session.send('Runtime.evaluate', {
+        expression: script,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      return result.value;
+    } catch {
+      view.session = null;
+    }
+    return view.frame.evaluate(script).catch(() => undefined);
+  }
 
   // One question about the history per batch of events, not one per event.
   let historyVersion = 0;
@@ -223,6 +275,8 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
         loads: 0,
         gone: false,
         ready: ready.catch(() => undefined),
+        loadBegins: null,
+        session: null,
       };
       views.set(id, view);
       return view;
@@ -239,27 +293,51 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
     },
 
     /**
-     * Whether a navigation of the web view's own document may go on: a load the app
-     * asked for, or a step back, goes on unasked, as on the phone; any other one, and
-     * every redirect, is offered to the app (shouldOverrideUrlLoading).
+     * Whether a GET navigation of the web view may go on. A load the app asked for,
+     * and a step through the history (the app's or the page's), goes on unasked, as
+     * on the phone; any other navigation of its own document, and every redirect,
+     * is offered to the app (shouldOverrideUrlLoading) with the request's flags: for
+     * a load of its own, the gesture its document told of as the load began.
      * @param {View} view
      * @param {string} url
-     * @param {{ alwaysAsk?: boolean }} [options] for a redirect, or an address the engine
-     *   does not show itself
+     * @param {{ flags?: RequestFlags }} [options] for a redirect, or an address the engine
+     *   does not show itself: always asked, with these flags
      * @returns {Promise<{ allow: boolean, headers?: Record<string, string>, response?: PreparedResponse, asked: boolean }>}
      */
-    async decide(view, url, { alwaysAsk = false } = {}) {
+    async decide(view, url, { flags } = {}) {
+      if (flags !== undefined) {
+        const answer = await emit(view, 'onShouldStartLoadWithRequest', { url, ...flags }, true);
+        return { allow: answer === true, asked: true };
+      }
       const load = view.pendingLoad;
-      if (!alwaysAsk && load !== null && load.url === withoutFragment(url)) {
+      if (load !== null && load.url === withoutFragment(url)) {
         view.pendingLoad = null;
         return { allow: true, headers: load.headers, response: load.response, asked: false };
       }
-      if (!alwaysAsk && view.traversalUntil > Date.now()) {
+      if (view.traversalUntil > Date.now()) {
         view.traversalUntil = 0;
         return { allow: true, asked: false };
       }
-      const answer = await emit(view, 'onShouldStartLoadWithRequest', { url }, true);
+      const began = await loadBeganAs(view, url);
+      if (began?.traverse) return { allow: true, asked: false };
+      const own = {
+        isForMainFrame: true,
+        hasGesture: began?.hasGesture ?? false,
+        isRedirect: false,
+      };
+      const answer = await emit(view, 'onShouldStartLoadWithRequest', { url, ...own }, true);
       return { allow: answer === true, asked: true };
+    },
+
+    /**
+     * The web view's document is starting a load of its own: how it began.
+     * @param {View} view
+     * @param {string} url
+     * @param {boolean} hasGesture
+     * @param {boolean} traverse a step through the history
+     */
+    loadBegins(view, url, hasGesture, traverse) {
+      view.loadBegins = { url: withoutFragment(url), hasGesture, traverse, at: Date.now() };
     },
 
     /** An allowed navigation of the web view has started. @param {View} view */
@@ -381,6 +459,14 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
     rendererGone(view) {
       emit(view, 'onRenderProcessGone', { url: shownUrl(view), didCrash: true });
       view.gone = true;
+      // A web view without its renderer shows nothing and runs nothing; the
+      // frame's renderer cannot be ended alone here, so its page is emptied.
+      view.frame
+        .evaluate(() => {
+          window.stop();
+          document.documentElement.replaceChildren();
+        })
+        .catch(() => undefined);
     },
 
     /** @param {View} view */
@@ -407,7 +493,56 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
     /** @param {View} view @param {string} script */
     evaluate(view, script) {
       evaluations.push({ id: view.id, script });
-      view.frame.evaluate(script).catch(() => undefined);
+      void runScript(view, script);
+    },
+
+    /**
+     * The value of an expression in the web view's document, read without a
+     * user gesture; undefined when the document gives none in a second.
+     * @param {View} view
+     * @param {string} expression
+     */
+    read(view, expression) {
+      return Promise.race([
+        runScript(view, expression),
+        new Promise((resolve) => setTimeout(() => resolve(undefined), 1000)),
+      ]);
+    },
+
+    /**
+     * Completes once the web view's document has handled the input sent to it
+     * so far, and the messages its handlers posted have reached the device:
+     * the document calls the `settled` binding two frames on, after them.
+     * Gives up after a second (a document that runs no script).
+     * @param {View} view
+     * @param {string} binding
+     */
+    settle(view, binding) {
+      nextSettleToken += 1;
+      const token = nextSettleToken;
+      return new Promise((resolve) => {
+        const timer = setTimeout(() => {
+          settling.delete(token);
+          resolve(undefined);
+        }, 1000);
+        settling.set(token, () => {
+          clearTimeout(timer);
+          resolve(undefined);
+        });
+        void runScript(
+          view,
+          `requestAnimationFrame(function () { requestAnimationFrame(function () {
+            setTimeout(function () { window[${JSON.stringify(binding)}](${token}); }, 0);
+          }); });`,
+        );
+      });
+    },
+
+    /** The document's answer to `settle`. @param {unknown} token */
+    settled(token) {
+      const done = settling.get(token);
+      settling.delete(token);
+      done?.();
     },
 
     /** The app page's own document, for the history of a new web view. */
@@ -418,6 +553,29 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
 
     appPage,
   };
+}
+
+/**
+ * How the document said the load of `url` began, taken once; it may come a
+ * moment after the request, so the device waits for it a little.
+ * @param {View} view
+ * @param {string} url
+ */
+async function loadBeganAs(view, url) {
+  const wanted = withoutFragment(url);
+  const take = () => {
+    const began = view.loadBegins;
+    if (began === null || began.url !== wanted || Date.now() - began.at > LOAD_BEGINS_MS) {
+      return null;
+    }
+    view.loadBegins = null;
+    return began;
+  };
+  const until = Date.now() + LOAD_BEGINS_WAIT_MS;
+  for (let began = take(); ; began = take()) {
+    if (began !== null || Date.now() >= until) return began;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 /** @param {string} url */
@@ -433,4 +591,4 @@ function withoutFragment(url) {
 
 /** @typedef {ReturnType<typeof createFrameDriver>} FrameDriver */
 
-module.exports = { createFrameDriver, withoutFragment };
+module.exports = { REDIRECT_HOP, createFrameDriver, withoutFragment };

@@ -7,35 +7,60 @@ const BINDINGS = Object.freeze({
   device: '__corvaneDevice',
   /** A web view frame's message channel, as the phone's web view library gives it. */
   post: '__corvaneWebViewPost',
-  /** A navigation of a web view frame to an address that the engine does not show itself. */
+  /**
+   * A navigation of a web view's document, or of a frame inside it, to an
+   * address that the engine does not show itself; with whether the page had
+   * the visitor's activation.
+   */
   navigate: '__corvaneWebViewNavigate',
+  /** A web view's document starts a load of its own: how it began, for the device's question. */
+  loadBegins: '__corvaneWebViewLoadBegins',
   /** A web view document changed its address without a load: a fragment, or the history calls. */
   sameDocument: '__corvaneWebViewSameDocument',
   /** A key of the device pressed while the window has the focus. */
   key: '__corvaneDeviceKey',
   /** A step of the app's start, with the time it was reached (ms since the epoch). */
   startup: '__corvaneDeviceStartup',
+  /** A finger (or the mouse) went down in a frame, at a point of its own. */
+  touched: '__corvaneDeviceTouched',
+  /** A web view document has handled its input so far (the device's settle). */
+  settled: '__corvaneDeviceSettled',
+  /** The visitor's answer to the file chooser the device shows. */
+  chooser: '__corvaneDeviceChooser',
 });
 
 /**
  * Runs at the start of every document below the app's page. Like the phone's
  * (patched) web view it gives the message channel that the bridge scripts
  * post through to every frame whose origin matches one of the bridge origin
- * rules, and to no other; without rules, to every frame. In a web view's own
- * document it also stops, before the engine acts on it, every navigation to a
- * scheme that the engine would hand to the operating system (telephone, mail
- * and the like), and hands it to the device instead, which asks the app as
- * for any other navigation. A data: URL counts among those: the phone's web
- * view asks about a page's navigation to one, and the app refuses it. And it
- * tells the device of every change of address within the document, with
- * whether it was a jump to a fragment (which Android's web view reports as
- * finished) or a change by the history calls (which it does not).
+ * rules, and to no other; without rules, to every frame. In a web view's
+ * document, and in every frame inside it, it stops, before the engine acts on
+ * it, every navigation to a scheme that the engine would hand to the
+ * operating system (telephone, mail and the like), and hands it to the device
+ * instead, which asks the app as Android's web view does: for a frame inside
+ * the page too, marked as not the main frame. A data: URL counts among those:
+ * the phone's web view asks about a navigation to one (the device makes it
+ * when the app allows it). Each goes with whether the page had the visitor's
+ * transient activation as it began, which is what Chromium calls a user
+ * gesture. In a web view's own document it also tells the device how each
+ * load of its own began (the gesture, and whether it is a step through the
+ * history, which Android does not offer to the app), and of every change of
+ * address within the document, with whether it was a jump to a fragment
+ * (which Android's web view reports as finished) or a change by the history
+ * calls (which it does not). In every frame it tells the device where a
+ * finger went down, for the pull-down key.
  * @param {readonly string[]} [bridgeOrigins] rules as the web view takes them:
  *   "https://host[:port]" for one origin, "https://*.host[:port]" for its subdomains
  */
 function frameScript(bridgeOrigins) {
   return `(function () {
   if (window === window.top) return;
+  var touched = ${JSON.stringify(BINDINGS.touched)};
+  window.addEventListener('pointerdown', function (event) {
+    if (event.isTrusted && typeof window[touched] === 'function') {
+      window[touched](event.clientX, event.clientY);
+    }
+  }, true);
   var post = ${JSON.stringify(BINDINGS.post)};
   var navigate = ${JSON.stringify(BINDINGS.navigate)};
   var rules = ${JSON.stringify(bridgeOrigins ?? null)};
@@ -60,17 +85,27 @@ function frameScript(bridgeOrigins) {
       });
     } catch (e) {}
   }
-  if (window.parent !== window.top || !window.navigation) return;
+  if (!window.navigation) return;
+  var own = window.parent === window.top;
+  var loadBegins = ${JSON.stringify(BINDINGS.loadBegins)};
   var sameDocument = ${JSON.stringify(BINDINGS.sameDocument)};
   var shown = /^(https?|about|blob|javascript):/i;
   var jump = null;
   window.navigation.addEventListener('navigate', function (event) {
     var url = event.destination.url;
-    jump = event.destination.sameDocument && event.hashChange;
-    if (shown.test(url) || !event.cancelable) return;
+    var gesture = !!(navigator.userActivation && navigator.userActivation.isActive);
+    if (own) jump = event.destination.sameDocument && event.hashChange;
+    if (shown.test(url)) {
+      if (own && !event.destination.sameDocument) {
+        window[loadBegins](url, gesture, event.navigationType === 'traverse');
+      }
+      return;
+    }
+    if (!event.cancelable) return;
     event.preventDefault();
-    window[navigate](url);
+    window[navigate](url, gesture);
   });
+  if (!own) return;
   window.navigation.addEventListener('currententrychange', function (event) {
     // A change of the entry's state alone is no navigation.
     if (event.navigationType === null) return;
@@ -95,10 +130,12 @@ ${installer}
 
 /**
  * Keys of the device while its window has the focus, in any of its frames:
- * Escape is the back key, F8 switches the network off and on, F9 pulls the page down.
+ * Escape is the back key, F6 has the system kill the web view's renderer, F7
+ * shows or hides the soft keyboard, F8 switches the network off and on, F9
+ * pulls the page down.
  */
 const keysScript = `(function () {
-  var keys = { Escape: 'back', F8: 'network', F9: 'pull' };
+  var keys = { Escape: 'back', F6: 'renderer', F7: 'keyboard', F8: 'network', F9: 'pull' };
   window.addEventListener('keydown', function (event) {
     var name = keys[event.key];
     if (!name || event.repeat) return;

@@ -16,6 +16,7 @@ const { withoutFragment } = require('./frameDriver');
  * @property {string} url
  * @property {import('playwright-core').Page} page
  * @property {number} at
+ * @property {string | null} handedOver the link of the app that the tab left for, and closed
  */
 
 /** @param {string} url */
@@ -147,12 +148,23 @@ function createOtherApps({ appContext, tabContext, appPage, frames, events, log 
     async openBrowserTab(url) {
       const page = await tabContext.newPage();
       /** @type {BrowserTab} */
-      const tab = { url, page, at: Date.now() };
+      const tab = { url, page, at: Date.now(), handedOver: null };
       tabs.push(tab);
       log(`browser tab: ${url}`);
       events.emit('browserTab', tab);
       page.goto(url).catch(() => undefined);
       return true;
+    },
+    /**
+     * A tab has left for the app with a link of it: the tab closes.
+     * @param {import('playwright-core').Page} page
+     * @param {string} url
+     */
+    tabHandedOver(page, url) {
+      const tab = tabs.find((candidate) => candidate.page === page);
+      if (tab !== undefined) tab.handedOver = url;
+      log(`the browser tab handed ${url} to the app`);
+      page.close().catch(() => undefined);
     },
   };
 }

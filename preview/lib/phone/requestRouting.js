@@ -12,6 +12,7 @@ const crypto = require('node:crypto');
 const http = require('node:http');
 const https = require('node:https');
 
+const { REDIRECT_HOP } = require('./frameDriver');
 const { chromiumFailure, isCancellation } = require('./netErrors');
 
 /** Chromium's limit, after which a load fails with ERR_TOO_MANY_REDIRECTS. */
@@ -166,6 +167,46 @@ function parseSetCookie(line, url) {
 /** @param {number} status */
 const isRedirect = (status) => [301, 302, 303, 307, 308].includes(status);
 
+/**
+ * The method of a redirect's next request (the Fetch standard's rule, which
+ * Chromium follows): a 303 asks with GET, and so do a 301 and a 302 of a POST.
+ * @param {number} status
+ * @param {string} method
+ */
+function redirectMethod(status, method) {
+  if (
+    (status === 303 && method !== 'HEAD') ||
+    ((status === 301 || status === 302) && method === 'POST')
+  ) {
+    return 'GET';
+  }
+  return method;
+}
+
+/** Addresses that the engine shows itself, whose navigations are routed or need no request. */
+const SHOWN_BY_ENGINE = /^(https?|about|data|blob|javascript):/i;
+
+/** Headers that describe a request's body, dropped when a redirect drops the body. */
+const BODY_HEADERS = [
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-language',
+  'content-location',
+];
+
+/**
+ * The frame that made a request, or null for a window's (which has none yet).
+ * @param {import('playwright-core').Request} request
+ */
+function frameOf(request) {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
+
 /** @param {string} url */
 function originOf(url) {
   try {
@@ -176,10 +217,119 @@ function originOf(url) {
 }
 
 /**
- * Installs the routes of the app's browser context and of the browser tab's.
+ * The request headers of a document that the device asks for on a page's
+ * behalf: the first request's headers, but with the cookies of the browser
+ * context for the address (as a top page sends them), no credentials for
+ * another origin than the first request's, and none that describe a body
+ * when a redirect dropped it.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {Record<string, string>} first the first request's headers
+ * @param {string} firstUrl
+ * @param {string} url
+ * @param {boolean} withBody
+ */
+async function documentHeaders(context, first, firstUrl, url, withBody) {
+  const { cookie: _cookie, authorization, ...all } = first;
+  const rest = withBody
+    ? all
+    : Object.fromEntries(Object.entries(all).filter(([name]) => !BODY_HEADERS.includes(name)));
+  const cookies = await context.cookies(url);
+  return {
+    ...rest,
+    ...(authorization !== undefined && originOf(firstUrl) === originOf(url)
+      ? { authorization }
+      : {}),
+    ...(cookies.length > 0
+      ? { cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; ') }
+      : {}),
+  };
+}
+
+/**
+ * Keeps the cookies of a response that the device fetched, which the browser
+ * never saw (or, for a frame, would refuse).
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} url the address that answered
+ * @param {string | undefined} header its Set-Cookie lines
+ */
+async function keepCookies(context, url, header) {
+  if (header === undefined) return;
+  const cookies = header
+    .split('\n')
+    .map((line) => parseSetCookie(line, url))
+    .filter((cookie) => cookie !== null);
+  if (cookies.length > 0) await context.addCookies(cookies).catch(() => undefined);
+}
+
+/**
+ * @typedef {{ kind: 'answer', url: string, response: import('./frameDriver').PreparedResponse }
+ *   | { kind: 'stopped', url: string }
+ *   | { kind: 'failed', url: string, error: unknown }
+ *   | { kind: 'tooManyRedirects', url: string }} HopsOutcome
+ *   the answer at the end of the redirects, at its address; a redirect to `url` not
+ *   followed; a request to `url` that failed; or a chain longer than Chromium follows
+ */
+
+/**
+ * Asks for a page's document one hop at a time, as a browser's network does:
+ * each redirect's cookies are kept in the context as its answer arrives, and
+ * `follow` decides, before the next request, whether the redirect is
+ * followed. The method and body go on as the redirect says.
+ * @param {object} request
+ * @param {import('playwright-core').BrowserContext} request.context the page's cookies
+ * @param {string} request.url
+ * @param {string} request.method
+ * @param {Buffer | null} request.body
+ * @param {Record<string, string>} request.headers the first request's
+ * @param {boolean} request.browserCookies whether the first request goes with the
+ *   cookies in `headers`, as the browser chose them, or with the context's for its address
+ * @param {HostResolver} request.resolve
+ * @param {readonly string[] | null} request.trusted
+ * @param {(next: string, method: string) => Promise<boolean>} request.follow
+ * @returns {Promise<HopsOutcome>}
+ */
+async function fetchHops(request) {
+  const { context, url, headers } = request;
+  let { method, body } = request;
+  let current = url;
+  for (let hops = 0; ; hops += 1) {
+    let response;
+    try {
+      response = await fetchDocument({
+        url: current,
+        method,
+        headers:
+          hops === 0 && request.browserCookies
+            ? headers
+            : await documentHeaders(context, headers, url, current, body !== null),
+        body,
+        resolve: request.resolve,
+        trusted: request.trusted,
+      });
+    } catch (error) {
+      return { kind: 'failed', url: current, error };
+    }
+    await keepCookies(context, current, response.headers['set-cookie']);
+    const location = response.headers.location;
+    if (!isRedirect(response.status) || location === undefined) {
+      return { kind: 'answer', url: current, response };
+    }
+    if (hops >= MAX_REDIRECTS) return { kind: 'tooManyRedirects', url: current };
+    const next = new URL(location, current).href;
+    const nextMethod = redirectMethod(response.status, method);
+    if (!(await request.follow(next, nextMethod))) return { kind: 'stopped', url: next };
+    if (nextMethod !== method) {
+      method = nextMethod;
+      body = null;
+    }
+    current = next;
+  }
+}
+
+/**
+ * Installs the routes of the app's browser context (the browser tab's are in browserTab.js).
  * @param {object} parts
  * @param {import('playwright-core').BrowserContext} parts.appContext
- * @param {import('playwright-core').BrowserContext} parts.tabContext
  * @param {import('playwright-core').Page} parts.appPage
  * @param {string} parts.appOrigin
  * @param {() => boolean} parts.online
@@ -192,17 +342,22 @@ function originOf(url) {
  *   told when a web view's document may go out, just before the device asks the server for it
  */
 async function installRoutes(parts) {
-  const { appContext, tabContext, appPage, appOrigin, online, frames } = parts;
+  const { appContext, appPage, appOrigin, online, frames } = parts;
 
   /**
-   * The web view's own document: asked for hop by hop, each redirect offered to the app.
+   * The web view's own document: asked for hop by hop, each GET offered to the
+   * app. Android offers no other method (a form's POST goes on unasked), and
+   * only the GET hops of its redirects.
    * @param {import('./frameDriver').View} view
    * @param {import('playwright-core').Route} route
    * @param {import('playwright-core').Request} request
    */
   async function routeDocument(view, route, request) {
     const url = request.url();
-    const decision = await frames.decide(view, url);
+    const decision =
+      request.method() === 'GET'
+        ? await frames.decide(view, url)
+        : { allow: true, asked: false, headers: undefined, response: undefined };
     if (!frames.views.has(view.id)) {
       await route.abort('aborted');
       return;
@@ -227,91 +382,52 @@ async function installRoutes(parts) {
       return;
     }
     parts.documentAllowed?.(view, url);
-    const method = request.method();
-    const first = { ...(await request.allHeaders()), ...(decision.headers ?? {}) };
-    const body = request.postDataBuffer();
-    let current = url;
-    for (let hops = 0; ; hops += 1) {
-      let response;
-      try {
-        response = await fetchDocument({
-          url: current,
-          method,
-          headers: hops === 0 ? first : await hopHeaders(first, url, current),
-          body,
-          resolve: parts.resolve,
-          trusted: parts.trusted,
-        });
-      } catch (error) {
-        const failure = chromiumFailure(error);
-        frames.failed(view, current, failure.name);
+    const outcome = await fetchHops({
+      context: appContext,
+      url,
+      method: request.method(),
+      body: request.postDataBuffer(),
+      headers: { ...(await request.allHeaders()), ...(decision.headers ?? {}) },
+      // On the phone the web view's document is the top page, whose cookies
+      // go with it whatever their SameSite; in the device it is a frame of
+      // the app's page, for which the browser leaves them out.
+      browserCookies: false,
+      resolve: parts.resolve,
+      trusted: parts.trusted,
+      // Android offers the GET hops of a redirect to the app, and no others.
+      follow: async (next, method) => {
+        const hop =
+          method === 'GET' ? await frames.decide(view, next, { flags: REDIRECT_HOP }) : null;
+        return (hop === null || hop.allow) && frames.views.has(view.id);
+      },
+    });
+    switch (outcome.kind) {
+      case 'failed': {
+        const failure = chromiumFailure(outcome.error);
+        frames.failed(view, outcome.url, failure.name);
         await route.abort(failure.abortReason);
         return;
       }
-      const location = response.headers.location;
-      if (isRedirect(response.status) && location !== undefined && method === 'GET') {
-        if (hops >= MAX_REDIRECTS) {
-          frames.failed(view, current, 'ERR_TOO_MANY_REDIRECTS');
-          await route.abort('failed');
-          return;
-        }
-        const next = new URL(location, current).href;
-        const hop = await frames.decide(view, next, { alwaysAsk: true });
-        if (!hop.allow || !frames.views.has(view.id)) {
-          await route.abort('aborted');
-          frames.dropped(view, next);
-          return;
-        }
-        await keepCookies(current, response.headers['set-cookie']);
-        current = next;
-        continue;
-      }
-      if (current !== url) {
-        // The frame goes to the last address, with the answer in hand.
-        await route.abort('aborted');
-        frames.hostLoad(view, current, {}, response);
+      case 'tooManyRedirects':
+        frames.failed(view, outcome.url, 'ERR_TOO_MANY_REDIRECTS');
+        await route.abort('failed');
         return;
-      }
-      await view.ready;
-      frames.handing(view, url);
-      await fulfill(route, response);
-      return;
+      case 'stopped':
+        await route.abort('aborted');
+        frames.dropped(view, outcome.url);
+        return;
+      case 'answer':
+        if (outcome.url !== url) {
+          // The frame goes to the last address, with the answer in hand.
+          await route.abort('aborted');
+          frames.hostLoad(view, outcome.url, {}, outcome.response);
+          return;
+        }
+        await view.ready;
+        frames.handing(view, url);
+        await fulfill(route, outcome.response);
+        return;
     }
-  }
-
-  /**
-   * The headers of a redirect's next request: the browser's cookies for its
-   * address, and no credentials for another origin.
-   * @param {Record<string, string>} first
-   * @param {string} firstUrl
-   * @param {string} url
-   */
-  async function hopHeaders(first, firstUrl, url) {
-    const { cookie: _cookie, authorization, ...rest } = first;
-    const cookies = await appContext.cookies(url);
-    return {
-      ...rest,
-      ...(authorization !== undefined && originOf(firstUrl) === originOf(url)
-        ? { authorization }
-        : {}),
-      ...(cookies.length > 0
-        ? { cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; ') }
-        : {}),
-    };
-  }
-
-  /**
-   * Cookies that a redirect set, which the browser never saw.
-   * @param {string} url
-   * @param {string | undefined} header
-   */
-  async function keepCookies(url, header) {
-    if (header === undefined) return;
-    const cookies = header
-      .split('\n')
-      .map((line) => parseSetCookie(line, url))
-      .filter((cookie) => cookie !== null);
-    if (cookies.length > 0) await appContext.addCookies(cookies).catch(() => undefined);
   }
 
   /**
@@ -330,13 +446,8 @@ async function installRoutes(parts) {
       await route.continue();
       return;
     }
-    /** @type {import('playwright-core').Frame | null} */
-    let frame = null;
-    try {
-      frame = request.frame();
-    } catch {
-      // A window that a page opened; it is reported and closed, never loaded.
-    }
+    const frame = frameOf(request);
+    // A window that a page opened has no frame yet; it is reported and closed, never loaded.
     if (frame === null && request.isNavigationRequest()) {
       parts.windowRequested(url);
       await route.fulfill({ status: 200, contentType: 'text/html', body: '' });
@@ -358,20 +469,25 @@ async function installRoutes(parts) {
     await route.continue();
   });
 
-  await tabContext.route('**/*', (route) =>
-    online() ? route.continue() : route.abort('internetdisconnected'),
-  );
+  // A navigation to an address that the engine hands to the system (tel:, an
+  // app's own scheme) which the frame script could not stop first, such as a
+  // frame's first address or one that a document of another origin sent it
+  // to, reaches no route; the phone's web view offers it to the app all the
+  // same. Nothing told of a gesture for it.
+  appPage.on('request', (request) => {
+    if (!request.isNavigationRequest() || SHOWN_BY_ENGINE.test(request.url())) return;
+    const frame = frameOf(request);
+    const view = frames.viewContaining(frame);
+    if (frame === null || view === null) return;
+    void frames.decide(view, request.url(), {
+      flags: { isForMainFrame: frame === view.frame, hasGesture: false, isRedirect: false },
+    });
+  });
 
   appPage.on('requestfailed', (request) => {
-    /** @type {import('playwright-core').Frame | null} */
-    let frame = null;
-    try {
-      frame = request.frame();
-    } catch {
-      return;
-    }
+    const frame = frameOf(request);
     const view = frames.viewContaining(frame);
-    if (view === null) return;
+    if (frame === null || view === null) return;
     const errorText = request.failure()?.errorText ?? '';
     // The web view's own documents are failed by the device itself, above.
     if (frame === view.frame && request.isNavigationRequest()) return;
@@ -379,4 +495,11 @@ async function installRoutes(parts) {
   });
 }
 
-module.exports = { fetchDocument, framingAllowed, installRoutes, publicKeyHash };
+module.exports = {
+  fetchDocument,
+  fetchHops,
+  frameOf,
+  framingAllowed,
+  installRoutes,
+  publicKeyHash,
+};

@@ -49,6 +49,27 @@ describe('the wrapper screen', () => {
     });
   });
 
+  it('makes room for the soft keyboard below the web view, and lifts the floating button above it', async () => {
+    const platform = await renderApp();
+    const web = platform.webView.latest;
+    const propsBefore = web.props;
+    const seen = () => [
+      screen.getByTestId('keyboard-space'),
+      screen.getByTestId('scrollTopFab-container'),
+    ];
+    const [space, fab] = seen();
+    expect(space).toHaveStyle({ height: 0 });
+    expect(fab).toHaveStyle({ bottom: 16 });
+    await fire(() => platform.keyboard.show(300));
+    expect(seen()[0]).toHaveStyle({ height: 300 });
+    expect(seen()[1]).toHaveStyle({ bottom: 16 + 300 });
+    await fire(() => platform.keyboard.hide());
+    expect(seen()[0]).toHaveStyle({ height: 0 });
+    // The same web view, not rendered again.
+    expect(web.props).toBe(propsBefore);
+    expect(platform.webView.instances).toHaveLength(1);
+  });
+
   it('does not render the web view again for progress reports', async () => {
     const platform = await renderApp();
     const web = platform.webView.latest;
@@ -124,5 +145,56 @@ describe('the wrapper screen', () => {
     await flush();
     expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
     expect(platform.networkMonitor.listenerCount).toBe(1);
+  });
+
+  it('a link of the site that comes while the offline page is shown opens a new page at it', async () => {
+    const platform = new FakePlatform();
+    platform.networkMonitor.current = [];
+    platform.incomingLinks.initial = 'https://example.com/opened-by';
+    await renderApp(platform);
+    expect(platform.webView.instances.map((web) => web.props.initialRequest.url)).toEqual([
+      'https://example.com/opened-by',
+    ]);
+    expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+
+    platform.networkMonitor.current = ['wifi'];
+    await fire(() => platform.incomingLinks.arrive('https://example.com/signed-in'));
+    await flush();
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+    expect(platform.webView.latest.props.initialRequest).toEqual({
+      ...MARKED_ROOT,
+      url: 'https://example.com/signed-in',
+    });
+    // The old page is gone: one subscription to links and to the network.
+    expect([platform.incomingLinks.listenerCount, platform.networkMonitor.listenerCount]).toEqual([
+      1, 1,
+    ]);
+
+    // Retry of that page starts at the root URL again.
+    await fire(() => platform.networkMonitor.emit([]));
+    await userEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(platform.webView.instances.at(-1)?.props.initialRequest).toEqual(MARKED_ROOT);
+  });
+
+  it('starts at the link the app was started by, read anew at every mount of the root', async () => {
+    const platform = new FakePlatform();
+    const link = platform.incomingLinks.ops.initialLink.defer();
+    const { unmountAsync } = await renderAsync(<PwaWrapper rootUrl={ROOT} platform={platform} />);
+    // No page before the answer.
+    expect(platform.webView.instances).toHaveLength(0);
+    await act(async () => link.resolve('https://example.com/offers?id=7'));
+    await flush();
+    expect(platform.webView.latest.props.initialRequest).toEqual({
+      ...MARKED_ROOT,
+      url: 'https://example.com/offers?id=7',
+    });
+
+    // Android shows the root again in a new activity, started by another link.
+    await unmountAsync();
+    platform.incomingLinks.initial = 'https://example.com/news';
+    await renderApp(platform);
+    expect(platform.webView.latest.props.initialRequest.url).toBe('https://example.com/news');
+    expect(platform.incomingLinks.ops.initialLink.callCount).toBe(2);
   });
 });

@@ -1,5 +1,7 @@
+import type { ShareContent, ShareOutcome } from '../../platform/share/types';
 import type { ScriptHandler, WebViewController } from '../../platform/webview/types';
 import { PageScript } from '../../script';
+import { deferred } from './support/fakePlatform';
 import { injectPageScript, registerScriptHandlers } from '../scriptHandlers';
 
 type Registration = { controller: string; name: string; handler: ScriptHandler };
@@ -27,9 +29,17 @@ function setUp(storedLabel: string | null = 'created') {
   const openExternalTarget = jest.fn(async (text: string, handOver: 'link' | 'page') => {
     opened.push(`${handOver} ${text}`);
   });
-  registerScriptHandlers({ created, stored: () => stored, openExternalTarget });
+  const share = jest.fn(async (_content: ShareContent): Promise<ShareOutcome> => 'shared');
+  const pullReports: boolean[] = [];
+  registerScriptHandlers({
+    created,
+    stored: () => stored,
+    openExternalTarget,
+    share,
+    touchAllowsPull: (allowed) => pullReports.push(allowed),
+  });
   const handler = (name: string) => registrations.find((entry) => entry.name === name)!.handler;
-  return { registrations, opened, openExternalTarget, handler };
+  return { registrations, opened, openExternalTarget, share, pullReports, handler };
 }
 
 describe('registerScriptHandlers', () => {
@@ -42,6 +52,8 @@ describe('registerScriptHandlers', () => {
     expect(registrations.map(({ controller, name }) => [controller, name])).toEqual([
       ['created', 'openExternal'],
       [urlChangedOn, 'CorvaneUrlChanged'],
+      ['created', 'CorvaneShare'],
+      ['created', 'CorvanePullAllowed'],
     ]);
   });
 
@@ -107,10 +119,57 @@ describe('registerScriptHandlers', () => {
   });
 });
 
+describe('the share handler', () => {
+  const content = { title: 'T', text: 'Look', url: 'https://site.test/a' };
+
+  it('opens the sheet with the checked share and answers how it closed', async () => {
+    const { handler, share } = setUp();
+    await expect(handler('CorvaneShare')([content])).resolves.toBe('shared');
+    share.mockResolvedValueOnce('dismissed');
+    await expect(handler('CorvaneShare')([{ text: 'x' }])).resolves.toBe('dismissed');
+    expect(share.mock.calls).toEqual([[content], [{ title: null, text: 'x', url: null }]]);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['no arguments', []],
+    ['a URL that is no web address', [{ url: 'javascript:alert(1)' }]],
+    ['a 1 MB text', [{ text: 'x'.repeat(1024 * 1024) }]],
+    ['files', [{ text: 'x', files: [{}] }]],
+  ])('refuses %s without opening the sheet', async (_label, args) => {
+    const { handler, share } = setUp();
+    await expect(handler('CorvaneShare')(args)).rejects.toThrow('Not a share the app takes');
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  it('refuses a share while one is under way, and takes the next once it has closed', async () => {
+    const { handler, share } = setUp();
+    const sheet = deferred<ShareOutcome>();
+    share.mockReturnValueOnce(sheet.promise);
+    const first = handler('CorvaneShare')([content]);
+    await expect(handler('CorvaneShare')([content])).rejects.toThrow('A share is under way');
+    sheet.resolve('shared');
+    await expect(first).resolves.toBe('shared');
+    share.mockRejectedValueOnce(new Error('Failed to open share dialog'));
+    await expect(handler('CorvaneShare')([content])).rejects.toThrow('Failed to open');
+    await expect(handler('CorvaneShare')([content])).resolves.toBe('shared');
+    expect(share).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the pull report handler', () => {
+  it('passes the report on, and ignores anything but true or false', async () => {
+    const { handler, pullReports } = setUp();
+    for (const args of [[false], [true], ['false'], [], [0], [null]]) {
+      await expect(handler('CorvanePullAllowed')(args)).resolves.toBeUndefined();
+    }
+    expect(pullReports).toEqual([false, true]);
+  });
+});
+
 describe('injectPageScript', () => {
   it('runs the page script on the controller and completes with no value', async () => {
     const controller = fakeController('created', []);
-    await expect(injectPageScript(controller)).resolves.toBeUndefined();
+    await expect(injectPageScript(controller, PageScript)).resolves.toBeUndefined();
     expect(controller.evaluateScript).toHaveBeenCalledWith(PageScript);
   });
 });

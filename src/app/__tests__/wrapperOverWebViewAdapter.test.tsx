@@ -2,7 +2,7 @@
 // own component under Jest), fed events in the order the library's Android
 // side sends them.
 import { act, renderAsync, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, RefreshControl } from 'react-native';
 
 import type { PlatformServices } from '../../platform/types';
 import { createRnWebViewPlatform } from '../../platform/webview/WebViewHost';
@@ -76,6 +76,32 @@ describe('the wrapper page over the react-native-webview adapter', () => {
     expect(nativeWebViews()).toEqual([]);
   });
 
+  it('puts a new web view at the page shown in place of one whose renderer went, under the same header', async () => {
+    await renderApp();
+    const first = nativeWebView();
+    await act(async () => {
+      fire('onLoadingStart', { url: URLS.target, canGoBack: true });
+      fire('onLoadingFinish', { url: URLS.target, canGoBack: true });
+      jest.runOnlyPendingTimers();
+    });
+    const header = screen.getByLabelText('Menu');
+    const sources: unknown[] = [];
+    for (const wait of [0, 30_000]) {
+      await act(async () => {
+        jest.advanceTimersByTime(wait);
+        fire('onRenderProcessGone', { url: URLS.target, didCrash: false });
+      });
+      sources.push(nativeWebView().props.source);
+    }
+    expect(sources).toEqual([
+      { uri: URLS.target, headers: { 'X-Corvane-App': 'true' } },
+      { uri: ROOT, headers: { 'X-Corvane-App': 'true' } },
+    ]);
+    expect(nativeWebViews()).toHaveLength(1);
+    expect(nativeWebView()).not.toBe(first);
+    expect(screen.getByLabelText('Menu')).toBe(header);
+  });
+
   it("leaves the app at once on the back key over the web view's own error page", async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     try {
@@ -103,5 +129,40 @@ describe('the wrapper page over the react-native-webview adapter', () => {
     } finally {
       exitApp.mockRestore();
     }
+  });
+
+  it("takes a pull only where the page's report at touch start lets one start", async () => {
+    const fakes = await renderApp();
+    const pullEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled;
+    let id = 0;
+    /** A call of the page script through the bridge, as the page posts it. */
+    const call = (name: string, args: unknown[]) =>
+      act(async () => {
+        id += 1;
+        fire('onMessage', {
+          url: 'https://example.com',
+          data: JSON.stringify({ tag: 'corvane-bridge', kind: 'call', id, name, args }),
+        });
+      });
+    await act(async () => {
+      fire('onLoadingStart', { url: ROOT, canGoBack: false });
+      fire('onLoadingFinish', { url: ROOT, canGoBack: false });
+      jest.runOnlyPendingTimers();
+    });
+    expect(pullEnabled()).toBe(true);
+    await call('CorvanePullAllowed', [false]);
+    expect(pullEnabled()).toBe(false);
+    await call('CorvanePullAllowed', [true]);
+    expect(pullEnabled()).toBe(true);
+    // Away from the top of the page the page's word does not matter.
+    await act(async () => {
+      nativeWebView().props.onScroll(syntheticEvent({ contentOffset: { x: 0, y: 200 } }));
+    });
+    expect(pullEnabled()).toBe(false);
+
+    await call('CorvaneShare', [{ text: 'Look', url: 'https://example.com/a' }]);
+    expect(fakes.shareSheet.shared).toEqual([
+      { title: null, text: 'Look', url: 'https://example.com/a' },
+    ]);
   });
 });

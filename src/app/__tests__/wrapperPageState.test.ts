@@ -1,4 +1,4 @@
-import { historyBackScript, PageScript, scrollToTopScript } from '../../script';
+import { historyBackScript, PageScript, pageScriptFor, scrollToTopScript } from '../../script';
 import { _WrapperPageState } from '../wrapperPageState';
 import { FakePlatform, FakeWebViewController } from './support/fakePlatform';
 
@@ -139,11 +139,51 @@ describe('web view events', () => {
     expect(controller.ops.evaluateScript.calls).toEqual([[PageScript], [PageScript]]);
   });
 
-  it('registers the two script handlers at creation', async () => {
+  it("runs the page script for the site owner's file-input choice", async () => {
+    const state = new _WrapperPageState({ rootUrl: ROOT, fileInputs: 'inApp' }, new FakePlatform());
+    state.initState();
+    const controller = withController(state);
+    state.webViewHandlers.onLoadStop(controller, 'https://example.com/');
+    expect(controller.ops.evaluateScript.calls).toEqual([[pageScriptFor({ fileInputs: 'inApp' })]]);
+  });
+
+  it('registers the script handlers at creation', async () => {
     const { state } = await started();
     const controller = withController(state);
-    expect([...controller.scriptHandlers.keys()]).toEqual(['openExternal', 'CorvaneUrlChanged']);
+    expect([...controller.scriptHandlers.keys()]).toEqual([
+      'openExternal',
+      'CorvaneUrlChanged',
+      'CorvaneShare',
+      'CorvanePullAllowed',
+    ]);
     expect(state._webViewController).toBe(controller);
+  });
+
+  it("hands a page's share to the platform's share sheet", async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    await expect(
+      controller.callScriptHandler('CorvaneShare', [
+        { text: 'Look', url: 'https://example.com/a' },
+      ]),
+    ).resolves.toBe('shared');
+    expect(platform.shareSheet.shared).toEqual([
+      { title: null, text: 'Look', url: 'https://example.com/a' },
+    ]);
+  });
+
+  it("takes the page's pull reports, and a new web view starts with pulls allowed", async () => {
+    const { state } = await started();
+    const control = state._pullToRefreshController!;
+    const controller = withController(state);
+    await controller.callScriptHandler('CorvanePullAllowed', [false]);
+    expect(control.touchAllowsPull).toBe(false);
+    await controller.callScriptHandler('CorvanePullAllowed', [true]);
+    expect(control.touchAllowsPull).toBe(true);
+    await controller.callScriptHandler('CorvanePullAllowed', [false]);
+    // The renderer went, say, while a refused touch was under way.
+    withController(state);
+    expect(control.touchAllowsPull).toBe(true);
   });
 
   it('denies every permission request for exactly the resources asked for', async () => {
@@ -175,6 +215,71 @@ describe('web view events', () => {
     expect(platform.urlOpener.opened).toEqual([
       { href: 'https://other.example/', mode: 'browserTab' },
     ]);
+  });
+
+  it("hands a navigation to another app only when the web view tells of the visitor's gesture", async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    const flags = (hasGesture: boolean) => ({
+      isForMainFrame: true,
+      hasGesture,
+      isRedirect: false,
+    });
+    const { onNavigationRequest } = state.webViewHandlers;
+    expect(onNavigationRequest(controller, 'tel:+15550100', flags(false))).toBe('cancel');
+    await flush();
+    expect(platform.urlOpener.opened).toEqual([]);
+    expect(onNavigationRequest(controller, 'tel:+15550100', flags(true))).toBe('cancel');
+    await flush();
+    expect(platform.urlOpener.opened).toEqual([{ href: 'tel:+15550100', mode: 'externalApp' }]);
+  });
+});
+
+describe('a web view whose renderer has gone', () => {
+  const MARKED = { 'X-Corvane-App': 'true' };
+
+  /** A state object whose clock the test moves. */
+  async function withClock() {
+    const clock = { now: 5_000 };
+    const platform = new FakePlatform();
+    const state = new _WrapperPageState({ rootUrl: ROOT }, platform, () => clock.now);
+    state.initState();
+    await flush();
+    return { state, platform, clock };
+  }
+
+  it('is replaced at the page it showed, then at the root when it goes again within a minute', async () => {
+    const { state, clock } = await withClock();
+    let rebuilds = 0;
+    state.subscribe(() => (rebuilds += 1));
+    const seen: [number, unknown][] = [[state.webViewKey, state.initialRequest]];
+    const loseRenderer = (after: number, url: string | null) => {
+      clock.now += after;
+      state.webViewHandlers.onRendererGone(withController(state), url);
+      seen.push([state.webViewKey, state.initialRequest]);
+    };
+    loseRenderer(0, 'https://example.com/cart');
+    loseRenderer(59_999, 'https://example.com/cart');
+    loseRenderer(60_000, 'https://example.com/news');
+    loseRenderer(60_000, 'https://other.example/');
+    expect(seen).toEqual([
+      [0, { url: ROOT, headers: MARKED }],
+      [1, { url: 'https://example.com/cart', headers: MARKED }],
+      [2, { url: ROOT, headers: MARKED }],
+      [3, { url: 'https://example.com/news', headers: MARKED }],
+      [4, { url: ROOT, headers: MARKED }],
+    ]);
+    expect(rebuilds).toBe(4);
+    expect(state.showsOfflinePage).toBe(false);
+  });
+
+  it('after the offline page, the next web view starts at the root URL again', async () => {
+    const { state, platform } = await withClock();
+    state.webViewHandlers.onRendererGone(withController(state), 'https://example.com/cart');
+    platform.networkMonitor.emit([]);
+    platform.networkMonitor.emit(['wifi']);
+    expect(state.showsOfflinePage).toBe(false);
+    expect(state.initialRequest).toEqual({ url: ROOT, headers: MARKED });
   });
 });
 
@@ -270,5 +375,77 @@ describe('offline flags', () => {
       false,
       0,
     ]);
+  });
+});
+
+describe('incoming links', () => {
+  const OTHER_LINKS = [
+    'http://example.com/a',
+    'https://other.example/',
+    'https://example.com.other.example/',
+    `https://example.com/?q=${'x'.repeat(9000)}`,
+    'https://exa mple.com/',
+    'intent://example.com/#Intent;scheme=https;end',
+    'javascript:alert(1)',
+  ];
+
+  it.each([
+    ['https://example.com/a?b#c', 'https://example.com/a?b#c'],
+    ['HTTPS://WWW.Example.com/x', 'https://www.example.com/x'],
+    ['https://shop.example.com/', 'https://shop.example.com/'],
+    ...OTHER_LINKS.map((link) => [link, ROOT]),
+  ])('started by %s, the first request is %s, with the marker header', (link, first) => {
+    const state = new _WrapperPageState({ rootUrl: ROOT, initialLink: link }, new FakePlatform());
+    state.initState();
+    expect(state.initialRequest).toEqual({ url: first, headers: { 'X-Corvane-App': 'true' } });
+  });
+
+  it('a link of the site loads in the web view shown, after its page; other links change nothing', async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    for (const link of OTHER_LINKS) platform.incomingLinks.arrive(link);
+    platform.incomingLinks.arrive('https://www.example.com/signed-in?code=1');
+    expect(controller.log.filter((call) => call.method !== 'addScriptHandler')).toEqual([
+      { method: 'loadRequest', args: ['https://www.example.com/signed-in?code=1'] },
+    ]);
+  });
+
+  it('while the offline page is shown, a link of the site starts a new page at it', async () => {
+    const platform = new FakePlatform();
+    platform.networkMonitor.current = [];
+    const onRetry = jest.fn();
+    const state = new _WrapperPageState({ rootUrl: ROOT, onRetry }, platform);
+    state.initState();
+    const controller = withController(state);
+    await flush();
+    expect(state.showsOfflinePage).toBe(true);
+    platform.incomingLinks.arrive('https://other.example/');
+    platform.incomingLinks.arrive('https://example.com/about');
+    expect(onRetry.mock.calls).toEqual([[ROOT, 'https://example.com/about']]);
+    expect(controller.ops.loadRequest.calls).toEqual([]);
+  });
+
+  it('a link that comes while no web view is there loads in the next one that reports its creation', async () => {
+    const { state, platform } = await started();
+    platform.incomingLinks.arrive('https://example.com/first');
+    const first = withController(state);
+    expect(first.ops.loadRequest.calls).toEqual([['https://example.com/first']]);
+
+    // Offline and back: the web view is replaced, the old one is gone.
+    platform.networkMonitor.emit([]);
+    platform.networkMonitor.emit(['wifi']);
+    platform.incomingLinks.arrive('https://example.com/second');
+    const second = withController(state);
+    expect(first.ops.loadRequest.calls).toEqual([['https://example.com/first']]);
+    expect(second.ops.loadRequest.calls).toEqual([['https://example.com/second']]);
+  });
+
+  it('after disposal no link reaches the page', async () => {
+    const { state, platform } = await started();
+    const controller = withController(state);
+    state.dispose();
+    expect(platform.incomingLinks.listenerCount).toBe(0);
+    platform.incomingLinks.arrive('https://example.com/late');
+    expect(controller.ops.loadRequest.calls).toEqual([]);
   });
 });

@@ -13,6 +13,21 @@ export interface LinkingLike {
 /** Shows a URL in an in-app browser tab (a Custom Tab on Android). */
 export type BrowserTabOpener = (url: string) => Promise<unknown>;
 
+/**
+ * The tab opens in the app's own task, over the app's activity, not in a task
+ * of its own (expo-web-browser's default, by way of its proxy activity). The
+ * activity is single-task: when a link of the site brings the visitor back
+ * from the tab (the end of a sign-in), Android delivers it to the activity
+ * and clears what is above it, so the tab closes. Android has no call that
+ * closes a Custom Tab (expo-web-browser's dismissBrowser is iOS-only).
+ */
+export const BROWSER_TAB_OPTIONS: WebBrowser.WebBrowserOpenOptions = Object.freeze({
+  createTask: false,
+});
+
+const openBrowserTab: BrowserTabOpener = (url) =>
+  WebBrowser.openBrowserAsync(url, BROWSER_TAB_OPTIONS);
+
 export interface UrlOpenerLibraries {
   readonly linking?: LinkingLike;
   readonly openBrowser?: BrowserTabOpener;
@@ -28,7 +43,7 @@ const BROWSER_TAB_SCHEMES = new Set(['http', 'https']);
 
 export function createUrlOpener({
   linking = Linking,
-  openBrowser = WebBrowser.openBrowserAsync,
+  openBrowser = openBrowserTab,
   intentOpener = linking,
 }: UrlOpenerLibraries = {}): UrlOpener {
   const appOpenerFor = (url: Url): LinkingLike =>

@@ -18,10 +18,15 @@ function RefreshFrame({
   atTop: { subscribe(listener: () => void): () => void; get(): boolean };
   children: React.ReactNode;
 }) {
-  const refreshing = useSyncExternalStore(
-    (listener) => control.subscribe(listener),
-    () => control.isRefreshing,
-  );
+  const subscribe = (listener: () => void) => control.subscribe(listener);
+  const refreshing = useSyncExternalStore(subscribe, () => control.isRefreshing);
+  // The native control decides at each move of the finger whether to take the
+  // gesture, so the page's report, which comes a frame or two after the touch
+  // started, still stops a pull it refused: disabling the control mid-drag
+  // drops the drag, and a refresh starts only when the finger is lifted.
+  // Disabling it also hides a spinning indicator, so while a refresh is under
+  // way (when it takes no new pull anyway) it stays enabled.
+  const touchAllowsPull = useSyncExternalStore(subscribe, () => control.touchAllowsPull);
   const enabled = useSyncExternalStore(atTop.subscribe, atTop.get);
   return (
     <ScrollView
@@ -30,7 +35,7 @@ function RefreshFrame({
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          enabled={control.enabled && enabled}
+          enabled={control.enabled && (refreshing || (enabled && touchAllowsPull))}
           onRefresh={() => control.beginRefresh()}
         />
       }
@@ -68,18 +73,13 @@ export function createRnWebViewPlatform(): WebViewPlatform {
 
   /**
    * One native web view with its session. A web view whose renderer has gone
-   * is dead and blank; it is replaced by a new one (`onRendererGone`), which
-   * starts again with the first request and reports its creation.
+   * is dead and blank; the host is told (`onRendererGone`) and puts a new one
+   * in its place.
    */
-  function NativeWebView({
-    created,
-    atTop,
-    onRendererGone,
-  }: {
-    created: WebViewHostProps;
-    atTop: ReturnType<typeof makeFlag>;
-    onRendererGone: () => void;
-  }) {
+  function RnWebViewHost(props: WebViewHostProps) {
+    // Settings, the first request and the handlers apply at creation only.
+    const [created] = useState(props);
+    const [atTop] = useState(() => makeFlag(true));
     const [session] = useState(
       () =>
         new WebViewSession({
@@ -88,53 +88,34 @@ export function createRnWebViewPlatform(): WebViewPlatform {
           makeNonce: secureNonce,
         }),
     );
-    const [callbacks] = useState(() => libraryCallbacks(session, onRendererGone));
+    const [callbacks] = useState(() => libraryCallbacks(session));
 
     useEffect(() => {
       session.created();
       return () => session.dispose();
     }, [session]);
 
-    return (
-      <WebView
-        ref={(instance: WebView | null) => session.attach(instance)}
-        style={styles.fill}
-        source={{
-          uri: created.initialRequest.url,
-          headers: { ...created.initialRequest.headers },
-        }}
-        {...settingsToProps(created.settings)}
-        originWhitelist={['*']}
-        webviewDebuggingEnabled={debuggingEnabled}
-        injectedJavaScriptBeforeContentLoaded={bridgeInstallerScript(created.bridgeRootHost)}
-        renderLoading={renderNothing}
-        {...callbacks}
-        onScroll={(event) => {
-          atTop.set(event.nativeEvent.contentOffset.y <= 0);
-        }}
-      />
-    );
-  }
-
-  function RnWebViewHost(props: WebViewHostProps) {
-    // Settings, the first request and the handlers apply at creation only.
-    const [created] = useState(props);
-    const [atTop] = useState(() => makeFlag(true));
-    const [generation, setGeneration] = useState(0);
-
     const webView = useMemo(
       () => (
-        <NativeWebView
-          key={generation}
-          created={created}
-          atTop={atTop}
-          onRendererGone={() => {
-            atTop.set(true);
-            setGeneration((current) => current + 1);
+        <WebView
+          ref={(instance: WebView | null) => session.attach(instance)}
+          style={styles.fill}
+          source={{
+            uri: created.initialRequest.url,
+            headers: { ...created.initialRequest.headers },
+          }}
+          {...settingsToProps(created.settings)}
+          originWhitelist={['*']}
+          webviewDebuggingEnabled={debuggingEnabled}
+          injectedJavaScriptBeforeContentLoaded={bridgeInstallerScript(created.bridgeRootHost)}
+          renderLoading={renderNothing}
+          {...callbacks}
+          onScroll={(event) => {
+            atTop.set(event.nativeEvent.contentOffset.y <= 0);
           }}
         />
       ),
-      [created, atTop, generation],
+      [created, session, callbacks, atTop],
     );
 
     return (

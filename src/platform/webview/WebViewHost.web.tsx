@@ -56,15 +56,10 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
 
   /**
    * One frame of the device with its session. A web view whose renderer has
-   * gone is replaced by a new one (`onRendererGone`), as on the phone.
+   * gone is dead; the host is told (`onRendererGone`) and puts a new one in
+   * its place, as on the phone.
    */
-  function DeviceWebView({
-    created,
-    onRendererGone,
-  }: {
-    created: WebViewHostProps;
-    onRendererGone: () => void;
-  }) {
+  function DeviceWebView({ created }: { created: WebViewHostProps }) {
     const frameRef = useRef<HTMLIFrameElement | null>(null);
     const [view] = useState(() => {
       nextId += 1;
@@ -86,7 +81,7 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
         handle: () => handle,
         makeNonce: secureNonce,
       });
-      return { id, session, callbacks: libraryCallbacks(session, onRendererGone) };
+      return { id, session, callbacks: libraryCallbacks(session) };
     });
 
     // The phone's web view is made, and asks for its first page, when the
@@ -134,14 +129,9 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
   function FrameWebViewHost(props: WebViewHostProps) {
     // Settings, the first request and the handlers apply at creation only.
     const [created] = useState(props);
-    const [generation, setGeneration] = useState(0);
     return (
       <View style={styles.fill}>
-        <DeviceWebView
-          key={generation}
-          created={created}
-          onRendererGone={() => setGeneration((current) => current + 1)}
-        />
+        <DeviceWebView created={created} />
         <RefreshIndicator control={created.pullToRefreshController} />
       </View>
     );

@@ -4,6 +4,7 @@ import type {
   NavigationRequestEvent,
   NavigationStateEvent,
   ProgressEvent,
+  RendererGoneEvent,
   WebViewSession,
 } from './session';
 import type { PullToRefreshController } from './types';
@@ -35,7 +36,7 @@ export interface LibraryEvent<T> {
  * passes them to the library's component; the web build calls them from the
  * device's events, as the library's JavaScript does (`deliverLibraryEvent`).
  */
-export function libraryCallbacks(session: WebViewSession, onRendererGone: () => void) {
+export function libraryCallbacks(session: WebViewSession) {
   return {
     onShouldStartLoadWithRequest: (
       request: NavigationRequestEvent & { readonly url?: unknown },
@@ -57,10 +58,8 @@ export function libraryCallbacks(session: WebViewSession, onRendererGone: () => 
     onFileDownload: (event: LibraryEvent<{ readonly downloadUrl?: unknown }>) =>
       session.download(event.nativeEvent.downloadUrl),
     // The renderer is gone and the web view with it: the host replaces it.
-    onRenderProcessGone: () => {
-      session.dispose();
-      onRendererGone();
-    },
+    onRenderProcessGone: (event: LibraryEvent<RendererGoneEvent>) =>
+      session.rendererGone(event.nativeEvent),
   };
 }
 
@@ -115,7 +114,7 @@ export function deliverLibraryEvent(
       callbacks.onFileDownload(event);
       return undefined;
     case 'onRenderProcessGone':
-      callbacks.onRenderProcessGone();
+      callbacks.onRenderProcessGone(event);
       return undefined;
   }
 }
@@ -146,7 +145,8 @@ function record(event: unknown): Record<string, unknown> {
  * the native events of the phone's web view library, by the name of the prop
  * each arrives on, and they reach the session as the library's JavaScript
  * hands them on; the navigation request is answered at once, with whether
- * the load may go on. The pull-down gesture is the device's own event.
+ * the load may go on. The pull-down gesture is the device's own event,
+ * answered with whether it started a refresh.
  */
 export function dispatchWebViewEvent(
   callbacks: LibraryCallbacks,
@@ -157,9 +157,13 @@ export function dispatchWebViewEvent(
   if (isLibraryEventName(type)) {
     return deliverLibraryEvent(callbacks, type, nativeEvent);
   }
-  if (type === 'pullToRefresh' && pullToRefresh.enabled && !pullToRefresh.isRefreshing) {
-    // The gesture's part: a pull at the top of the page, while the control is enabled.
-    pullToRefresh.beginRefresh();
+  if (type === 'pullToRefresh') {
+    // The gesture's part: a pull at the top of the page, while the control is
+    // enabled, where the page let the touch start one.
+    const takes =
+      pullToRefresh.enabled && !pullToRefresh.isRefreshing && pullToRefresh.touchAllowsPull;
+    if (takes) pullToRefresh.beginRefresh();
+    return takes;
   }
   return undefined;
 }

@@ -34,6 +34,11 @@ export interface ErrorEvent extends NavigationStateEvent {
   readonly description?: unknown;
 }
 
+/** The library's event for a renderer that has gone: the web view's address, and whether it crashed. */
+export interface RendererGoneEvent extends NavigationStateEvent {
+  readonly didCrash?: unknown;
+}
+
 /** The request flags of the library's navigation event, each present only when Android gives it. */
 export interface NavigationRequestEvent {
   readonly isForMainFrame?: unknown;
@@ -221,6 +226,17 @@ export class WebViewSession {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * The renderer has gone and the web view with it: nothing more is reported
+   * of it, and the host is told the address it showed.
+   */
+  rendererGone(event: RendererGoneEvent): void {
+    if (this.removed) return;
+    const url = textOrNull(event.url) ?? this.url;
+    this.dispose();
+    this.options.handlers.onRendererGone(this.controller, url);
   }
 
   openWindow(targetUrl: unknown): void {

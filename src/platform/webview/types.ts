@@ -28,11 +28,19 @@ export interface PullToRefreshController {
   readonly enabled: boolean;
   /** Whether the indicator is spinning. */
   readonly isRefreshing: boolean;
+  /**
+   * Whether the page lets a pull start where the touch under way began (its
+   * report at touch start); true until a page says otherwise, and again once
+   * that touch has ended. The web view takes a pull only while this holds.
+   */
+  readonly touchAllowsPull: boolean;
+  /** The page's report at touch start, or at the end of a touch it refused. */
+  setTouchAllowsPull(allowed: boolean): void;
   /** Called by the web view on a pull at the top of the page: shows the indicator, runs the action. */
   beginRefresh(): void;
   /** Stop the spinning indicator. */
   endRefreshing(): Promise<void>;
-  /** Be told when isRefreshing changes; returns the cancel function. */
+  /** Be told when isRefreshing or touchAllowsPull changes; returns the cancel function. */
   subscribe(listener: () => void): () => void;
 }
 
@@ -130,15 +138,18 @@ export interface NavigationRequestFlags {
   /** The navigation is for the page itself, not for a frame inside it. */
   readonly isForMainFrame: boolean;
   /**
-   * A user gesture, such as a tap on a link, started it. False for a navigation
-   * that a script started by itself; Android may also say false for some that
-   * a gesture did start.
+   * A user gesture started it: the page had the visitor's activation when
+   * the navigation began (a tap on a link, or a script that a tap ran a
+   * moment before). False for a navigation that a script started by itself,
+   * such as from a timer; Android may also say false for some that a gesture
+   * did start.
    */
   readonly hasGesture: boolean;
   /**
    * It is a hop of a server-side redirect: the server answered an earlier
-   * request with this address, and hasGesture tells of the navigation that
-   * led here.
+   * request with this address. Android reports every hop with hasGesture
+   * false, whatever started the navigation that led here (Chromium counts no
+   * redirect as coming from a gesture).
    */
   readonly isRedirect: boolean;
 }
@@ -165,6 +176,13 @@ export interface WebViewEventHandlers {
   /** Answers whether the host made the window itself. */
   onNewWindowRequest(controller: WebViewController, url: string | null): Promise<boolean>;
   onDownloadRequest(controller: WebViewController, url: string): void;
+  /**
+   * Android killed or crashed the web view's renderer: the web view is dead
+   * and blank, its controller does nothing from now on, and it reports no
+   * more events. `url` is the address it showed. The host must put a new web
+   * view in its place.
+   */
+  onRendererGone(controller: WebViewController, url: string | null): void;
   onPermissionRequest(
     controller: WebViewController,
     request: PermissionRequest,

@@ -11,6 +11,7 @@ import {
   isHandoff,
   routeUrl,
   type Entrance,
+  type RequestFlags,
   type Route,
   type UrlKind,
 } from '../navigation';
@@ -69,7 +70,7 @@ const LONG_PATH = `https://example.com/${'a'.repeat(MAX_URL_TEXT_LENGTH - 20)}`;
 describe('routing: entrance × kind of URL', () => {
   // The columns, in order: navigation request (its answer, or the effect with
   // which it cancels), new window, page-script link, page-script page, load
-  // start (whose load goes on), download, intent fallback.
+  // start (whose load goes on), download, intent fallback, incoming link.
   const columns: readonly Entrance[] = ENTRANCES;
   type Row = [
     string,
@@ -82,50 +83,51 @@ describe('routing: entrance × kind of URL', () => {
     string,
     string,
     string,
+    string,
   ];
   // prettier-ignore
   const rows: Row[] = [
-    // what, URL, kind,                           nav       window  link    page    start   download fallback
-    ['no URL', null, 'noUrl',                     'allow',  'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['same host', 'https://example.com/a?b#c', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load'],
-    ['host in capitals', 'HTTPS://EXAMPLE.COM/A', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load'],
-    ['subdomain', 'https://a.b.shop.example.com/x', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load'],
-    ['www variant', 'https://www.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load'],
-    ['the site over http', 'http://example.com/p?q', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load'],
-    ['a subdomain over http', 'HTTP://Shop.Example.com/', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load'],
-    ['other site', 'https://other.example/p', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab'],
-    ['other site over http', 'http://other.example/p', 'otherSiteOverHttp', 'tab', 'tab', 'tab', 'tab', 'tab', 'app', 'tab'],
-    ['look-alike: no dot before the root', 'https://notexample.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab'],
-    ['look-alike: root as a label', 'https://example.com.evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab'],
-    ['look-alike: Cyrillic letter', 'https://ex\u0430mple.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab'],
-    ['look-alike: root in the userinfo', 'https://example.com@evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab'],
-    ['short link', 'https://wa.me/15550100', 'shortLink', 'app', 'app', 'app', 'app', 'allow', 'app', 'app'],
-    ['short link over http', 'http://WA.ME/1?text=hi', 'shortLinkOverHttp', 'app', 'app', 'app', 'app', 'app', 'app', 'app'],
-    ['short-link look-alike in front', 'https://api.wa.me/1', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab'],
-    ['short-link look-alike behind', 'https://wa.me.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load'],
-    ['tel', 'TEL:+15550100', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['mailto', 'mailto:a@example.com?subject=Hi', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['sms', 'sms:+15550100?body=hi', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['geo', 'geo:0,0?q=cafe', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['market', 'market://details?id=x.y', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['intent', 'intent://scan/#Intent;scheme=zxing;end', 'appScheme', 'app*', 'app*', 'app*', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['intent with a fallback', 'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F;end', 'appScheme', 'app*', 'app*', 'app*', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['javascript', 'javascript:void(0)', 'scriptUrl', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['javascript with the site as host', 'javascript://example.com/%0Aalert(1)', 'scriptUrl', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['data', 'data:text/html,<form>Sign in</form>', 'dataUrl', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['about', 'about:blank', 'aboutOrBlob', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['blob', 'blob:https://example.com/0d5c', 'aboutOrBlob', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['file', 'file:///sdcard/x.html', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['wss with the site as host', 'wss://example.com/', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['content with the site as host', 'content://example.com/', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ["an app's own scheme", 'whatsapp://send?phone=1', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['malformed', 'https://exa mple.com/', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['malformed port', 'https://example.com:99999/', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['not absolute', 'not a url', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['empty', '', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['ideographic full stop', 'http://www.0x7f\u3002', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
-    ['at the cap', LONG_PATH, 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load'],
-    ['over the cap', `${LONG_PATH}a`, 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel'],
+    // what, URL, kind,                           nav       window  link    page    start   download fallback incoming
+    ['no URL', null, 'noUrl',                     'allow',  'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['same host', 'https://example.com/a?b#c', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
+    ['host in capitals', 'HTTPS://EXAMPLE.COM/A', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
+    ['subdomain', 'https://a.b.shop.example.com/x', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
+    ['www variant', 'https://www.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
+    ['the site over http', 'http://example.com/p?q', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load', 'cancel'],
+    ['a subdomain over http', 'HTTP://Shop.Example.com/', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load', 'cancel'],
+    ['other site', 'https://other.example/p', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
+    ['other site over http', 'http://other.example/p', 'otherSiteOverHttp', 'tab', 'tab', 'tab', 'tab', 'tab', 'app', 'tab', 'cancel'],
+    ['look-alike: no dot before the root', 'https://notexample.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
+    ['look-alike: root as a label', 'https://example.com.evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
+    ['look-alike: Cyrillic letter', 'https://ex\u0430mple.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
+    ['look-alike: root in the userinfo', 'https://example.com@evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
+    ['short link', 'https://wa.me/15550100', 'shortLink', 'app', 'app', 'app', 'app', 'allow', 'app', 'app', 'cancel'],
+    ['short link over http', 'http://WA.ME/1?text=hi', 'shortLinkOverHttp', 'app', 'app', 'app', 'app', 'app', 'app', 'app', 'cancel'],
+    ['short-link look-alike in front', 'https://api.wa.me/1', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
+    ['short-link look-alike behind', 'https://wa.me.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
+    ['tel', 'TEL:+15550100', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['mailto', 'mailto:a@example.com?subject=Hi', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['sms', 'sms:+15550100?body=hi', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['geo', 'geo:0,0?q=cafe', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['market', 'market://details?id=x.y', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['intent', 'intent://scan/#Intent;scheme=zxing;end', 'appScheme', 'app*', 'app*', 'app*', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['intent with a fallback', 'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F;end', 'appScheme', 'app*', 'app*', 'app*', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['javascript', 'javascript:void(0)', 'scriptUrl', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['javascript with the site as host', 'javascript://example.com/%0Aalert(1)', 'scriptUrl', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['data', 'data:text/html,<form>Sign in</form>', 'dataUrl', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['about', 'about:blank', 'aboutOrBlob', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['blob', 'blob:https://example.com/0d5c', 'aboutOrBlob', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['file', 'file:///sdcard/x.html', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['wss with the site as host', 'wss://example.com/', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['content with the site as host', 'content://example.com/', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ["an app's own scheme", 'whatsapp://send?phone=1', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['malformed', 'https://exa mple.com/', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['malformed port', 'https://example.com:99999/', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['not absolute', 'not a url', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['empty', '', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['ideographic full stop', 'http://www.0x7f\u3002', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['at the cap', LONG_PATH, 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
+    ['over the cap', `${LONG_PATH}a`, 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
   ];
 
   it.each(rows)('%s (%j) is %s', (_what, url, kind, ...expected) => {
@@ -143,7 +145,8 @@ describe('routing: entrance × kind of URL', () => {
       const { effect } = route(entrance, text);
       return effect.kind === 'none' ? null : effect.url;
     };
-    for (const entrance of ENTRANCES) {
+    // An incoming link acts on pages of the site alone, as they came (below).
+    for (const entrance of ENTRANCES.filter((e) => e !== 'incomingLink')) {
       const expected =
         entrance === 'download' ? 'http://other.example/p?q#f' : 'https://other.example/p?q#f';
       expect([entrance, acted(entrance, 'HTTP://Other.Example:80/p?q#f')]).toEqual([
@@ -157,6 +160,9 @@ describe('routing: entrance × kind of URL', () => {
     expect(acted('newWindow', 'https://example.com\\a\\b')).toBe('https://example.com/a/b');
     expect(acted('navigationRequest', 'Intent://scan/#Intent;end')).toBe(
       'intent://scan/#Intent;end',
+    );
+    expect(acted('incomingLink', 'HTTPS://WWW.Example.com:443/p?q#f')).toBe(
+      'https://www.example.com/p?q#f',
     );
   });
 
@@ -194,6 +200,53 @@ describe('routing: entrance × kind of URL', () => {
       'load',
       'tab',
     ]);
+  });
+});
+
+describe('routing: what the web view tells of a navigation request', () => {
+  const TAP: RequestFlags = { isForMainFrame: true, hasGesture: true, isRedirect: false };
+  const BY_SCRIPT: RequestFlags = { isForMainFrame: true, hasGesture: false, isRedirect: false };
+  const REDIRECT: RequestFlags = { isForMainFrame: true, hasGesture: false, isRedirect: true };
+  const FRAME_TAP: RequestFlags = { isForMainFrame: false, hasGesture: true, isRedirect: false };
+  const FRAME_SCRIPT: RequestFlags = {
+    isForMainFrame: false,
+    hasGesture: false,
+    isRedirect: false,
+  };
+
+  const request = (url: string, flags?: RequestFlags) =>
+    outcome(routeUrl({ entrance: 'navigationRequest', url, flags }, parseUrl(ROOT)));
+
+  // Columns: no flags (taken as the page's own, by the visitor), a tap, a
+  // page's script, a redirect hop, a frame's tap, a frame's script.
+  it.each<[string, string, string, string, string, string, string]>([
+    ['tel:+15550100', 'app', 'app', 'cancel', 'app', 'app', 'cancel'],
+    ['intent://x#Intent;scheme=y;end', 'app*', 'app*', 'cancel', 'app*', 'app*', 'cancel'],
+    ['https://wa.me/15550100', 'app', 'app', 'cancel', 'app', 'allow', 'allow'],
+    ['https://other.example/', 'tab', 'tab', 'tab', 'tab', 'allow', 'allow'],
+    ['http://other.example/', 'tab', 'tab', 'tab', 'tab', 'allow', 'allow'],
+    ['https://example.com/next', 'allow', 'allow', 'allow', 'allow', 'allow', 'allow'],
+    ['http://example.com/next', 'load', 'load', 'load', 'load', 'allow', 'allow'],
+    ['data:text/html,<p>hi', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'allow'],
+    ['about:blank', 'allow', 'allow', 'allow', 'allow', 'allow', 'allow'],
+    ['not a url', 'cancel', 'cancel', 'cancel', 'cancel', 'cancel', 'cancel'],
+  ])('%s', (url, ...expected) => {
+    expect([
+      request(url),
+      request(url, TAP),
+      request(url, BY_SCRIPT),
+      request(url, REDIRECT),
+      request(url, FRAME_TAP),
+      request(url, FRAME_SCRIPT),
+    ]).toEqual(expected);
+  });
+
+  it('reads the flags of navigation requests only', () => {
+    for (const entrance of ENTRANCES.filter((e) => e !== 'navigationRequest')) {
+      const url = 'tel:+15550100';
+      const plain = routeUrl({ entrance, url }, parseUrl(ROOT));
+      expect(routeUrl({ entrance, url, flags: FRAME_SCRIPT }, parseUrl(ROOT))).toEqual(plain);
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { PageScript } from '..';
+import { PageScript, pageScriptFor } from '..';
 import { bridgeCalls, installRecordingBridge, removeBridge } from './support/bridge';
 import { launchBrowser, newFixtureContext } from './support/browser';
 import { startFixtureServer, type FixtureServer } from './support/server';
@@ -380,6 +380,7 @@ describe('file-input interceptor', () => {
       '/file',
       html(
         `<input type="file" id="file"><label for="file" id="label">Choose</label>
+        <input type="file" id="photo" accept="image/*" capture="environment">
         <button id="other">Other</button>${pageListeners(false)}`,
       ),
     );
@@ -425,6 +426,24 @@ describe('file-input interceptor', () => {
     expect(await bridgeCalls(page)).toStrictEqual([]);
     expect(await pageSaw()).toEqual([]);
   });
+
+  it.each(['#file', '#label', '#photo'])(
+    "leaves %s to the web view's own chooser with the in-app choice, and reports nothing",
+    async (selector) => {
+      await open('/file');
+      for (let run = 0; run < 3; run += 1)
+        await page.evaluate(pageScriptFor({ fileInputs: 'inApp' }));
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser', { timeout: 5000 }),
+        page.click(selector),
+      ]);
+      expect(await chooser.element().evaluate((input) => (input as HTMLInputElement).id)).toBe(
+        selector === '#photo' ? 'photo' : 'file',
+      );
+      expect(await bridgeCalls(page)).toStrictEqual([]);
+      expect((await pageSaw()).every(({ prevented }) => !prevented)).toBe(true);
+    },
+  );
 
   it('lets other clicks pass while no file input has focus', async () => {
     await open('/file');
@@ -560,18 +579,24 @@ describe('window-open hook', () => {
 });
 
 describe('repeated injection into one document', () => {
-  // The listeners on the document, as the browser's own tools list them.
-  async function documentClickListeners(): Promise<{ useCapture: boolean }[]> {
+  // The listeners on the document and the window, as the browser's own tools list them.
+  async function listenersOf(
+    target: 'document' | 'window',
+  ): Promise<{ type: string; useCapture: boolean; passive: boolean }[]> {
     const cdp = await page.context().newCDPSession(page);
     try {
-      const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+      const { result } = await cdp.send('Runtime.evaluate', { expression: target });
       const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
         objectId: result.objectId!,
       });
-      return listeners.filter((listener) => listener.type === 'click');
+      return listeners.map(({ type, useCapture, passive }) => ({ type, useCapture, passive }));
     } finally {
       await cdp.detach();
     }
+  }
+
+  async function documentClickListeners() {
+    return (await listenersOf('document')).filter((listener) => listener.type === 'click');
   }
 
   beforeAll(() => {
@@ -592,6 +617,22 @@ describe('repeated injection into one document', () => {
     expect(once).toEqual([expect.objectContaining({ useCapture: true })]);
     await inject(9);
     expect(await documentClickListeners()).toEqual(once);
+  });
+
+  it('adds every other listener of its own once too: history, sharing, pull reports', async () => {
+    await open('/again');
+    await inject();
+    const once = { document: await listenersOf('document'), window: await listenersOf('window') };
+    expect(once.document.map((listener) => listener.type).sort()).toEqual([
+      'click',
+      'touchend',
+      'touchstart',
+    ]);
+    await inject(9);
+    expect({
+      document: await listenersOf('document'),
+      window: await listenersOf('window'),
+    }).toEqual(once);
   });
 
   it('adds them again in a new document', async () => {

@@ -1,4 +1,12 @@
-import { historyBackScript, PageScript, scriptBridgeName, scrollToTopScript } from '..';
+import { MAX_SHARE_LENGTH } from '../../policy/share';
+import {
+  historyBackScript,
+  MAX_SHARE_JSON_LENGTH,
+  PageScript,
+  pageScriptFor,
+  scriptBridgeName,
+  scrollToTopScript,
+} from '..';
 
 type Node = { type: string; [key: string]: unknown };
 type Program = Node & { body: Node[] };
@@ -12,6 +20,7 @@ const parseEs2017 = (text: string) =>
 describe('scripts run by the host', () => {
   it.each([
     ['PageScript', PageScript],
+    ['the page script with file inputs in the app', pageScriptFor({ fileInputs: 'inApp' })],
     ['historyBackScript', historyBackScript],
     ['scrollToTopScript', scrollToTopScript],
   ])('%s parses as an ES2017 script', (_name, text) => {
@@ -45,6 +54,16 @@ describe('scripts run by the host', () => {
     expect(scriptBridgeName).toBe('CorvaneBridge');
     expect(PageScript.match(/CorvaneBridge/g)).toHaveLength(1);
     expect(PageScript).toContain('window.CorvaneBridge;');
+  });
+
+  it('is the default page script for the browser-tab choice, and differs for the in-app one', () => {
+    expect(pageScriptFor({ fileInputs: 'browserTab' })).toBe(PageScript);
+    expect(pageScriptFor({ fileInputs: 'inApp' })).not.toBe(PageScript);
+  });
+
+  it("asks for no share longer than the app's own check takes", () => {
+    // The script measures the JSON text, which is never shorter than the texts the app measures.
+    expect(MAX_SHARE_JSON_LENGTH).toBe(MAX_SHARE_LENGTH);
   });
 
   it('scroll-to-top script is exactly the smooth scroll call', () => {

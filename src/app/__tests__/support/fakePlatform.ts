@@ -6,8 +6,11 @@ import { View } from 'react-native';
 
 import type { StatusBarStyleProps, SystemAppearance } from '../../../platform/appearance/types';
 import type { Clipboard } from '../../../platform/clipboard/types';
+import type { IncomingLinks } from '../../../platform/incomingLinks/types';
+import type { SoftKeyboard } from '../../../platform/keyboard/types';
 import type { NetworkKind, NetworkMonitor, NetworkReading } from '../../../platform/network/types';
 import type { PlatformServices } from '../../../platform/types';
+import type { ShareContent, ShareOutcome, ShareSheet } from '../../../platform/share/types';
 import type { OpenMode, UrlOpener } from '../../../platform/urlOpener/types';
 import type {
   ScriptHandler,
@@ -202,6 +205,22 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+/** The share sheet: records what was shared; each share ends as shared unless told otherwise. */
+export class FakeShareSheet implements ShareSheet {
+  readonly ops = {
+    share: new FakeOperation<[content: ShareContent], ShareOutcome>(() => 'shared'),
+  };
+
+  /** What was handed to the sheet, in order (including shares still held back or failed). */
+  get shared(): ShareContent[] {
+    return this.ops.share.calls.map(([content]) => content);
+  }
+
+  share(content: ShareContent): Promise<ShareOutcome> {
+    return this.ops.share.run(content);
+  }
+}
+
 /** Records what was handed over; answers open and canOpen with true unless told otherwise. */
 export class FakeUrlOpener implements UrlOpener {
   readonly ops = {
@@ -284,6 +303,43 @@ export class FakeNetworkMonitor implements NetworkMonitor {
   emitError(error: unknown): void {
     for (const subscriber of [...this.subscribers]) {
       subscriber.onError?.(error);
+    }
+  }
+}
+
+/**
+ * Incoming links driven by the test: initialLink answers `initial`; `arrive`
+ * hands a link to every live subscription, as the system does while the app runs.
+ */
+export class FakeIncomingLinks implements IncomingLinks {
+  initial: string | null = null;
+  private readonly subscribers = new Set<(url: string) => void>();
+
+  readonly ops = {
+    initialLink: new FakeOperation<[], string | null>(() => this.initial),
+  };
+
+  /** Subscriptions not yet cancelled. */
+  get listenerCount(): number {
+    return this.subscribers.size;
+  }
+
+  initialLink(): Promise<string | null> {
+    return this.ops.initialLink.run();
+  }
+
+  subscribe(onLink: (url: string) => void): () => void {
+    const subscriber = (url: string) => onLink(url);
+    this.subscribers.add(subscriber);
+    return () => {
+      this.subscribers.delete(subscriber);
+    };
+  }
+
+  /** Hands a link to every live subscription. */
+  arrive(url: string): void {
+    for (const subscriber of [...this.subscribers]) {
+      subscriber(url);
     }
   }
 }
@@ -407,11 +463,38 @@ export class FakeWebViewPlatform implements WebViewPlatform {
   }
 }
 
+/** A soft keyboard the test shows and hides: `show(height)`, `hide()`. */
+export class FakeSoftKeyboard implements SoftKeyboard {
+  private shown = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly height = (): number => this.shown;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  show(height: number): void {
+    this.shown = height;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  hide(): void {
+    this.show(0);
+  }
+}
+
 /** All platform services as fakes. */
 export class FakePlatform implements PlatformServices {
   readonly webView = new FakeWebViewPlatform();
   readonly urlOpener = new FakeUrlOpener();
   readonly networkMonitor = new FakeNetworkMonitor();
   readonly clipboard = new FakeClipboard();
+  readonly shareSheet = new FakeShareSheet();
   readonly systemAppearance = new FakeSystemAppearance();
+  readonly incomingLinks = new FakeIncomingLinks();
+  readonly keyboard = new FakeSoftKeyboard();
 }

@@ -1,3 +1,5 @@
+import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
+
 import { parseUrl } from '../../../policy/url';
 import { createUrlOpener, type LinkingLike } from '../urlOpener';
 
@@ -47,6 +49,26 @@ describe('browser tab', () => {
     const { log, opener } = setup();
     await expect(opener.open(parseUrl(text), 'browserTab')).resolves.toBe(true);
     expect(log).toEqual([`openBrowser ${parseUrl(text).href}`]);
+  });
+
+  it("opens the tab with expo-web-browser in the app's own task", async () => {
+    // The library's native module, as jest-expo stands it in.
+    const native = ExpoWebBrowser as { openBrowserAsync(...args: unknown[]): Promise<unknown> };
+    const openBrowserAsync = jest
+      .spyOn(native, 'openBrowserAsync')
+      .mockResolvedValue({ type: 'opened' });
+    try {
+      const opener = createUrlOpener();
+      await expect(opener.open(parseUrl('https://example.com/a'), 'browserTab')).resolves.toBe(
+        true,
+      );
+      expect(openBrowserAsync).toHaveBeenCalledWith(
+        'https://example.com/a',
+        expect.objectContaining({ createTask: false }),
+      );
+    } finally {
+      openBrowserAsync.mockRestore();
+    }
   });
 
   it('completes with false when no browser can show the tab', async () => {

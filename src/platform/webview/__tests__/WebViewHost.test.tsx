@@ -27,6 +27,7 @@ function recordingHandlers(events: unknown[][]): WebViewEventHandlers {
     },
     onDownloadRequest: (_c, url) => events.push(['download', url]),
     onPermissionRequest: (_c, request) => ({ action: 'deny', resources: request.resources }),
+    onRendererGone: (_c, url) => events.push(['rendererGone', url]),
   };
 }
 
@@ -189,6 +190,22 @@ describe('the react-native-webview adapter', () => {
     expect(enabled()).toBe(false);
     await scroll(0);
     expect(enabled()).toBe(true);
+  });
+
+  it("takes a pull only where the page's report lets one start, and keeps a spinning indicator", async () => {
+    const { props } = await renderHost();
+    const control = props.pullToRefreshController;
+    const enabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled;
+    await act(async () => control.setTouchAllowsPull(false));
+    expect(enabled()).toBe(false);
+    await act(async () => control.setTouchAllowsPull(true));
+    expect(enabled()).toBe(true);
+    // Disabling the native control would hide its spinner mid-reload.
+    await act(async () => control.beginRefresh());
+    await act(async () => control.setTouchAllowsPull(false));
+    expect(enabled()).toBe(true);
+    await act(async () => control.endRefreshing());
+    expect(enabled()).toBe(false);
   });
 
   it('gives the web view the input focus when it is created', async () => {

@@ -21,31 +21,28 @@ import {
 import { nativeWebViews, syntheticEvent } from './support/libraryComponent';
 
 const URLS = EXAMPLE_URLS;
-const { shown, target, hop, other, fragment, pushed, resource } = URLS;
+const { shown, target, hop, other, fragment, pushed, resource, app } = URLS;
 
 type HostEvent = readonly unknown[];
 
+/** A load of the target that the app is not asked about, as the host sees it. */
+const UNASKED_LOAD: { host: HostEvent[]; page: string } = {
+  host: [
+    ['progress', 10],
+    ['loadStart', target],
+    ['progress', 100],
+    ['loadStop', target],
+  ],
+  page: target,
+};
+
+/** The same load, asked about first and allowed. */
+const ASKED_LOAD = { host: [['navigation', target, 'allow'], ...UNASKED_LOAD.host], page: target };
+
 /** What the host sees for each sequence, and the page the controller reports after it. */
-const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string }>> = {
-  success: {
-    host: [
-      ['navigation', target, 'allow'],
-      ['progress', 10],
-      ['loadStart', target],
-      ['progress', 100],
-      ['loadStop', target],
-    ],
-    page: target,
-  },
-  hostLoad: {
-    host: [
-      ['progress', 10],
-      ['loadStart', target],
-      ['progress', 100],
-      ['loadStop', target],
-    ],
-    page: target,
-  },
+const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string | null }>> = {
+  success: ASKED_LOAD,
+  hostLoad: UNASKED_LOAD,
   redirectChain: {
     host: [
       ['navigation', target, 'allow'],
@@ -118,6 +115,20 @@ const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string }>> = 
     ],
     page: fragment,
   },
+  pageGoesBack: UNASKED_LOAD,
+  scriptNavigation: ASKED_LOAD,
+  postForm: UNASKED_LOAD,
+  postRedirect: {
+    host: [
+      ['progress', 10],
+      ['navigation', hop, 'allow'],
+      ['loadStart', hop],
+      ['progress', 100],
+      ['loadStop', hop],
+    ],
+    page: hop,
+  },
+  frameToApp: { host: [['navigation', app, 'cancel']], page: shown },
   download: {
     host: [
       ['navigation', target, 'allow'],
@@ -128,6 +139,8 @@ const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string }>> = 
     page: shown,
   },
   newWindow: { host: [['newWindow', target]], page: shown },
+  // The web view is dead: its controller reports no page any more, and the host replaces it.
+  rendererGone: { host: [['rendererGone', shown]], page: null },
 };
 
 function recordingHandlers(
@@ -155,6 +168,7 @@ function recordingHandlers(
     },
     onDownloadRequest: (_c, url) => events.push(['download', url]),
     onPermissionRequest: (_c, request) => ({ action: 'deny', resources: request.resources }),
+    onRendererGone: (_c, url) => events.push(['rendererGone', url]),
   };
 }
 
@@ -210,8 +224,7 @@ function webWebView() {
     handle: () => ({ injectJavaScript() {}, reload() {}, goBack() {} }),
     makeNonce: () => 'nonce',
   });
-  const rendererGone = jest.fn();
-  const callbacks = libraryCallbacks(session, rendererGone);
+  const callbacks = libraryCallbacks(session);
   const control = createPullToRefreshController({ enabled: true, onRefresh: () => {} });
   const answered: boolean[] = [];
   const fire = (name: string, nativeEvent: Record<string, unknown>) => {
@@ -222,7 +235,7 @@ function webWebView() {
   fire('onLoadingFinish', { url: shown, canGoBack: false });
   jest.runOnlyPendingTimers();
   events.length = 0;
-  return { events, session, fire, answered, rendererGone };
+  return { events, session, fire, answered };
 }
 
 /** Every event of a sequence at once, as one batch of the library's events. */
@@ -255,26 +268,21 @@ describe('the table of Android event sequences', () => {
         expect(entry.from).toMatch(/^(RNC|the DownloadListener)/);
       }
     }
-    expect(ANDROID_SEQUENCES.map((s) => s.name).sort()).toEqual(
-      [...Object.keys(EXPECTED), 'rendererGone'].sort(),
-    );
+    expect(ANDROID_SEQUENCES.map((s) => s.name).sort()).toEqual(Object.keys(EXPECTED).sort());
   });
 });
 
 describe('each sequence through the adapter over the library', () => {
-  it.each(ANDROID_SEQUENCES.filter((s) => s.name !== 'rendererGone').map((s) => [s.name, s]))(
-    '%s',
-    async (name, sequence) => {
-      const { events, created, fire } = await phoneWebView();
-      await act(async () => {
-        replay(sequence, fire);
-        jest.runOnlyPendingTimers();
-      });
-      expect(events).toEqual(EXPECTED[name].host);
-      expect(answers()).toEqual(expectedAnswers(sequence));
-      expect(await created[0].currentUrl()).toBe(EXPECTED[name].page);
-    },
-  );
+  it.each(ANDROID_SEQUENCES.map((s) => [s.name, s]))('%s', async (name, sequence) => {
+    const { events, created, fire } = await phoneWebView();
+    await act(async () => {
+      replay(sequence, fire);
+      jest.runOnlyPendingTimers();
+    });
+    expect(events).toEqual(EXPECTED[name].host);
+    expect(answers()).toEqual(expectedAnswers(sequence));
+    expect(await created[0].currentUrl()).toBe(EXPECTED[name].page);
+  });
 
   it('failedLoad: the error page has no channel, so a script on it completes at once', async () => {
     const sequence = ANDROID_SEQUENCES.find((s) => s.name === 'failedLoad')!;
@@ -308,27 +316,10 @@ describe('each sequence through the adapter over the library', () => {
       ['progress', 100],
     ]);
   });
-
-  it('rendererGone: the dead web view is replaced by a new one at the first request', async () => {
-    const sequence = ANDROID_SEQUENCES.find((s) => s.name === 'rendererGone')!;
-    const { events, created, fire } = await phoneWebView();
-    const before = nativeWebViews()[0];
-    await act(async () => {
-      replay(sequence, fire);
-      jest.runOnlyPendingTimers();
-    });
-    expect(events).toEqual([['created']]);
-    expect(created).toHaveLength(2);
-    expect(await created[0].currentUrl()).toBeNull();
-    const views = nativeWebViews();
-    expect(views).toHaveLength(1);
-    expect(views[0]).not.toBe(before);
-    expect(views[0].props.source).toEqual({ uri: shown, headers: { 'X-Corvane-App': 'true' } });
-  });
 });
 
 describe("each sequence through the web build's adapter, as the preview device sends it", () => {
-  it.each(ANDROID_SEQUENCES.filter((s) => s.name !== 'rendererGone').map((s) => [s.name, s]))(
+  it.each(ANDROID_SEQUENCES.map((s) => [s.name, s]))(
     '%s gives the host what the phone gives it',
     async (name, sequence) => {
       const { events, session, fire, answered } = webWebView();
@@ -339,12 +330,4 @@ describe("each sequence through the web build's adapter, as the preview device s
       expect(await session.controller.currentUrl()).toBe(EXPECTED[name].page);
     },
   );
-
-  it('rendererGone: the web view is given up and replaced', async () => {
-    const sequence = ANDROID_SEQUENCES.find((s) => s.name === 'rendererGone')!;
-    const { session, fire, rendererGone } = webWebView();
-    replay(sequence, fire);
-    expect(rendererGone).toHaveBeenCalledTimes(1);
-    expect(await session.controller.currentUrl()).toBeNull();
-  });
 });

@@ -23,6 +23,7 @@ function recordingHandlers() {
     onNavigationRequest: unexpected('navigation'),
     onNewWindowRequest: unexpected('new window'),
     onPermissionRequest: unexpected('permission'),
+    onRendererGone: unexpected('renderer gone'),
   };
   return { handlers, downloads, created };
 }

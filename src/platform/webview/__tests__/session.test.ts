@@ -23,6 +23,7 @@ function recordingHost(): { events: HostEvent[]; handlers: WebViewEventHandlers 
     },
     onDownloadRequest: (_c, url) => events.push(['download', url]),
     onPermissionRequest: (_c, request) => ({ action: 'deny', resources: request.resources }),
+    onRendererGone: (_c, url) => events.push(['rendererGone', url]),
   };
   return { events, handlers };
 }

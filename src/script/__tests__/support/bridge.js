@@ -2,7 +2,8 @@
 // A stand-in for the script bridge that the app's web view places in pages:
 // it records every call in the page, in window.__bridgeCalls, as
 // [handlerName, ...args], and answers with a resolved promise (or a rejected
-// one while window.__bridgeRejects is true).
+// one while window.__bridgeRejects is true). While window.__bridgeAnswer is a
+// function, the promise settles as the function's value does, given the call.
 const { scriptBridgeName } = require('../../pageScript');
 
 const recordingBridgeScript = `(function () {
@@ -11,7 +12,13 @@ const recordingBridgeScript = `(function () {
   window[${JSON.stringify(scriptBridgeName)}] = {
     callHandler: function () {
       calls.push(Array.prototype.slice.call(arguments));
-      return window.__bridgeRejects ? Promise.reject(new Error('refused')) : Promise.resolve();
+      if (window.__bridgeRejects) return Promise.reject(new Error('refused'));
+      if (typeof window.__bridgeAnswer === 'function') {
+        var answer = window.__bridgeAnswer;
+        var args = arguments;
+        return new Promise(function (resolve) { resolve(answer.apply(null, args)); });
+      }
+      return Promise.resolve();
     },
   };
 })();`;

@@ -56,4 +56,27 @@ function newFixtureContext(browser) {
   return browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 800, height: 600 } });
 }
 
-module.exports = { findChromium, launchBrowser, newFixtureContext };
+/**
+ * Evaluates scripts in a page's main frame as the phone's web view runs the
+ * app's scripts: with no user gesture. (Playwright's own evaluate counts as
+ * one, which gives the page a user activation.) Completes with the value,
+ * awaited when it is a promise; fails with the script's exception.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<<T>(expression: string) => Promise<T>>}
+ */
+async function evaluatorWithoutGesture(page) {
+  const session = await page.context().newCDPSession(page);
+  return async (expression) => {
+    const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    if (exceptionDetails) {
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    }
+    return result.value;
+  };
+}
+
+module.exports = { evaluatorWithoutGesture, findChromium, launchBrowser, newFixtureContext };

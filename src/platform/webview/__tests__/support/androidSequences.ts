@@ -3,7 +3,15 @@ import table from '../../androidEventSequences.json';
 import type { LibraryEventName } from '../../libraryEvents';
 
 /** The names the table gives to URLs, which each test binds to addresses of its own. */
-export type UrlName = 'shown' | 'target' | 'hop' | 'other' | 'fragment' | 'pushed' | 'resource';
+export type UrlName =
+  | 'shown'
+  | 'target'
+  | 'hop'
+  | 'other'
+  | 'fragment'
+  | 'pushed'
+  | 'resource'
+  | 'app';
 
 export interface SequenceEvent {
   readonly event: LibraryEventName;
@@ -14,6 +22,10 @@ export interface SequenceEvent {
   readonly code?: number;
   readonly description?: string;
   readonly didCrash?: boolean;
+  /** The request's flags, on a navigation request. */
+  readonly isForMainFrame?: boolean;
+  readonly hasGesture?: boolean;
+  readonly isRedirect?: boolean;
   /** The app's answer to a navigation request. */
   readonly answer?: boolean;
   /** The Java method that sends it. */
@@ -37,6 +49,7 @@ export const EXAMPLE_URLS: Readonly<Record<UrlName, string>> = {
   fragment: 'https://example.com/next#details',
   pushed: 'https://example.com/step-2',
   resource: 'https://untrusted.example.com/logo.png',
+  app: 'tel:+15550100',
 };
 
 /** The native event of a table entry, with its URL names bound. */

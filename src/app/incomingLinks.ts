@@ -1,0 +1,77 @@
+// Links of the site that other apps hand to the app (a link tapped in mail or
+// chat, or the end of a sign-in in the browser tab): the routing decides
+// whether a link is the site's, and this decides where it goes, by what the
+// wrapper page shows when it arrives.
+import { routeUrl } from '../policy/navigation';
+import type { Url } from '../policy/url';
+import type { WebViewController } from '../platform/webview/types';
+
+/**
+ * The address to load for an incoming link: a page of the site over https,
+ * as it came; null for every other link, which the app ignores.
+ */
+export function incomingLinkTarget(text: string, rootUri: Url): string | null {
+  const { effect } = routeUrl({ entrance: 'incomingLink', url: text }, rootUri);
+  switch (effect.kind) {
+    case 'loadInWebView':
+      return effect.url;
+    case 'none':
+    case 'openBrowserTab':
+    case 'openInApp':
+      return null;
+  }
+}
+
+export interface IncomingLinkDeps {
+  readonly rootUri: Url;
+  /** Whether the offline page is shown in place of the main screen. */
+  showsOfflinePage(): boolean;
+  /** Retry's path: a new wrapper page in place of this one, starting at `url`. */
+  startNewPage(url: string): void;
+}
+
+export interface IncomingLinkHandler {
+  /** A link has arrived while the page is on screen. */
+  onLink(text: string): void;
+  /** A web view has reported its creation. */
+  webViewCreated(controller: WebViewController): void;
+  /** The web view has left the screen (the offline page took its place). */
+  webViewGone(): void;
+}
+
+/**
+ * A link of the site that arrives while the main screen is shown loads in the
+ * web view, after the page shown, which stays in its history; one that
+ * arrives while the offline page is shown starts a new wrapper page at it, as
+ * Retry does at the root URL. A link that comes before the web view has
+ * reported its creation (or, after a return from the offline page, before the
+ * new one has) loads as soon as it does.
+ */
+export function createIncomingLinkHandler(deps: IncomingLinkDeps): IncomingLinkHandler {
+  let controller: WebViewController | null = null;
+  let waiting: string | null = null;
+  return {
+    onLink(text) {
+      const url = incomingLinkTarget(text, deps.rootUri);
+      if (url === null) return;
+      if (deps.showsOfflinePage()) {
+        deps.startNewPage(url);
+        return;
+      }
+      if (controller === null) {
+        waiting = url;
+        return;
+      }
+      void controller.loadRequest(url);
+    },
+    webViewCreated(created) {
+      controller = created;
+      const url = waiting;
+      waiting = null;
+      if (url !== null) void created.loadRequest(url);
+    },
+    webViewGone() {
+      controller = null;
+    },
+  };
+}

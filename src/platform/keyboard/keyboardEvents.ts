@@ -1,0 +1,52 @@
+// What React Native's keyboard events tell of the keyboard, read the same way
+// on the phone and in the web build, whose device sends the same events.
+import type { SoftKeyboard } from './types';
+
+/** The events React Native sends on Android (there are no "will" events there). */
+export type KeyboardEventName = 'keyboardDidShow' | 'keyboardDidHide';
+
+/**
+ * The height an event gives the keyboard. On Android, keyboardDidShow's
+ * endCoordinates.height is the keyboard's inset less the system bars' (RN's
+ * ReactRootView: ime.bottom - systemBars.bottom), which can come out below
+ * zero for a floating keyboard that insets nothing; keyboardDidHide means 0.
+ * Anything unreadable counts as no keyboard.
+ */
+export function keyboardHeightOf(name: KeyboardEventName, event: unknown): number {
+  switch (name) {
+    case 'keyboardDidHide':
+      return 0;
+    case 'keyboardDidShow': {
+      const end =
+        typeof event === 'object' && event !== null
+          ? (event as { endCoordinates?: unknown }).endCoordinates
+          : undefined;
+      const height =
+        typeof end === 'object' && end !== null ? (end as { height?: unknown }).height : undefined;
+      return typeof height === 'number' && Number.isFinite(height) && height > 0 ? height : 0;
+    }
+  }
+}
+
+/** A SoftKeyboard fed by keyboard events; `take` hands it one. */
+export function keyboardFromEvents(): SoftKeyboard & {
+  take(name: KeyboardEventName, event: unknown): void;
+} {
+  let height = 0;
+  const listeners = new Set<() => void>();
+  return {
+    height: () => height,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    take(name, event) {
+      const next = keyboardHeightOf(name, event);
+      if (next === height) return;
+      height = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import { Keyboard } from 'react-native';
+
+import { keyboardFromEvents, type KeyboardEventName } from './keyboardEvents';
+import type { SoftKeyboard } from './types';
+
+/** What the keyboard adapter needs of React Native's Keyboard module. */
+export interface KeyboardEvents {
+  addListener(name: KeyboardEventName, listener: (event: unknown) => void): { remove(): void };
+}
+
+const EVENT_NAMES: readonly KeyboardEventName[] = ['keyboardDidShow', 'keyboardDidHide'];
+
+/**
+ * The phone's keyboard, from React Native's keyboard events. On Android they
+ * come from the root view's window insets (the IME's), edge-to-edge or not,
+ * for a keyboard that any view shows, the web view's included.
+ */
+export function createRnSoftKeyboard(events: KeyboardEvents = Keyboard): SoftKeyboard {
+  const keyboard = keyboardFromEvents();
+  for (const name of EVENT_NAMES) {
+    events.addListener(name, (event) => keyboard.take(name, event));
+  }
+  return { height: keyboard.height, subscribe: keyboard.subscribe };
+}
