@@ -57,7 +57,7 @@ function PageStack({ rootUrl }: { rootUrl: string }) {
   // for the site: the icons draw nothing until their font has loaded anyway.
   const pageShown = page !== null;
   useEffect(() => {
-    if (pageShown) loadAppIcons();
+    if (pageShown) void loadAppIcons();
   }, [pageShown]);
   const replace = useCallback(
     (nextRootUrl: string, link: string | null = null) =>

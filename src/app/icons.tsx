@@ -1,6 +1,6 @@
-import type { IconProps } from '@expo/vector-icons/build/createIconSet';
-import { createElement, useSyncExternalStore, type ComponentType } from 'react';
-import { Text } from 'react-native';
+import { isLoaded, loadAsync } from 'expo-font';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import glyphs from './appIconGlyphs.json';
 
@@ -21,42 +21,56 @@ export interface AppIconProps {
   readonly color?: string;
 }
 
-// The icon set over the app's font, made by loadAppIcons. Until then every
-// icon is an empty text, as an icon of the set is until its font has loaded.
-let appIconSet: ComponentType<IconProps<AppIconName>> | null = null;
-const iconSetListeners = new Set<() => void>();
+/** The family name the app's icon font is loaded under. */
+const _fontFamily = 'app-icons';
+
+// Whether the icon font has loaded; until then every icon is an empty text.
+let fontLoaded = false;
+let fontLoading: Promise<void> | null = null;
+const fontListeners = new Set<() => void>();
 
 /**
- * Makes the icon set and so starts loading its font; once is enough. The app
- * root calls it once its first screen is up: the icons draw nothing before
- * their font has loaded anyway, and the font's loading need not come before
- * the web view's first request.
+ * Loads the icon font, once; completes when it has loaded. The app root calls
+ * it once its first page is up: the icons draw nothing until their font has
+ * loaded anyway, and the font's loading need not come before the web view's
+ * first request.
  */
-export function loadAppIcons(): void {
-  if (appIconSet !== null) return;
-  // Required here, not with this module: nothing of the icon set runs before the first screen.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const createIconSet: typeof import('@expo/vector-icons/createIconSet').default =
-    require('@expo/vector-icons/createIconSet').default;
-  appIconSet = createIconSet(
-    appIconGlyphMap,
-    'app-icons',
-    require('../../assets/fonts/AppIcons.ttf'),
-  );
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  for (const listener of [...iconSetListeners]) listener();
+export function loadAppIcons(): Promise<void> {
+  fontLoading ??= (
+    isLoaded(_fontFamily)
+      ? Promise.resolve()
+      : loadAsync({ [_fontFamily]: require('../../assets/fonts/AppIcons.ttf') })
+  ).then(() => {
+    fontLoaded = true;
+    for (const listener of [...fontListeners]) listener();
+  });
+  return fontLoading;
 }
 
-function subscribeToIconSet(listener: () => void): () => void {
-  iconSetListeners.add(listener);
+function subscribeToFont(listener: () => void): () => void {
+  fontListeners.add(listener);
   return () => {
-    iconSetListeners.delete(listener);
+    fontListeners.delete(listener);
   };
 }
 
-const iconSetMade = () => appIconSet !== null;
+const isFontLoaded = () => fontLoaded;
 
+/** One icon of the app's font: its glyph as text, in the font's own family. */
 export function AppIcon({ name, size, color }: AppIconProps) {
-  const made = useSyncExternalStore(subscribeToIconSet, iconSetMade);
-  return made && appIconSet !== null ? createElement(appIconSet, { name, size, color }) : <Text />;
+  const loaded = useSyncExternalStore(subscribeToFont, isFontLoaded);
+  if (!loaded) return <Text />;
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      style={[{ fontSize: size, color }, styles.glyph]}
+    >
+      {String.fromCodePoint(appIconGlyphMap[name])}
+    </Text>
+  );
 }
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: _fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+});

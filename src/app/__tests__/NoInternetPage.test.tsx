@@ -6,7 +6,7 @@ import { MD3DarkTheme, PaperProvider } from '../paper';
 
 const rootUrl = 'https://shop.example.com/';
 
-loadAppIcons();
+void loadAppIcons();
 
 async function renderPage(onRetry: (url: string) => void = jest.fn()) {
   await renderAsync(

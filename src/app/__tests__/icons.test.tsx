@@ -72,7 +72,7 @@ describe('the app icon font', () => {
     },
   );
 
-  it('AppIcon draws nothing until the icon set is made, then the glyph in the app font at the size and colour asked for', async () => {
+  it('AppIcon draws nothing until its font has loaded, then the glyph in the app font at the size and colour asked for', async () => {
     const glyph = String.fromCodePoint(appIconGlyphMap.refresh);
     await renderAsync(<AppIcon name="refresh" size={20} color="#FFFFFF" />);
     expect(screen.queryByText(glyph)).toBeNull();

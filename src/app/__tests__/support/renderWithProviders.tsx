@@ -21,8 +21,8 @@ export interface ProviderOptions<P extends PlatformServices = FakePlatform> {
   readonly insets?: Partial<EdgeInsets>;
 }
 
-// The app root makes the icon set once its first screen is up; tests draw icons from the start.
-loadAppIcons();
+// The app root loads the icon font once its first page is up; tests draw icons from the start.
+void loadAppIcons();
 
 export function TestProviders({
   platform,
