@@ -18,13 +18,14 @@
 // kinds of run take turns, in a different order each round, after one run of
 // each that is not counted; figures are medians. Run alone:
 // node bench/first-request.mjs
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { run } from './support/run.mjs';
 import { EXPORT_ENV, writeWebViewApp } from './support/webViewApp.mjs';
 
 const require = createRequire(import.meta.url);
@@ -167,20 +168,11 @@ function buildWebViewApp(dir, rootUrl) {
   const root = join(dir, 'app');
   const out = join(dir, 'dist-web');
   writeWebViewApp(root, rootUrl);
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-      cwd: root,
-      env: EXPORT_ENV,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(out) : reject(new Error(`web build of the web-view app:\n${output}`)),
-    );
-  });
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: root,
+    env: EXPORT_ENV,
+    what: 'web build of the web-view app',
+  }).then(() => out);
 }
 
 /**

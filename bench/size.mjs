@@ -3,30 +3,17 @@
 // exported for Android in this run: the Hermes bundle, the modules in it, and
 // the whole exported payload (bundle plus assets, fonts included). Run alone:
 // node bench/size.mjs
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { run } from './support/run.mjs';
 import { EXPORT_ENV, PROJECT, writeWebViewApp } from './support/webViewApp.mjs';
 
 const site = JSON.parse(readFileSync(join(PROJECT, 'site.json'), 'utf8'));
 
-function run(command, args, cwd) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env: EXPORT_ENV, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(new Error(`${command} ${args.join(' ')} failed in ${cwd}:\n${output}`)),
-    );
-  });
-}
+const exportIn = (root, args) => run('npx', args, { cwd: root, env: EXPORT_ENV });
 
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -41,10 +28,10 @@ async function exportAndroid(root, scratch) {
   const shipped = join(scratch, 'export');
   const mapped = join(scratch, 'export-map');
   const exportArgs = ['expo', 'export', '--platform', 'android', '--output-dir'];
-  await run('npx', [...exportArgs, shipped], root);
+  await exportIn(root, [...exportArgs, shipped]);
   // The source map lists every module left in the bundle once unused ones are
   // dropped (Metro's log counts the module graph before that).
-  await run('npx', [...exportArgs, mapped, '--source-maps', '--no-bytecode'], root);
+  await exportIn(root, [...exportArgs, mapped, '--source-maps', '--no-bytecode']);
 
   const bundles = filesUnder(shipped).filter((file) => file.endsWith('.hbc'));
   if (bundles.length !== 1) {
