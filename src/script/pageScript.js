@@ -136,6 +136,18 @@ function pageScriptFor({ fileInputs }) {
   // A document's origin never changes, whatever its address becomes.
   var pageOrigin = location.origin;
 
+  var WITH_SCHEME_OR_HOST = /^(?:[A-Za-z][A-Za-z0-9+.\-]*:|[\/\\]{2})/;
+  var TAB_OR_NEWLINE = /[\t\n\r]/;
+
+  // Whether a link's text, read against the page's address, names an address
+  // of the page's origin without parsing it: true for a path, a query or a
+  // fragment; false also for some texts that do (the full check decides them).
+  function isOwnOriginReference(text) {
+    return (
+      text.charCodeAt(0) > 0x20 && !WITH_SCHEME_OR_HOST.test(text) && !TAB_OR_NEWLINE.test(text)
+    );
+  }
+
   // The external-link interceptor: true when it took the click.
   function interceptExternalLink(event) {
     var target = event.target;
@@ -147,12 +159,19 @@ function pageScriptFor({ fileInputs }) {
       return false;
     }
     var href = link.getAttribute('href');
-    // Most taps are on links of the page's own origin. When the link's own
-    // reading of its address (against the document's base URL) has the
-    // page's origin, so does the address read against the page's: both
-    // readings differ only for a relative address, whose origin is then the
-    // base URL's.
-    if (!href || link.origin === pageOrigin) {
+    // Most taps are on links of the page's own origin, and most of those are
+    // written as a path, a query or a fragment, which read against the
+    // page's address keep its origin: the text has no scheme and does not
+    // start with two slashes (a backslash counts as one), and no tab or
+    // newline, which the URL parser drops, can make it so.
+    if (!href || isOwnOriginReference(href)) {
+      return false;
+    }
+    // Otherwise, when the link's own reading of its address (against the
+    // document's base URL) has the page's origin, so does the address read
+    // against the page's: both readings differ only for a relative address,
+    // whose origin is then the base URL's.
+    if (link.origin === pageOrigin) {
       return false;
     }
     var url = resolve(href);

@@ -237,6 +237,18 @@ describe('external-link interceptor', () => {
       href: () => `//other.test:${server.port}/r`,
       abs: () => server.url('other.test', '/r'),
     },
+    {
+      label: 'a slash and a backslash before another host',
+      id: 'backslash-other',
+      href: () => `/\\other.test:${server.port}/b`,
+      abs: () => server.url('other.test', '/b'),
+    },
+    {
+      label: 'a protocol-relative link split by a tab',
+      id: 'tab-other',
+      href: () => `/\t/other.test:${server.port}/t`,
+      abs: () => server.url('other.test', '/t'),
+    },
     { label: 'tel:', id: 'tel', href: () => 'tel:+15550100' },
     { label: 'mailto:', id: 'mail', href: () => 'mailto:someone@other.test' },
     { label: 'sms:', id: 'sms', href: () => 'sms:+15550100' },
@@ -248,6 +260,11 @@ describe('external-link interceptor', () => {
     { label: 'a root-relative link', id: 'root-relative', href: () => '/next' },
     { label: 'a path-relative link', id: 'path-relative', href: () => 'next?x=1' },
     { label: 'a fragment-only link', id: 'fragment', href: () => '#section' },
+    { label: 'a query-only link', id: 'query', href: () => '?page=2' },
+    { label: 'a dot-relative link', id: 'dot-relative', href: () => '../up/next' },
+    { label: 'a path with a colon after its first slash', id: 'colon-path', href: () => 'p/q:r' },
+    { label: 'a path with a backslash for its slash', id: 'backslash-path', href: () => '\\next' },
+
     {
       label: 'an absolute link of the own origin',
       id: 'same',
@@ -287,6 +304,25 @@ describe('external-link interceptor', () => {
       expect(page.url()).toBe(pageUrl);
     },
   );
+
+  it('lets a relative link pass under a base element of another origin', async () => {
+    server.route(
+      '/based',
+      html(
+        `<a id="based" href="based/next">based</a><a id="rooted" href="/next">rooted</a>${pageListeners()}`,
+        `<base href="${server.url('other.test', '/')}">`,
+      ),
+    );
+    await open('/based');
+    await inject(3);
+    await page.click('#based');
+    await page.click('#rooted');
+    expect(await bridgeCalls(page)).toStrictEqual([]);
+    expect(await pageSaw()).toEqual([
+      { id: 'based', prevented: false },
+      { id: 'rooted', prevented: false },
+    ]);
+  });
 
   it('stops a click on an element inside a link to another origin', async () => {
     await open('/links');
