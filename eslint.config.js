@@ -32,6 +32,19 @@ const nativeModuleRule = {
   })),
 };
 
+// Paper is reached through src/app/paper.ts, which takes each component from
+// its own module (the package's index keeps much that the app never uses).
+const paperRule = {
+  paths: [
+    ...nativeModuleRule.paths,
+    { name: 'react-native-paper', message: "Paper's parts come from src/app/paper.ts." },
+  ],
+  patterns: [
+    ...nativeModuleRule.patterns,
+    { group: ['react-native-paper/*'], message: "Paper's parts come from src/app/paper.ts." },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -40,6 +53,12 @@ module.exports = defineConfig([
   {
     files: ['**/*.{js,jsx,ts,tsx}'],
     ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', paperRule],
+    },
+  },
+  {
+    files: ['src/app/paper.ts', 'metro/**'],
     rules: {
       'no-restricted-imports': ['error', nativeModuleRule],
     },

@@ -1,7 +1,9 @@
-// Metro for the app: Expo's defaults, with one change that keeps a large icon
-// font out of the bundle. Production builds also drop the exports and modules
+// Metro for the app: Expo's defaults, with two changes that keep code the app
+// never runs out of the bundle. Production builds also drop the exports and modules
 // that nothing imports (see .env.production); Expo keeps import/export
 // statements for the bundler in those builds by itself.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -18,10 +20,19 @@ const FULL_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// Paper's shadow styles import its Material Design 2 palette (some 300
+// colours) as a namespace for one of them; they get a module that re-exports
+// just that one.
+const PAPER_SHADOW = /[\\/]node_modules[\\/]react-native-paper[\\/]src[\\/]styles[\\/]shadow\.tsx$/;
+const SHADOW_COLORS = path.join(__dirname, 'metro', 'paperShadowColors.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName) && PAPER_PATH.test(context.originModulePath)) {
     return { type: 'empty' };
+  }
+  if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: SHADOW_COLORS };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,21 +1,32 @@
 // Time to first request, in the device preview: from the moment the device
-// starts loading the app's page to the moment the demo site receives the web
-// view's first request (the one with the marker header), against a bare page
-// that holds only an iframe of the same URL, from the moment the browser
-// starts loading that page to the moment the demo site receives the iframe's
-// request. Both ends of both figures are read on one clock, Date.now() in this
-// process: the start just before page.goto of the page, the end when the demo
-// site's server takes the request. The app's figure includes what the device
-// does around the app's page (its init scripts, bindings and request routing),
-// as the preview runs it; the bare page runs in a plain phone-sized page.
+// starts loading an app's page to the moment the demo site receives that
+// app's first request for the root URL. The app is measured against the bare
+// web-view app (bench/support/webViewApp.mjs: nothing but a full-screen
+// react-native-webview, built for the web and run in the same device, whose
+// web view is the device's as the app's is), and beside a bare page that
+// holds only an iframe of the same URL. Both ends of each figure are read on
+// one clock, Date.now() in this process: the start just before the page is
+// asked for, the end when the demo site's server takes the request.
 //
-// Every run starts afresh: its own demo site, servers and browser. App and
-// bare runs alternate, app first and bare first in turn, after one run of
+// For the two apps the device also tells where the time went (its startup
+// timeline): fetching the page and its script, running the script (bundle
+// evaluation), the first render up to the web view's frame in the page, the
+// web view's creation, the device letting its first document go out (the
+// first decision), and the request on its way to the server.
+//
+// Every run starts afresh: its own demo site, servers and browser. The three
+// kinds of run take turns, in a different order each round, after one run of
 // each that is not counted; figures are medians. Run alone:
 // node bench/first-request.mjs
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { run } from './support/run.mjs';
+import { EXPORT_ENV, writeWebViewApp } from './support/webViewApp.mjs';
 
 const require = createRequire(import.meta.url);
 const { startBarePage } = require('../preview/lib/bare.js');
@@ -26,6 +37,18 @@ const { PROJECT_DIR, ensureWebBuild } = require('../preview/lib/webBuild.js');
 
 const RUNS = 7;
 const WAIT_MS = 30_000;
+/** The aim for the app against the bare web-view app. */
+export const FIRST_REQUEST_AIM = 1.1;
+
+/** The phases of a start, each from the end of the one before, as the table names them. */
+const PHASES = [
+  ['page and script fetched', 'bundleFetched'],
+  ['bundle evaluation', 'bundleEvaluated'],
+  ['first render, to the web view in the page', 'webViewInserted'],
+  ['web view mount, to its creation', 'webViewCreated'],
+  ['first decision, its first document let out', 'firstDecision'],
+  ['request on its way to the site', 'request'],
+];
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -75,19 +98,42 @@ function isFor(url, request) {
   );
 }
 
-/** One start of the app in a fresh preview; milliseconds to the marker-header request. */
-async function appRun(rootUrl) {
-  const preview = await startPreview({ build: false, headless: true });
+/**
+ * Each phase's length in milliseconds, from the device's timeline and the
+ * time the site took the request. A step that the app reached before the one
+ * listed ahead of it (a web view asked for while its render is still being
+ * committed) ends its phase at once.
+ */
+function phasesOf(timeline, requestAt) {
+  const at = { ...timeline, request: requestAt };
+  let previous = timeline.appRequested;
+  return PHASES.map(([, step]) => {
+    const end = Math.max(previous, at[step] ?? previous);
+    const length = end - previous;
+    previous = end;
+    return length;
+  });
+}
+
+/**
+ * One start of an app's web build in a fresh preview.
+ * @param {string} rootUrl
+ * @param {string | undefined} distDir the web build (the app's own by default)
+ * @param {boolean} marked whether its first request carries the marker header
+ */
+async function previewRun(rootUrl, distDir, marked) {
+  const preview = await startPreview({ build: false, headless: true, distDir });
   try {
     const request = await firstRequest(
       preview.demo,
-      (r) => r.marker !== null,
-      'request with the marker header',
+      (r) => isFor(rootUrl, r),
+      `request for ${rootUrl}`,
     );
-    if (!isFor(rootUrl, request)) {
-      throw new Error(`the app's first request was for ${request.host}${request.path}`);
+    if (marked && request.marker === null) {
+      throw new Error(`the app's first request for ${rootUrl} has no marker header`);
     }
-    return request.at - preview.device.appRequestedAt;
+    const timeline = preview.device.startup;
+    return { ms: request.at - timeline.appRequested, phases: phasesOf(timeline, request.at) };
   } finally {
     await preview.close();
   }
@@ -110,49 +156,91 @@ async function bareRun(rootUrl) {
     const startedAt = Date.now();
     await page.goto(bare.url);
     const request = await firstRequest(demo, (r) => isFor(rootUrl, r), `request for ${rootUrl}`);
-    return request.at - startedAt;
+    return { ms: request.at - startedAt, phases: [] };
   } finally {
     await browser?.close().catch(() => undefined);
     await Promise.all([bare?.close(), demo.close()]);
   }
 }
 
+/** Builds the bare web-view app for the web into `dir`; completes with its build's folder. */
+function buildWebViewApp(dir, rootUrl) {
+  const root = join(dir, 'app');
+  const out = join(dir, 'dist-web');
+  writeWebViewApp(root, rootUrl);
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: root,
+    env: EXPORT_ENV,
+    what: 'web build of the web-view app',
+  }).then(() => out);
+}
+
 /**
  * @param {{ runs?: number, log?: (line: string) => void }} [options]
- * @returns {Promise<{ runs: number, appMs: number[], bareMs: number[] }>}
  */
 export async function measureFirstRequest({ runs = RUNS, log = () => {} } = {}) {
   ensureChromium();
   ensureWebBuild({ quiet: true, log });
   const { rootUrl } = builtSite();
-  await appRun(rootUrl);
-  await bareRun(rootUrl);
-  const appMs = [];
-  const bareMs = [];
-  for (let round = 0; round < runs; round += 1) {
-    if (round % 2 === 0) {
-      appMs.push(await appRun(rootUrl));
-      bareMs.push(await bareRun(rootUrl));
-    } else {
-      bareMs.push(await bareRun(rootUrl));
-      appMs.push(await appRun(rootUrl));
+  const scratch = mkdtempSync(join(tmpdir(), 'bench-first-request-'));
+  try {
+    const webViewDist = await buildWebViewApp(scratch, rootUrl);
+    const kinds = {
+      app: () => previewRun(rootUrl, undefined, true),
+      webViewApp: () => previewRun(rootUrl, webViewDist, false),
+      bare: () => bareRun(rootUrl),
+    };
+    const names = Object.keys(kinds);
+    for (const name of names) await kinds[name]();
+    const results = Object.fromEntries(names.map((name) => [name, []]));
+    for (let round = 0; round < runs; round += 1) {
+      // Each kind goes first, second and last in turn.
+      const order = names.map((_, index) => names[(index + round) % names.length]);
+      for (const name of order) results[name].push(await kinds[name]());
     }
+    return { runs, ...results };
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
   }
-  return { runs, appMs, bareMs };
 }
 
+const ms = (value) => `${value.toFixed(0)} ms`;
 const spread = (values) =>
-  `${median(values).toFixed(0)} ms (${Math.min(...values)}–${Math.max(...values)})`;
+  `${ms(median(values))} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+const times = (a, b) => `${(a / b).toFixed(2)}x`;
 
 /** Rows for the benchmark table. */
-export function firstRequestRows({ runs, appMs, bareMs }) {
+export function firstRequestRows({ runs, app, webViewApp, bare }) {
+  const total = (results) => results.map((result) => result.ms);
+  const appMs = median(total(app));
+  const webViewMs = median(total(webViewApp));
+  const phase = (results, index) => median(results.map((result) => result.phases[index]));
   return [
     [
       'first request',
-      `time to first request, median of ${runs} (min–max)`,
-      spread(appMs),
-      `bare iframe ${spread(bareMs)}`,
-      `${(median(appMs) / median(bareMs)).toFixed(2)}x`,
+      `time to first request (aim ≤ ${FIRST_REQUEST_AIM}x), median of ${runs} (min–max)`,
+      spread(total(app)),
+      `web view app ${spread(total(webViewApp))}`,
+      times(appMs, webViewMs),
+    ],
+    ...PHASES.map(([label], index) => {
+      const own = phase(app, index);
+      const base = phase(webViewApp, index);
+      return [
+        'first request',
+        `  ${label}`,
+        ms(own),
+        `web view app ${ms(base)}`,
+        // A phase's own figure is what it adds to the web-view app's.
+        `${own >= base ? '+' : '−'}${ms(Math.abs(own - base))}`,
+      ];
+    }),
+    [
+      'first request',
+      'time to first request, against a bare page',
+      spread(total(app)),
+      `bare iframe ${spread(total(bare))}`,
+      times(appMs, median(total(bare))),
     ],
   ];
 }

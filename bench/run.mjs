@@ -2,7 +2,7 @@
 // baseline measured in the same run (absolute times alone mean little on a
 // shared machine). It prints; it checks nothing. Parts run one after another;
 // name some to run only those: npm run bench -- navigation rebuild
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,25 +11,12 @@ import { fileURLToPath } from 'node:url';
 import { firstRequestRows, measureFirstRequest } from './first-request.mjs';
 import { measureNavigation, measureNavigationJitless, navigationRows } from './navigation.mjs';
 import { measureSize, sizeRows } from './size.mjs';
+import { run } from './support/run.mjs';
 
 const PROJECT = fileURLToPath(new URL('..', import.meta.url));
 
-function run(command, args, env = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: PROJECT,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')}:\n${output}`)),
-    );
-  });
-}
+const runHere = (command, args, env = {}) =>
+  run(command, args, { cwd: PROJECT, env: { ...process.env, ...env } });
 
 const ms = (value) => `${value.toFixed(2)} ms`;
 const times = (a, b) => `${(a / b).toFixed(2)}x`;
@@ -38,7 +25,7 @@ async function rebuildRows() {
   const dir = mkdtempSync(join(tmpdir(), 'bench-rebuild-'));
   try {
     const file = join(dir, 'result.json');
-    await run('npx', ['jest', '--config', 'bench/jest.bench.config.js', '--silent'], {
+    await runHere('npx', ['jest', '--config', 'bench/jest.bench.config.js', '--silent'], {
       BENCH_RESULT_FILE: file,
     });
     const result = JSON.parse(readFileSync(file, 'utf8'));
@@ -72,7 +59,7 @@ async function pageScriptRows() {
       encoding: 'utf8',
     }).trim();
   }
-  const output = await run('node', ['bench/page-script.mjs'], env);
+  const output = await runHere('node', ['bench/page-script.mjs'], env);
   const line = (prefix) => {
     const found = output.split('\n').find((text) => text.startsWith(prefix));
     if (found === undefined)

@@ -1,45 +1,19 @@
-// What the app ships against an app that holds nothing but a full-screen
-// react-native-webview showing the same URL, both exported for Android in this
-// run: the Hermes bundle, the modules in it, and the whole exported payload
-// (bundle plus assets, fonts included). The baseline app is written to a
-// temporary folder outside the project; it uses the project's installed
-// packages and production settings (.env.production), so the two builds
-// differ only in their code. Run alone: node bench/size.mjs
-import { spawn } from 'node:child_process';
-import {
-  copyFileSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+// What the app ships against the bare web-view app (bench/support/webViewApp.mjs:
+// nothing but a full-screen react-native-webview showing the same URL), both
+// exported for Android in this run: the Hermes bundle, the modules in it, and
+// the whole exported payload (bundle plus assets, fonts included). Run alone:
+// node bench/size.mjs
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const PROJECT = fileURLToPath(new URL('..', import.meta.url));
+import { run } from './support/run.mjs';
+import { EXPORT_ENV, PROJECT, writeWebViewApp } from './support/webViewApp.mjs';
+
 const site = JSON.parse(readFileSync(join(PROJECT, 'site.json'), 'utf8'));
 
-const EXPORT_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-
-function run(command, args, cwd) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env: EXPORT_ENV, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(new Error(`${command} ${args.join(' ')} failed in ${cwd}:\n${output}`)),
-    );
-  });
-}
+const exportIn = (root, args) => run('npx', args, { cwd: root, env: EXPORT_ENV });
 
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -54,10 +28,10 @@ async function exportAndroid(root, scratch) {
   const shipped = join(scratch, 'export');
   const mapped = join(scratch, 'export-map');
   const exportArgs = ['expo', 'export', '--platform', 'android', '--output-dir'];
-  await run('npx', [...exportArgs, shipped], root);
+  await exportIn(root, [...exportArgs, shipped]);
   // The source map lists every module left in the bundle once unused ones are
   // dropped (Metro's log counts the module graph before that).
-  await run('npx', [...exportArgs, mapped, '--source-maps', '--no-bytecode'], root);
+  await exportIn(root, [...exportArgs, mapped, '--source-maps', '--no-bytecode']);
 
   const bundles = filesUnder(shipped).filter((file) => file.endsWith('.hbc'));
   if (bundles.length !== 1) {
@@ -84,43 +58,11 @@ async function exportAndroid(root, scratch) {
   };
 }
 
-const baselineApp = (url) => `import { registerRootComponent } from 'expo';
-import { WebView } from 'react-native-webview';
-
-function App() {
-  return <WebView style={{ flex: 1 }} source={{ uri: ${JSON.stringify(url)} }} />;
-}
-
-registerRootComponent(App);
-`;
-
-/** A throwaway project holding only a full-screen web view, on the project's packages. */
-function writeBaseline(dir) {
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'webview-baseline', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({
-      expo: {
-        name: 'baseline',
-        slug: 'webview-baseline',
-        android: { package: 'com.example.webviewbaseline' },
-      },
-    }),
-  );
-  writeFileSync(join(dir, 'index.js'), baselineApp(site.rootUrl));
-  copyFileSync(join(PROJECT, '.env.production'), join(dir, '.env.production'));
-  symlinkSync(join(PROJECT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-}
-
 export async function measureSize() {
   const scratch = mkdtempSync(join(tmpdir(), 'bench-size-'));
   try {
     const baselineRoot = join(scratch, 'baseline');
-    writeBaseline(baselineRoot);
+    writeWebViewApp(baselineRoot, site.rootUrl);
     // Sizes do not depend on timing, so the two builds may share the machine.
     const [app, baseline] = await Promise.all([
       exportAndroid(PROJECT, join(scratch, 'app-out')),

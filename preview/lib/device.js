@@ -19,6 +19,7 @@ const {
   bridgeScript,
   frameScript,
   keysScript,
+  startupScript,
   touchScreenScript,
 } = require('./phone/frameScripts');
 const { createOtherApps, defaultAppFor } = require('./phone/otherApps');
@@ -53,6 +54,32 @@ const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require
  * @property {unknown[]} args
  * @property {string} origin
  */
+
+/**
+ * The steps of the app's start that the device sees, in the order they come:
+ * when it asked for the app's page, when the app's script had been fetched
+ * and had run to its end, when the first web view's frame was in the page,
+ * when the app asked the device to create that web view, and when the device
+ * let the web view's first document go out. Each is a time on Date.now()'s
+ * clock, or undefined while the step has not been reached.
+ * @typedef {object} StartupTimeline
+ * @property {number} appRequested
+ * @property {number} [bundleFetched]
+ * @property {number} [bundleEvaluated]
+ * @property {number} [webViewInserted]
+ * @property {number} [webViewCreated]
+ * @property {number} [firstDecision]
+ */
+
+/** The steps of a StartupTimeline, in order. */
+const STARTUP_STEPS = Object.freeze([
+  'appRequested',
+  'bundleFetched',
+  'bundleEvaluated',
+  'webViewInserted',
+  'webViewCreated',
+  'firstDecision',
+]);
 
 /** @param {string} url */
 function originOf(url) {
@@ -92,6 +119,7 @@ async function startDevice(options) {
   await appContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin });
   await appContext.addInitScript({ content: frameScript(bridgeOrigins) });
   await appContext.addInitScript({ content: touchScreenScript });
+  await appContext.addInitScript({ content: startupScript });
   if (keys) await appContext.addInitScript({ content: keysScript });
 
   const appPage = await appContext.newPage();
@@ -147,6 +175,40 @@ async function startDevice(options) {
   const bridgeCalls = [];
 
   /**
+   * The frames put in the app's page that no web view has taken yet, oldest
+   * first. The app puts a web view's frame in the page, then asks the device
+   * to create the web view, so the oldest one is that web view's. They are
+   * known from the browser's own events, without a question to the page,
+   * which may be busy running the app: on the phone the web view is made on
+   * another thread than the app's code.
+   * @type {import('playwright-core').Frame[]}
+   */
+  const unclaimedFrames = [];
+  appPage.on('frameattached', (frame) => {
+    if (frame.parentFrame() === appPage.mainFrame()) unclaimedFrames.push(frame);
+  });
+  appPage.on('framedetached', (frame) => {
+    const index = unclaimedFrames.indexOf(frame);
+    if (index >= 0) unclaimedFrames.splice(index, 1);
+  });
+
+  /**
+   * The frame of a web view's element, asked of the page.
+   * @param {string} id
+   */
+  async function frameOfElement(id) {
+    const element = await appPage.$(`iframe[data-corvane-webview="${id}"]`);
+    return element ? await element.contentFrame() : null;
+  }
+
+  /** @type {StartupTimeline} */
+  let startup = { appRequested: Date.now() };
+  /** @param {keyof StartupTimeline} step @param {number} at */
+  const reached = (step, at) => {
+    if (startup[step] === undefined) startup[step] = at;
+  };
+
+  /**
    * The app's commands.
    * @param {string} command
    * @param {any} payload
@@ -156,19 +218,23 @@ async function startDevice(options) {
       payload && typeof payload.id === 'string' ? frames.views.get(payload.id) : undefined;
     switch (command) {
       case 'webview.create': {
-        const element = await appPage.$(`iframe[data-corvane-webview="${payload.id}"]`);
-        const frame = element ? await element.contentFrame() : null;
+        reached('webViewCreated', Date.now());
+        const frame = unclaimedFrames.shift() ?? (await frameOfElement(payload.id));
         if (frame === null) return false;
+        /** @type {Promise<unknown>[]} */
+        const steps = [];
         if (
           typeof payload.bridgeScript === 'string' &&
           !bridgeInstallers.has(payload.bridgeScript)
         ) {
           bridgeInstallers.add(payload.bridgeScript);
-          await appContext.addInitScript({ content: bridgeScript(payload.bridgeScript) });
+          steps.push(appContext.addInitScript({ content: bridgeScript(payload.bridgeScript) }));
         }
-        const created = frames.addView(payload.id, frame);
         // A new web view has a history of its own.
-        await frames.resetHistory();
+        steps.push(frames.resetHistory());
+        // As on the phone, the web view asks for its first page at once; the
+        // bridge and the history are in place before that page is handed over.
+        const created = frames.addView(payload.id, frame, Promise.all(steps));
         events.emit('webViewCreated', created.id);
         frames.hostLoad(created, String(payload.url), { ...(payload.headers ?? {}) });
         return true;
@@ -280,6 +346,14 @@ async function startDevice(options) {
     frames.sameDocument(source.frame, String(kind), String(url));
   });
 
+  await appPage.exposeBinding(BINDINGS.startup, (source, step, at) => {
+    const name = String(step);
+    if (source.frame !== appPage.mainFrame() || !STARTUP_STEPS.includes(name)) return;
+    if (typeof at === 'number' && Number.isFinite(at)) {
+      reached(/** @type {keyof StartupTimeline} */ (name), at);
+    }
+  });
+
   await exposeUnanswered(BINDINGS.touched, async (source, x, y) => {
     if (typeof x !== 'number' || typeof y !== 'number') return;
     const box = await (await source.frame.frameElement()).boundingBox().catch(() => null);
@@ -313,6 +387,7 @@ async function startDevice(options) {
     resolve: resolveHost,
     trusted,
     allowFraming,
+    documentAllowed: () => reached('firstDecision', Date.now()),
   });
   const browserTab = await installBrowserTab({
     tabContext,
@@ -348,7 +423,8 @@ async function startDevice(options) {
   });
 
   if (startLink !== null) log(`the app starts by the link ${startLink}`);
-  const appRequestedAt = Date.now();
+  startup = { appRequested: Date.now() };
+  const appRequestedAt = startup.appRequested;
   await appPage.goto(appUrl);
 
   const device = {
@@ -358,6 +434,10 @@ async function startDevice(options) {
     screen: SCREEN,
     /** When the device asked for the app's page (Date.now()). */
     appRequestedAt,
+    /** The steps of the app's latest start, as far as it has come. */
+    get startup() {
+      return /** @type {Readonly<StartupTimeline>} */ ({ ...startup });
+    },
     /** @type {readonly import('./phone/otherApps').Handoff[]} */
     handoffs: apps.handoffs,
     /** @type {readonly import('./phone/otherApps').BrowserTab[]} */
@@ -525,6 +605,7 @@ async function startDevice(options) {
     restart({ link } = {}) {
       startLink = link ?? null;
       if (startLink !== null) log(`the app starts by the link ${startLink}`);
+      startup = { appRequested: Date.now() };
       return shell.restart();
     },
     /** @param {string} path */
@@ -542,6 +623,7 @@ async function startDevice(options) {
 
 module.exports = {
   SCREEN,
+  STARTUP_STEPS,
   defaultAppFor,
   framingAllowed,
   launchPhoneBrowser,

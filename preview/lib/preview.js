@@ -23,6 +23,8 @@ function builtSite() {
  * @property {boolean} [headless]
  * @property {boolean} [keys] the device's keys in the window
  * @property {boolean} [build] build the web app first if it is out of date (default true)
+ * @property {string} [distDir] run this web build instead of the app's (the benchmark's
+ *   bare web-view app)
  * @property {number} [slowMs] how long the demo site's slow page takes
  * @property {boolean} [appLinks] whether the app's links count as verified (default true)
  * @property {string} [link] start the app by this link, as a tap on it in another app would
@@ -44,7 +46,8 @@ async function startPreview(options = {}) {
     fileInputs,
     log = () => {},
   } = options;
-  const distDir = build ? ensureWebBuild({ log }) : path.join(PROJECT_DIR, 'dist-web');
+  const distDir =
+    options.distDir ?? (build ? ensureWebBuild({ log }) : path.join(PROJECT_DIR, 'dist-web'));
   const profile = builtSite();
   const startedAt = Date.now();
   const demo =

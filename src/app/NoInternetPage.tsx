@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { AppIcon } from './icons';
+import { offlinePageParts, Text } from './paper';
 import { colors, sizes } from './theme';
+
+const { Button } = offlinePageParts();
 
 export interface NoInternetPageProps {
   /** The site to retry: the root URL the wrapper page was made for. */

@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
 import type { PlatformServices } from '../platform/types';
-import { AppIcon, type AppIconName } from './icons';
+import { AppIcon, loadAppIcons, type AppIconName } from './icons';
+import { MD3DarkTheme, PaperProvider, type MD3Theme } from './paper';
 import { PlatformContext, usePlatform } from './PlatformContext';
 import { WrapperPage } from './WrapperPage';
 
@@ -35,7 +35,7 @@ interface Page {
  * libraries build their native stacks on; the app needs nothing of theirs but
  * this one replace.
  */
-function PageStack({ rootUrl }: { rootUrl: string }) {
+function PageStack({ rootUrl, launchLink }: { rootUrl: string; launchLink?: LaunchLinkReading }) {
   const { incomingLinks } = usePlatform();
   const [page, setPage] = useState<Page | null>(null);
   // Read at every mount of the root: Android may start a new activity, by a
@@ -43,8 +43,7 @@ function PageStack({ rootUrl }: { rootUrl: string }) {
   // as soon as the root is on screen, before it is drawn.
   useLayoutEffect(() => {
     let mounted = true;
-    incomingLinks
-      .initialLink()
+    (launchLink?.take() ?? incomingLinks.initialLink())
       .catch(() => null)
       .then((link) => {
         if (mounted) setPage((current) => current ?? { id: 0, rootUrl, link });
@@ -52,7 +51,13 @@ function PageStack({ rootUrl }: { rootUrl: string }) {
     return () => {
       mounted = false;
     };
-  }, [incomingLinks, rootUrl]);
+  }, [incomingLinks, rootUrl, launchLink]);
+  // After the commit of the first page, and so after its web view has asked
+  // for the site: the icons draw nothing until their font has loaded anyway.
+  const pageShown = page !== null;
+  useEffect(() => {
+    if (pageShown) void loadAppIcons();
+  }, [pageShown]);
   const replace = useCallback(
     (nextRootUrl: string, link: string | null = null) =>
       setPage((current) => ({ id: (current?.id ?? 0) + 1, rootUrl: nextRootUrl, link })),
@@ -80,17 +85,40 @@ function PageStack({ rootUrl }: { rootUrl: string }) {
   );
 }
 
+/**
+ * The link the app was started by, asked for ahead of the root's first mount
+ * (start-up asks while web contents debugging is being switched off), and
+ * taken by that mount alone: a later mount of the root is another activity's,
+ * which reads its own.
+ */
+export class LaunchLinkReading {
+  private pending: Promise<string | null> | null;
+
+  constructor(reading: Promise<string | null>) {
+    this.pending = reading.catch(() => null);
+  }
+
+  /** The reading, the first time; null after. */
+  take(): Promise<string | null> | null {
+    const reading = this.pending;
+    this.pending = null;
+    return reading;
+  }
+}
+
 export interface PwaWrapperProps {
   readonly rootUrl: string;
   readonly platform: PlatformServices;
+  /** The start link read ahead by start-up; without it the first mount reads it itself. */
+  readonly launchLink?: LaunchLinkReading;
 }
 
 /** The application root: theme, icons, platform services and the one-page stack. */
-export function PwaWrapper({ rootUrl, platform }: PwaWrapperProps) {
+export function PwaWrapper({ rootUrl, platform, launchLink }: PwaWrapperProps) {
   return (
     <PlatformContext.Provider value={platform}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <PageStack rootUrl={rootUrl} />
+        <PageStack rootUrl={rootUrl} launchLink={launchLink} />
       </PaperProvider>
     </PlatformContext.Provider>
   );

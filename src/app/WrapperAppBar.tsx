@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Menu, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import type { AppIconName } from './icons';
+import type { PageMenuEntry } from './PageMenu';
+import { AppbarAction, AppbarContent, AppbarHeader, ProgressBar, Text, Tooltip } from './paper';
 import { usePlatform } from './PlatformContext';
 import { colors, sizes } from './theme';
 
@@ -29,17 +30,21 @@ export function appBarPreferredHeight(progress: number): number {
   return progress < 1 ? _toolbarHeight + _stripHeight : _toolbarHeight;
 }
 
-interface _MenuEntry {
+interface _MenuEntry extends PageMenuEntry {
   readonly value: _HeaderMenuAction;
-  readonly icon: AppIconName;
-  readonly label: string;
 }
 
 const _menuEntries: readonly _MenuEntry[] = Object.freeze([
-  { value: _HeaderMenuAction.copy, icon: 'content-copy', label: 'Copy link' },
-  { value: _HeaderMenuAction.open, icon: 'open-in-new', label: 'Open in browser' },
-  { value: _HeaderMenuAction.reload, icon: 'refresh', label: 'Reload' },
+  { key: 'copy', value: _HeaderMenuAction.copy, icon: 'content-copy', label: 'Copy link' },
+  { key: 'open', value: _HeaderMenuAction.open, icon: 'open-in-new', label: 'Open in browser' },
+  { key: 'reload', value: _HeaderMenuAction.reload, icon: 'refresh', label: 'Reload' },
 ]);
+
+/** The page menu's module, required when the menu first opens. */
+function _pageMenuModule(): typeof import('./PageMenu') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./PageMenu');
+}
 
 export interface WrapperAppBarProps {
   /** The site name; never the page's own title. */
@@ -79,42 +84,30 @@ const _PageMenuButton = function PageMenuButton({
     waiting.add(timer);
   };
 
+  const button = (
+    <Tooltip title="Menu">
+      <AppbarAction
+        icon={'dots-vertical' satisfies AppIconName}
+        color={_foreground}
+        accessibilityLabel="Menu"
+        style={styles.menuButton}
+        onPress={() => setOpen(true)}
+      />
+    </Tooltip>
+  );
+  if (!open) {
+    return button;
+  }
+  // Mounted afresh at each opening (Paper's Menu does not reopen once closed on
+  // this React Native version), and required at the first.
+  const { PageMenu } = _pageMenuModule();
   return (
-    // Paper's Menu does not reopen once closed on this React Native version;
-    // a fresh instance per open/closed phase avoids its stale internal state.
-    <Menu
-      key={String(open)}
-      visible={open}
+    <PageMenu
+      anchor={button}
+      entries={_menuEntries}
       onDismiss={() => setOpen(false)}
-      anchor={
-        <Tooltip title="Menu">
-          <Appbar.Action
-            icon={'dots-vertical' satisfies AppIconName}
-            color={_foreground}
-            accessibilityLabel="Menu"
-            style={styles.menuButton}
-            onPress={() => setOpen(true)}
-          />
-        </Tooltip>
-      }
-    >
-      {_menuEntries.map((entry) => (
-        <Menu.Item
-          key={entry.value}
-          title={entry.label}
-          accessibilityLabel={entry.label}
-          leadingIcon={({ color }) => (
-            <View style={styles.menuIcon}>
-              <Icon source={entry.icon} size={sizes.menuIcon} color={color} />
-            </View>
-          )}
-          style={styles.menuEntry}
-          containerStyle={styles.menuRow}
-          contentStyle={styles.menuLabel}
-          onPress={() => choose(entry.value)}
-        />
-      ))}
-    </Menu>
+      onChoose={(entry) => choose(entry.value)}
+    />
   );
 };
 
@@ -134,7 +127,7 @@ export const _WrapperAppBar = function WrapperAppBar({
   return (
     <>
       <StatusBarStyle iconStyle="light" backgroundColor={_background} />
-      <Appbar.Header
+      <AppbarHeader
         mode="small"
         elevated={false}
         dark
@@ -145,7 +138,7 @@ export const _WrapperAppBar = function WrapperAppBar({
         ]}
       >
         <_PageMenuButton onMenuAction={onMenuAction} />
-        <Appbar.Content
+        <AppbarContent
           style={styles.titleSlot}
           title={
             <Text
@@ -164,7 +157,7 @@ export const _WrapperAppBar = function WrapperAppBar({
             <ProgressBar progress={progress} color={_stripFill} style={styles.stripTrack} />
           </View>
         ) : null}
-      </Appbar.Header>
+      </AppbarHeader>
     </>
   );
 };
@@ -201,20 +194,5 @@ const styles = StyleSheet.create({
   stripTrack: {
     height: _stripHeight,
     backgroundColor: _stripTrack,
-  },
-  menuEntry: {
-    height: sizes.menuEntryHeight,
-  },
-  menuRow: {
-    alignItems: 'center',
-  },
-  // Paper keeps a 24-wide slot for the icon; the 20 icon sits at its start, so the
-  // label's 8 margin makes a 12 gap.
-  menuIcon: {
-    width: sizes.menuIcon,
-    height: sizes.menuIcon,
-  },
-  menuLabel: {
-    marginLeft: 8,
   },
 });

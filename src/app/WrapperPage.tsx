@@ -1,11 +1,10 @@
 import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SiteProfile } from '../policy/siteProfile';
 import { BackKeyGuard } from './BackKeyGuard';
-import { NoInternetPage } from './NoInternetPage';
+import { FAB, useTheme } from './paper';
 import { usePlatform } from './PlatformContext';
 import { colors, sizes } from './theme';
 import { _WrapperAppBar } from './WrapperAppBar';
@@ -15,6 +14,12 @@ import { _WrapperPageState, type WrapperPageProps } from './wrapperPageState';
 export interface WrapperPageScreenProps extends WrapperPageProps {
   /** Replaces this page with a new wrapper page for the root URL, starting at `link` when given. */
   readonly onRetry: NonNullable<WrapperPageProps['onRetry']>;
+}
+
+/** The offline page's module, required when the offline page is first shown. */
+function offlinePageModule(): typeof import('./NoInternetPage') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./NoInternetPage');
 }
 
 /** The screen that hosts the site; its state lives in a `_WrapperPageState`. */
@@ -33,6 +38,7 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
   useSyncExternalStore(state.subscribe, state.getVersion);
 
   if (state.showsOfflinePage) {
+    const { NoInternetPage } = offlinePageModule();
     return <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} />;
   }
   return <MainScreen state={state} />;

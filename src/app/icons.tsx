@@ -1,4 +1,6 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { isLoaded, loadAsync } from 'expo-font';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import glyphs from './appIconGlyphs.json';
 
@@ -13,18 +15,62 @@ export type AppIconName = keyof typeof glyphs;
  */
 export const appIconGlyphMap: Readonly<Record<AppIconName, number>> = Object.freeze(glyphs);
 
-const AppIconSet = createIconSet(
-  appIconGlyphMap,
-  'app-icons',
-  require('../../assets/fonts/AppIcons.ttf'),
-);
-
 export interface AppIconProps {
   readonly name: AppIconName;
   readonly size: number;
   readonly color?: string;
 }
 
-export function AppIcon({ name, size, color }: AppIconProps) {
-  return <AppIconSet name={name} size={size} color={color} />;
+/** The family name the app's icon font is loaded under. */
+const _fontFamily = 'app-icons';
+
+// Whether the icon font has loaded; until then every icon is an empty text.
+let fontLoaded = false;
+let fontLoading: Promise<void> | null = null;
+const fontListeners = new Set<() => void>();
+
+/**
+ * Loads the icon font, once; completes when it has loaded. The app root calls
+ * it once its first page is up: the icons draw nothing until their font has
+ * loaded anyway, and the font's loading need not come before the web view's
+ * first request.
+ */
+export function loadAppIcons(): Promise<void> {
+  fontLoading ??= (
+    isLoaded(_fontFamily)
+      ? Promise.resolve()
+      : loadAsync({ [_fontFamily]: require('../../assets/fonts/AppIcons.ttf') })
+  ).then(() => {
+    fontLoaded = true;
+    for (const listener of [...fontListeners]) listener();
+  });
+  return fontLoading;
 }
+
+function subscribeToFont(listener: () => void): () => void {
+  fontListeners.add(listener);
+  return () => {
+    fontListeners.delete(listener);
+  };
+}
+
+const isFontLoaded = () => fontLoaded;
+
+/** One icon of the app's font: its glyph as text, in the font's own family. */
+export function AppIcon({ name, size, color }: AppIconProps) {
+  const loaded = useSyncExternalStore(subscribeToFont, isFontLoaded);
+  if (!loaded) return <Text />;
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      style={[{ fontSize: size, color }, styles.glyph]}
+    >
+      {String.fromCodePoint(appIconGlyphMap[name])}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: _fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+});

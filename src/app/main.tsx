@@ -3,7 +3,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 
 import type { PlatformServices } from '../platform/types';
 import { SiteProfile } from '../policy/siteProfile';
-import { PwaWrapper } from './PwaWrapper';
+import { LaunchLinkReading, PwaWrapper } from './PwaWrapper';
 
 /** The toolkit's root slot: shows nothing until start-up hands it the application root. */
 export function createRootSlot() {
@@ -32,8 +32,8 @@ export function createRootSlot() {
 /**
  * Start-up: pins the layout left to right (the app is in US English only),
  * prepares the toolkit, asks for edge-to-edge display without waiting,
- * switches web-contents debugging off and waits for it, then runs the
- * application root.
+ * switches web-contents debugging off and waits for it (reading the link the
+ * app was started by meanwhile), then runs the application root.
  */
 export async function main(
   platform: PlatformServices,
@@ -43,6 +43,12 @@ export async function main(
   const slot = createRootSlot();
   register(slot.RootSlot);
   void platform.systemAppearance.enableEdgeToEdge();
-  await platform.webView.setWebContentsDebuggingEnabled(false);
-  slot.run(<PwaWrapper rootUrl={SiteProfile.rootUrl} platform={platform} />);
+  const debuggingOff = platform.webView.setWebContentsDebuggingEnabled(false);
+  // The first page starts at the link the app was started by: asked for now,
+  // its answer comes while debugging is being switched off.
+  const launchLink = new LaunchLinkReading(platform.incomingLinks.initialLink());
+  await debuggingOff;
+  slot.run(
+    <PwaWrapper rootUrl={SiteProfile.rootUrl} platform={platform} launchLink={launchLink} />,
+  );
 }

@@ -86,6 +86,11 @@ function pageScriptFor({ fileInputs }) {
 
   ensureViewport();
 
+  // Whether an earlier run has been through this document: the sections that
+  // are installed once per document (the URL-change tracking and the click
+  // listeners) are skipped then.
+  var firstRunInDocument = !window.__corvaneSpaNavigationTracking;
+
   function notifyUrlChanged() {
     sendToHost('CorvaneUrlChanged', location.href);
   }
@@ -109,81 +114,127 @@ function pageScriptFor({ fileInputs }) {
 
   trackSpaNavigation();
 
-  function absolute(text) {
+  // The URL a text names, resolved against the page's address, or null.
+  function resolve(text) {
     try {
-      return new URL(text, location.href).href;
+      return new URL(text, location.href);
     } catch (error) {
       return null;
     }
   }
 
-  function isExternal(text) {
-    try {
-      return new URL(text, location.href).origin !== location.origin;
-    } catch (error) {
-      return false;
-    }
+  function absolute(text) {
+    var url = resolve(text);
+    return url === null ? null : url.href;
   }
 
-  document.addEventListener(
-    'click',
-    function (event) {
-      var target = event.target;
-      if (!target || typeof target.closest !== 'function') {
-        return;
-      }
-      var link = target.closest('a[href]');
-      if (!link) {
-        return;
-      }
-      var href = link.getAttribute('href');
-      if (!href) {
-        return;
-      }
-      var abs = absolute(href);
-      // A javascript: link is the page's own control (a menu, "load more"):
-      // its click goes on to the page's handlers untouched.
-      if (!abs || !isExternal(abs) || /^javascript:/i.test(abs)) {
-        return;
-      }
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      if (!sendToHost('openExternal', abs)) {
-        window.location.href = abs;
-      }
-    },
-    true
-  );
+  function isExternal(text) {
+    var url = resolve(text);
+    return url !== null && url.origin !== location.origin;
+  }
+
+  // A document's origin never changes, whatever its address becomes.
+  var pageOrigin = location.origin;
+
+  var WITH_SCHEME_OR_HOST = /^(?:[A-Za-z][A-Za-z0-9+.\-]*:|[\/\\]{2})/;
+  var TAB_OR_NEWLINE = /[\t\n\r]/;
+
+  // Whether a link's text, read against the page's address, names an address
+  // of the page's origin without parsing it: true for a path, a query or a
+  // fragment; false also for some texts that do (the full check decides them).
+  function isOwnOriginReference(text) {
+    return (
+      text.charCodeAt(0) > 0x20 && !WITH_SCHEME_OR_HOST.test(text) && !TAB_OR_NEWLINE.test(text)
+    );
+  }
+
+  // The external-link interceptor: true when it took the click.
+  function interceptExternalLink(event) {
+    var target = event.target;
+    if (!target || typeof target.closest !== 'function') {
+      return false;
+    }
+    var link = target.closest('a[href]');
+    if (!link) {
+      return false;
+    }
+    var href = link.getAttribute('href');
+    // Most taps are on links of the page's own origin, and most of those are
+    // written as a path, a query or a fragment, which read against the
+    // page's address keep its origin: the text has no scheme and does not
+    // start with two slashes (a backslash counts as one), and no tab or
+    // newline, which the URL parser drops, can make it so.
+    if (!href || isOwnOriginReference(href)) {
+      return false;
+    }
+    // Otherwise, when the link's own reading of its address (against the
+    // document's base URL) has the page's origin, so does the address read
+    // against the page's: both readings differ only for a relative address,
+    // whose origin is then the base URL's.
+    if (link.origin === pageOrigin) {
+      return false;
+    }
+    var url = resolve(href);
+    // A javascript: link is the page's own control (a menu, "load more"):
+    // its click goes on to the page's handlers untouched.
+    if (url === null || url.origin === pageOrigin || url.protocol === 'javascript:') {
+      return false;
+    }
+    var abs = url.href;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (!sendToHost('openExternal', abs)) {
+      window.location.href = abs;
+    }
+    return true;
+  }
 
   // The element that document.querySelector('input[type="file"]:focus') finds:
   // only the focused element can match :focus, so test it alone rather than
   // search the whole document on every click.
   function focusedFileInput() {
     var active = document.activeElement;
-    return active && typeof active.matches === 'function' && active.matches('input[type="file"]:focus')
+    return active &&
+      active.localName === 'input' &&
+      typeof active.matches === 'function' &&
+      active.matches('input[type="file"]:focus')
       ? active
       : null;
   }
 
+  // The file-input interceptor: true when it took the click.
+  function interceptFileInput(event) {
+    var target = event.target;
+    if (!target) {
+      return false;
+    }
+    var input =
+      (typeof target.closest === 'function' ? target.closest('input[type="file"]') : null) ||
+      focusedFileInput();
+    if (!input) {
+      return false;
+    }
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    sendToHost('openExternal', location.href, '${PAGE_HAND_OVER}');
+    return true;
+  }
+
   // With the site owner's "inApp" choice the input is left to the web view,
   // which shows its own chooser.
-  if (${fileInputsInBrowserTab}) {
+  var fileInputsToBrowserTab = ${fileInputsInBrowserTab};
+
+  // One click listener, in the capture phase, added by the first run in a
+  // document only: a later run's listener would decide every click as this
+  // one does, after it. Each click goes to the external-link interceptor,
+  // then, unless it took the click, to the file-input interceptor.
+  if (firstRunInDocument) {
     document.addEventListener(
       'click',
       function (event) {
-        var target = event.target;
-        if (!target) {
-          return;
+        if (!interceptExternalLink(event) && fileInputsToBrowserTab) {
+          interceptFileInput(event);
         }
-        var input =
-          (typeof target.closest === 'function' ? target.closest('input[type="file"]') : null) ||
-          focusedFileInput();
-        if (!input) {
-          return;
-        }
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        sendToHost('openExternal', location.href, '${PAGE_HAND_OVER}');
       },
       true
     );

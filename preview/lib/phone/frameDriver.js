@@ -67,6 +67,8 @@ const REDIRECT_HOP = Object.freeze({ isForMainFrame: true, hasGesture: false, is
  *   has yet to commit
  * @property {number} loads counts documents, so that a late load event is dropped
  * @property {boolean} gone its renderer has gone; nothing more is reported of it
+ * @property {Promise<unknown>} ready what must be in place before a document is handed to
+ *   the frame (the bridge's installer, the web view's own history)
  * @property {{ url: string, hasGesture: boolean, traverse: boolean, at: number } | null} loadBegins
  *   how the document's latest load of its own began, as the document told it
  * @property {Promise<import('playwright-core').CDPSession> | null} session the frame's own
@@ -257,8 +259,9 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
      * A new web view in the frame of the app's page.
      * @param {string} id
      * @param {import('playwright-core').Frame} frame
+     * @param {Promise<unknown>} [ready] settles when a document may be handed to the frame
      */
-    addView(id, frame) {
+    addView(id, frame, ready = Promise.resolve()) {
       /** @type {View} */
       const view = {
         id,
@@ -271,6 +274,7 @@ function createFrameDriver({ dispatch, appPage, cdp, sent, log }) {
         errorPagePending: false,
         loads: 0,
         gone: false,
+        ready: ready.catch(() => undefined),
         loadBegins: null,
         session: null,
       };

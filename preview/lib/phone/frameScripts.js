@@ -19,6 +19,8 @@ const BINDINGS = Object.freeze({
   sameDocument: '__corvaneWebViewSameDocument',
   /** A key of the device pressed while the window has the focus. */
   key: '__corvaneDeviceKey',
+  /** A step of the app's start, with the time it was reached (ms since the epoch). */
+  startup: '__corvaneDeviceStartup',
   /** A finger (or the mouse) went down in a frame, at a point of its own. */
   touched: '__corvaneDeviceTouched',
   /** A web view document has handled its input so far (the device's settle). */
@@ -156,4 +158,47 @@ const touchScreenScript = `(function () {
   });
 })();`;
 
-module.exports = { BINDINGS, bridgeScript, frameScript, keysScript, touchScreenScript };
+/**
+ * Watches the app's page as it starts and tells the device when it reaches
+ * each step, on the wall clock (the device reads it as its own): the app's
+ * script fetched (`bundleFetched`) and run to its end (`bundleEvaluated`: the
+ * modules' own code and what the entry point does at once), and the first
+ * web view frame in the page (`webViewInserted`: the first render that holds
+ * it has been committed). It looks at nothing the app does and stops
+ * watching once the frame is there.
+ */
+const startupScript = `(function () {
+  if (window !== window.top) return;
+  var report = ${JSON.stringify(BINDINGS.startup)};
+  var seen = {};
+  function mark(step, at) {
+    if (seen[step]) return;
+    seen[step] = true;
+    if (typeof window[report] === 'function') window[report](step, at);
+  }
+  function now() { return performance.timeOrigin + performance.now(); }
+  document.addEventListener('load', function (event) {
+    var script = event.target;
+    if (!script || script.tagName !== 'SCRIPT' || !script.src || seen.bundleEvaluated) return;
+    var at = now();
+    var entry = performance.getEntriesByName(script.src)[0];
+    if (entry) mark('bundleFetched', performance.timeOrigin + entry.responseEnd);
+    mark('bundleEvaluated', at);
+  }, true);
+  var watch = new MutationObserver(function () {
+    if (document.querySelector('iframe[data-corvane-webview]')) {
+      mark('webViewInserted', now());
+      watch.disconnect();
+    }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+})();`;
+
+module.exports = {
+  BINDINGS,
+  bridgeScript,
+  frameScript,
+  keysScript,
+  startupScript,
+  touchScreenScript,
+};

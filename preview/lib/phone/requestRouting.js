@@ -338,6 +338,8 @@ async function fetchHops(request) {
  * @param {HostResolver} parts.resolve
  * @param {readonly string[] | null} parts.trusted
  * @param {boolean} parts.allowFraming for real sites: drop the response headers that forbid framing
+ * @param {(view: import('./frameDriver').View, url: string) => void} [parts.documentAllowed]
+ *   told when a web view's document may go out, just before the device asks the server for it
  */
 async function installRoutes(parts) {
   const { appContext, appPage, appOrigin, online, frames } = parts;
@@ -368,6 +370,7 @@ async function installRoutes(parts) {
     }
     if (decision.response !== undefined) {
       // The last address of a redirect, already fetched: no new start, no new question.
+      await view.ready;
       frames.handing(view, url);
       await fulfill(route, decision.response);
       return;
@@ -378,6 +381,7 @@ async function installRoutes(parts) {
       await route.abort('internetdisconnected');
       return;
     }
+    parts.documentAllowed?.(view, url);
     const outcome = await fetchHops({
       context: appContext,
       url,
@@ -419,6 +423,7 @@ async function installRoutes(parts) {
           frames.hostLoad(view, outcome.url, {}, outcome.response);
           return;
         }
+        await view.ready;
         frames.handing(view, url);
         await fulfill(route, outcome.response);
         return;

@@ -1,10 +1,12 @@
 import { renderAsync, screen, userEvent } from '@testing-library/react-native';
-import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 
-import { appIconGlyphMap } from '../icons';
+import { appIconGlyphMap, loadAppIcons } from '../icons';
 import { NoInternetPage } from '../NoInternetPage';
+import { MD3DarkTheme, PaperProvider } from '../paper';
 
 const rootUrl = 'https://shop.example.com/';
+
+void loadAppIcons();
 
 async function renderPage(onRetry: (url: string) => void = jest.fn()) {
   await renderAsync(

@@ -2,6 +2,7 @@ import { act, renderAsync, screen, userEvent } from '@testing-library/react-nati
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { SiteProfile } from '../../policy/siteProfile';
+import { appIconGlyphMap } from '../icons';
 import { PwaWrapper } from '../PwaWrapper';
 import { FakePlatform } from './support/fakePlatform';
 
@@ -27,6 +28,10 @@ describe('the wrapper screen', () => {
     const platform = await renderApp();
     expect(screen.getByText(SiteProfile.siteName)).toBeOnTheScreen();
     expect(screen.getByTestId('scrollTopFab')).toBeOnTheScreen();
+    // The icons' font is asked for once the first screen is up.
+    for (const icon of ['dots-vertical', 'arrow-up'] as const) {
+      expect(screen.getByText(String.fromCodePoint(appIconGlyphMap[icon]))).toBeOnTheScreen();
+    }
     expect(platform.webView.live).toHaveLength(1);
     expect(platform.webView.latest.props.initialRequest).toEqual(MARKED_ROOT);
   });

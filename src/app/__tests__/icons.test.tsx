@@ -1,9 +1,9 @@
 import upstreamGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-import { renderAsync, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { AppIcon, appIconGlyphMap } from '../icons';
+import { AppIcon, appIconGlyphMap, loadAppIcons } from '../icons';
 
 const FONT_PATH = join(__dirname, '../../../assets/fonts/AppIcons.ttf');
 
@@ -72,9 +72,14 @@ describe('the app icon font', () => {
     },
   );
 
-  it('AppIcon draws the glyph in the app font at the size and colour asked for', async () => {
+  it('AppIcon draws nothing until its font has loaded, then the glyph in the app font at the size and colour asked for', async () => {
+    const glyph = String.fromCodePoint(appIconGlyphMap.refresh);
     await renderAsync(<AppIcon name="refresh" size={20} color="#FFFFFF" />);
-    expect(screen.getByText(String.fromCodePoint(appIconGlyphMap.refresh))).toHaveStyle({
+    expect(screen.queryByText(glyph)).toBeNull();
+    expect(screen.toJSON()).toMatchObject({ type: 'Text', children: null });
+
+    await act(() => loadAppIcons());
+    expect(screen.getByText(glyph)).toHaveStyle({
       fontFamily: 'app-icons',
       fontSize: 20,
       color: '#FFFFFF',

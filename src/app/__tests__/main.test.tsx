@@ -25,8 +25,9 @@ describe('start-up', () => {
 
     const RootSlot = Root!;
     await renderAsync(<RootSlot />);
-    // Nothing of the application root before debugging is off.
+    // Nothing of the application root before debugging is off; the start link is asked for meanwhile.
     expect(screen.queryByTestId('fake-web-view')).toBeNull();
+    expect(platform.incomingLinks.ops.initialLink.callCount).toBe(1);
 
     await act(async () => {
       debugging.resolve();
@@ -37,5 +38,24 @@ describe('start-up', () => {
       url: 'https://orvantis.example/',
       headers: { 'X-Corvane-App': 'true' },
     });
+    // The root's first mount takes that answer rather than asking again.
+    expect(platform.incomingLinks.ops.initialLink.callCount).toBe(1);
+  });
+
+  it('starts the first page at the start link read during start-up', async () => {
+    const platform = new FakePlatform();
+    platform.incomingLinks.initial = 'https://orvantis.example/offers?id=7';
+    let Root: (() => ReactElement | null) | null = null;
+    await act(() =>
+      main(platform, (component) => {
+        Root = component;
+      }),
+    );
+    const RootSlot = Root!;
+    await renderAsync(<RootSlot />);
+    expect(platform.webView.latest.props.initialRequest.url).toBe(
+      'https://orvantis.example/offers?id=7',
+    );
+    expect(platform.incomingLinks.ops.initialLink.callCount).toBe(1);
   });
 });

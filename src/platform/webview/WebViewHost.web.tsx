@@ -1,4 +1,11 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { bridgeInstallerScript } from './bridgeScripts';
@@ -77,7 +84,9 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
       return { id, session, callbacks: libraryCallbacks(session) };
     });
 
-    useEffect(() => {
+    // The phone's web view is made, and asks for its first page, when the
+    // commit that holds it is mounted: before any effect of that commit runs.
+    useLayoutEffect(() => {
       const { id, session, callbacks } = view;
       const stopListening = channel.listen(id, (event) =>
         dispatchWebViewEvent(callbacks, created.pullToRefreshController, event),

@@ -237,6 +237,18 @@ describe('external-link interceptor', () => {
       href: () => `//other.test:${server.port}/r`,
       abs: () => server.url('other.test', '/r'),
     },
+    {
+      label: 'a slash and a backslash before another host',
+      id: 'backslash-other',
+      href: () => `/\\other.test:${server.port}/b`,
+      abs: () => server.url('other.test', '/b'),
+    },
+    {
+      label: 'a protocol-relative link split by a tab',
+      id: 'tab-other',
+      href: () => `/\t/other.test:${server.port}/t`,
+      abs: () => server.url('other.test', '/t'),
+    },
     { label: 'tel:', id: 'tel', href: () => 'tel:+15550100' },
     { label: 'mailto:', id: 'mail', href: () => 'mailto:someone@other.test' },
     { label: 'sms:', id: 'sms', href: () => 'sms:+15550100' },
@@ -248,6 +260,11 @@ describe('external-link interceptor', () => {
     { label: 'a root-relative link', id: 'root-relative', href: () => '/next' },
     { label: 'a path-relative link', id: 'path-relative', href: () => 'next?x=1' },
     { label: 'a fragment-only link', id: 'fragment', href: () => '#section' },
+    { label: 'a query-only link', id: 'query', href: () => '?page=2' },
+    { label: 'a dot-relative link', id: 'dot-relative', href: () => '../up/next' },
+    { label: 'a path with a colon after its first slash', id: 'colon-path', href: () => 'p/q:r' },
+    { label: 'a path with a backslash for its slash', id: 'backslash-path', href: () => '\\next' },
+
     {
       label: 'an absolute link of the own origin',
       id: 'same',
@@ -287,6 +304,25 @@ describe('external-link interceptor', () => {
       expect(page.url()).toBe(pageUrl);
     },
   );
+
+  it('lets a relative link pass under a base element of another origin', async () => {
+    server.route(
+      '/based',
+      html(
+        `<a id="based" href="based/next">based</a><a id="rooted" href="/next">rooted</a>${pageListeners()}`,
+        `<base href="${server.url('other.test', '/')}">`,
+      ),
+    );
+    await open('/based');
+    await inject(3);
+    await page.click('#based');
+    await page.click('#rooted');
+    expect(await bridgeCalls(page)).toStrictEqual([]);
+    expect(await pageSaw()).toEqual([
+      { id: 'based', prevented: false },
+      { id: 'rooted', prevented: false },
+    ]);
+  });
 
   it('stops a click on an element inside a link to another origin', async () => {
     await open('/links');
@@ -575,5 +611,121 @@ describe('window-open hook', () => {
     await popup.waitForLoadState();
     expect(popup.url()).toBe(server.url('site.test', '/popup'));
     await popup.close();
+  });
+});
+
+describe('repeated injection into one document', () => {
+  // The listeners on the document and the window, as the browser's own tools list them.
+  async function listenersOf(
+    target: 'document' | 'window',
+  ): Promise<{ type: string; useCapture: boolean; passive: boolean }[]> {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: target });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId!,
+      });
+      return listeners.map(({ type, useCapture, passive }) => ({ type, useCapture, passive }));
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  async function documentClickListeners() {
+    return (await listenersOf('document')).filter((listener) => listener.type === 'click');
+  }
+
+  beforeAll(() => {
+    server.route(
+      '/again',
+      html(
+        `<a id="own" href="/next">own</a><a id="out" href="${server.url('other.test', '/x')}">out</a>
+        <input type="file" id="file">${pageListeners()}`,
+        '<meta name="viewport" content="width=320">',
+      ),
+    );
+  });
+
+  it('adds one click listener, in the capture phase, whatever the number of injections', async () => {
+    await open('/again');
+    await inject();
+    const once = await documentClickListeners();
+    expect(once).toEqual([expect.objectContaining({ useCapture: true })]);
+    await inject(9);
+    expect(await documentClickListeners()).toEqual(once);
+  });
+
+  it('adds every other listener of its own once too: history, sharing, pull reports', async () => {
+    await open('/again');
+    await inject();
+    const once = { document: await listenersOf('document'), window: await listenersOf('window') };
+    expect(once.document.map((listener) => listener.type).sort()).toEqual([
+      'click',
+      'touchend',
+      'touchstart',
+    ]);
+    await inject(9);
+    expect({
+      document: await listenersOf('document'),
+      window: await listenersOf('window'),
+    }).toEqual(once);
+  });
+
+  it('adds them again in a new document', async () => {
+    await open('/again');
+    await inject(3);
+    await open('/again');
+    expect(await documentClickListeners()).toHaveLength(0);
+    await inject();
+    await page.click('#out');
+    expect(await bridgeCalls(page)).toStrictEqual([
+      ['openExternal', server.url('other.test', '/x')],
+    ]);
+  });
+
+  it('decides each click once, before a listener the page added between injections', async () => {
+    await open('/again');
+    await inject();
+    await evaluate(`window.__later = [];
+      document.addEventListener('click', function (event) {
+        window.__later.push(event.target.id);
+        event.preventDefault();
+      }, true);`);
+    await inject(4);
+
+    await page.click('#out');
+    await page.click('#own');
+    await page.click('#file');
+
+    expect(await bridgeCalls(page)).toStrictEqual([
+      ['openExternal', server.url('other.test', '/x')],
+      ['openExternal', server.url('site.test', '/again'), 'page'],
+    ]);
+    expect(await evaluate('window.__later')).toEqual(['own']);
+    expect(await pageSaw()).toEqual([{ id: 'own', prevented: true }]);
+  });
+
+  it('fixes the viewport again, and wraps the functions the page put in place since', async () => {
+    await open('/again');
+    await inject();
+    // The page, as a client-side router might, changes its viewport and puts
+    // its own window.open and getUserMedia in place after the first injection.
+    await evaluate(`document.querySelector('meta[name="viewport"]').setAttribute('content', 'width=480, user-scalable=no');
+      window.open = function () { return 'own window'; };
+      navigator.mediaDevices.getUserMedia = function () { return Promise.resolve('own stream'); };`);
+    await inject();
+
+    expect(
+      await evaluate(`document.querySelector('meta[name="viewport"]').getAttribute('content')`),
+    ).toBe('width=device-width, initial-scale=1, user-scalable=no, viewport-fit=cover');
+    expect(
+      await evaluate(`window.open(${JSON.stringify(server.url('other.test', '/w'))})`),
+    ).toBeNull();
+    expect(await evaluate(`window.open('/w')`)).toBe('own window');
+    await evaluate('void navigator.mediaDevices.getUserMedia({ video: true })');
+    expect(await bridgeCalls(page)).toStrictEqual([
+      ['openExternal', server.url('other.test', '/w')],
+      ['openExternal', server.url('site.test', '/again'), 'page'],
+    ]);
   });
 });

@@ -2,11 +2,11 @@
 // the app's icons, safe-area insets, and the platform context (fakes by default).
 import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { PlatformServices } from '../../../platform/types';
-import { AppIcon, type AppIconName } from '../../icons';
+import { AppIcon, loadAppIcons, type AppIconName } from '../../icons';
+import { MD3DarkTheme, PaperProvider } from '../../paper';
 import { PlatformContext } from '../../PlatformContext';
 import { FakePlatform } from './fakePlatform';
 
@@ -20,6 +20,9 @@ export interface ProviderOptions<P extends PlatformServices = FakePlatform> {
   /** Safe-area insets; testInsets when left out. */
   readonly insets?: Partial<EdgeInsets>;
 }
+
+// The app root loads the icon font once its first page is up; tests draw icons from the start.
+void loadAppIcons();
 
 export function TestProviders({
   platform,
