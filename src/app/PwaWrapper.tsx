@@ -56,7 +56,8 @@ function PageStack({ rootUrl, launchLink }: { rootUrl: string; launchLink?: Laun
   // for the site: the icons draw nothing until their font has loaded anyway.
   const pageShown = page !== null;
   useEffect(() => {
-    if (pageShown) void loadAppIcons();
+    // A font that fails to load leaves the icons blank; the app goes on.
+    if (pageShown) loadAppIcons().catch(() => undefined);
   }, [pageShown]);
   const replace = useCallback(
     (nextRootUrl: string, link: string | null = null) =>
