@@ -74,6 +74,12 @@ describe('network and load errors', () => {
       'the error page is shown',
       () => app.webViewUrl()?.startsWith('chrome-error:') === true,
     );
+    // The page script's run at the failed load's finish may still be on its way
+    // on a busy machine: the back key's script is the one after things are quiet.
+    let seen = device.evaluations.length;
+    while (!(await stillHolds(() => device.evaluations.length === seen, 500))) {
+      seen = device.evaluations.length;
+    }
     const from = device.evaluations.length;
     await device.pressBack();
     await waitUntil('the app has closed', () =>
