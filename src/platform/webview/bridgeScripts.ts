@@ -29,7 +29,10 @@ export function bridgeInstallerScript(rootHost: string): string {
   var sameSite = root !== '' && (host === root || (host.length > root.length + 1 && host.slice(-(root.length + 1)) === '.' + root));
   if (loc.protocol !== 'https:' || String(loc.port) !== ${port} || !sameSite) return;
   var pending = {};
-  var nextId = 0;
+  // Call ids start at a random point in each document, so that the late
+  // answer to a call of an earlier document (a share answered after the page
+  // has gone) settles none of this document's calls.
+  var nextId = Math.floor(Math.random() * 0x40000000);
   var bridge = {};
   Object.defineProperty(bridge, 'callHandler', {
     value: function (name) {

@@ -1,5 +1,10 @@
 import { WebViewSession, type NativeWebViewHandle } from '../session';
-import { MESSAGE_TAG, bridgeInstallerScript, evaluationScript } from '../bridgeScripts';
+import {
+  MESSAGE_TAG,
+  bridgeInstallerScript,
+  evaluationScript,
+  settleScript,
+} from '../bridgeScripts';
 import type { WebViewEventHandlers } from '../types';
 
 type HostEvent = [string, ...unknown[]];
@@ -427,6 +432,29 @@ describe('page scripts of the bridge', () => {
       ).toBe(placed ? 'function' : 'undefined');
     },
   );
+
+  it("the late answer to a call of an earlier document settles none of the next one's calls", async () => {
+    type Bridge = { callHandler: (name: string) => Promise<unknown> };
+    const page = { protocol: 'https:', hostname: 'example.com' };
+    const earlier = runInPage(bridgeInstallerScript('example.com'), page);
+    void (earlier.window.CorvaneBridge as Bridge).callHandler('CorvaneShare');
+    const { id } = JSON.parse(earlier.posted[0]) as { id: number };
+
+    const next = runInPage(bridgeInstallerScript('example.com'), page);
+    let settled = false;
+    (next.window.CorvaneBridge as Bridge).callHandler('CorvaneShare').then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    new Function('window', settleScript(id, true, 'shared'))(next.window);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    // Its own answer still settles it.
+    const own = (JSON.parse(next.posted[0]) as { id: number }).id;
+    new Function('window', settleScript(own, true, 'shared'))(next.window);
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
 
   it('evaluation posts the value of an expression followed by a semicolon', () => {
     const { posted } = runInPage(
