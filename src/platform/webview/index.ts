@@ -1,2 +1,0 @@
-export { createRnWebViewPlatform } from './WebViewHost';
-export { createPullToRefreshController } from './pullToRefresh';
