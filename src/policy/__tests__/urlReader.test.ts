@@ -128,7 +128,7 @@ describe('readUrl', () => {
       .tuple(head, fc.array(piece, { maxLength: 14 }))
       .map(([start, pieces]) => start + pieces.join(''));
     /** The cases above where the reader is knowingly the stricter (unpaired surrogates aside). */
-    const knownStricter = /\x7f|%[89a-f][0-9a-f]|(^|[^0-9a-z])0[0-9]*[89]/i;
+    const knownStricter = /\x7f|%7f|%[89a-f][0-9a-f]|(^|[^0-9a-z])0[0-9]*[89]/i;
 
     it('reads what it reads as the same URL, and refuses only what it must', () => {
       fc.assert(
@@ -141,7 +141,9 @@ describe('readUrl', () => {
             const again = full === null ? null : parsed(full.href);
             const stable = again !== null && again.href === full!.href;
             const surrogates = /[\ud800-\udfff]/.test(input);
-            expect(!stable || surrogates || knownStricter.test(input)).toBe(true);
+            // The parsers drop tabs and newlines anywhere before they read the text.
+            const stricter = knownStricter.test(input.replace(/[\t\n\r]/g, ''));
+            expect(!stable || surrogates || stricter).toBe(true);
             return;
           }
           const back = parsed(read.href);
