@@ -8,27 +8,17 @@ import { createPullToRefreshController } from '../pullToRefresh';
 import { createRnWebViewPlatform } from '../WebViewHost';
 import type { WebViewController, WebViewEventHandlers, WebViewHostProps } from '../types';
 import { nativeWebView, syntheticEvent as nativeEvent } from './support/libraryComponent';
+import { recordingHandlers } from './support/recordingHandlers';
 
-function recordingHandlers(events: unknown[][]): WebViewEventHandlers {
-  return {
-    onCreated: () => events.push(['created']),
-    onLoadStart: (_c, url) => events.push(['loadStart', url]),
-    onLoadStop: (_c, url) => events.push(['loadStop', url]),
-    onProgress: (_c, p) => events.push(['progress', p]),
+function hostRecording(events: unknown[][]): WebViewEventHandlers {
+  return recordingHandlers(events, {
     onReceivedError: (_c, request, error) =>
       events.push(['error', request.isForMainFrame, error.type]),
     onNavigationRequest: (_c, url, request) => {
       events.push(['navigation', url, request]);
       return url === 'https://example.com/next' ? 'allow' : 'cancel';
     },
-    onNewWindowRequest: async (_c, url) => {
-      events.push(['newWindow', url]);
-      return false;
-    },
-    onDownloadRequest: (_c, url) => events.push(['download', url]),
-    onPermissionRequest: (_c, request) => ({ action: 'deny', resources: request.resources }),
-    onRendererGone: (_c, url) => events.push(['rendererGone', url]),
-  };
+  });
 }
 
 async function renderHost() {
@@ -36,7 +26,7 @@ async function renderHost() {
   await platform.setWebContentsDebuggingEnabled(false);
   const events: unknown[][] = [];
   const controllers: WebViewController[] = [];
-  const handlers = recordingHandlers(events);
+  const handlers = hostRecording(events);
   const props: WebViewHostProps = {
     settings: WEB_VIEW_SETTINGS,
     initialRequest: { url: 'https://example.com/', headers: { 'X-Corvane-App': 'true' } },

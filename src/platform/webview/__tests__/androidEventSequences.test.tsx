@@ -19,6 +19,7 @@ import {
   type Sequence,
 } from './support/androidSequences';
 import { nativeWebViews, syntheticEvent } from './support/libraryComponent';
+import { recordingHandlers } from './support/recordingHandlers';
 
 const URLS = EXAMPLE_URLS;
 const { shown, target, hop, other, fragment, pushed, resource, app } = URLS;
@@ -143,18 +144,12 @@ const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string | null
   rendererGone: { host: [['rendererGone', shown]], page: null },
 };
 
-function recordingHandlers(
-  events: HostEvent[],
-  created: WebViewController[],
-): WebViewEventHandlers {
-  return {
+function hostRecording(events: HostEvent[], created: WebViewController[]): WebViewEventHandlers {
+  return recordingHandlers(events, {
     onCreated: (controller) => {
       created.push(controller);
       events.push(['created']);
     },
-    onLoadStart: (_c, url) => events.push(['loadStart', url]),
-    onLoadStop: (_c, url) => events.push(['loadStop', url]),
-    onProgress: (_c, p) => events.push(['progress', p]),
     onReceivedError: (_c, request, error) =>
       events.push(['error', request.url, request.isForMainFrame, error.type]),
     onNavigationRequest: (_c, url) => {
@@ -162,14 +157,7 @@ function recordingHandlers(
       events.push(['navigation', url, decision]);
       return decision;
     },
-    onNewWindowRequest: async (_c, url) => {
-      events.push(['newWindow', url]);
-      return false;
-    },
-    onDownloadRequest: (_c, url) => events.push(['download', url]),
-    onPermissionRequest: (_c, request) => ({ action: 'deny', resources: request.resources }),
-    onRendererGone: (_c, url) => events.push(['rendererGone', url]),
-  };
+  });
 }
 
 const answers = () =>
@@ -190,7 +178,7 @@ async function phoneWebView() {
         enabled: true,
         onRefresh: () => {},
       })}
-      handlers={recordingHandlers(events, created)}
+      handlers={hostRecording(events, created)}
       bridgeRootHost="example.com"
     />,
   );
@@ -219,7 +207,7 @@ function webWebView() {
   const events: HostEvent[] = [];
   const created: WebViewController[] = [];
   const session = new WebViewSession({
-    handlers: recordingHandlers(events, created),
+    handlers: hostRecording(events, created),
     bridgeRootHost: 'example.com',
     handle: () => ({ injectJavaScript() {}, reload() {}, goBack() {} }),
     makeNonce: () => 'nonce',

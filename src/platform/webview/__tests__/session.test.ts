@@ -6,30 +6,20 @@ import {
   settleScript,
 } from '../bridgeScripts';
 import type { WebViewEventHandlers } from '../types';
+import { recordingHandlers } from './support/recordingHandlers';
 
 type HostEvent = [string, ...unknown[]];
 
 /** A host that records the events the session reports. */
 function recordingHost(): { events: HostEvent[]; handlers: WebViewEventHandlers } {
   const events: HostEvent[] = [];
-  const handlers: WebViewEventHandlers = {
-    onCreated: () => events.push(['created']),
-    onLoadStart: (_c, url) => events.push(['loadStart', url]),
-    onLoadStop: (_c, url) => events.push(['loadStop', url]),
-    onProgress: (_c, p) => events.push(['progress', p]),
+  const handlers = recordingHandlers(events, {
     onReceivedError: (_c, request, error) => events.push(['error', request, error]),
     onNavigationRequest: (_c, url) => {
       events.push(['navigation', url]);
       return url?.startsWith('https://') ? 'allow' : 'cancel';
     },
-    onNewWindowRequest: async (_c, url) => {
-      events.push(['newWindow', url]);
-      return false;
-    },
-    onDownloadRequest: (_c, url) => events.push(['download', url]),
-    onPermissionRequest: (_c, request) => ({ action: 'deny', resources: request.resources }),
-    onRendererGone: (_c, url) => events.push(['rendererGone', url]),
-  };
+  });
   return { events, handlers };
 }
 
