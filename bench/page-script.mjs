@@ -4,7 +4,14 @@
 //  - click: one click after ten injections into the same page, against the
 //    same click with no script, for a link of the page's own origin (it passes
 //    every listener the injections added) and for one to another origin (the
-//    first listener takes it).
+//    first listener takes it);
+//  - the injection again in a page whose own script has used an element,
+//    navigator, location and history first, as a site's scripts have by the
+//    time the page has loaded: the engine builds each of those interfaces
+//    for a page the first time a script uses it, and a page that has used
+//    none leaves that cost to the first script that does;
+//  - where the time goes: the script's sections, timed in the page, in both
+//    pages.
 // Figures are medians over several fresh pages. Run: node bench/page-script.mjs
 import { createRequire } from 'node:module';
 
@@ -26,7 +33,40 @@ const watchdog = setTimeout(() => {
 }, 180_000);
 watchdog.unref();
 
-function linksPage(port) {
+/**
+ * The page script's sections, in order: each section runs up to the text that
+ * starts the next one; the last runs to the end of the script.
+ */
+const SECTIONS = [
+  ['viewport fix', 'ensureViewport();'],
+  ['URL-change tracking', 'var firstRunInDocument'],
+  ['link and file-input clicks', 'function resolve(text)'],
+  ['camera and microphone', 'var mediaDevices = navigator.mediaDevices;'],
+  ['script-opened windows', 'var keptOpen = window.open;'],
+  ['Web Share', '(function () {\n    if (typeof navigator.share'],
+  ['pull-to-refresh report', '(function () {\n    if (window.__corvanePullReport)'],
+];
+
+/** The page script with a time mark before each section and at its end. */
+function markedScript(text) {
+  const mark = 'window.__benchMarks.push(performance.now());\n';
+  let marked = text;
+  for (const [name, start] of SECTIONS) {
+    if (marked.split(start).length !== 2) {
+      throw new Error(
+        `the page script's section "${name}" no longer starts with ${JSON.stringify(start)}`,
+      );
+    }
+    marked = marked.replace(start, `${mark}${start}`);
+  }
+  const end = marked.lastIndexOf('})();');
+  return `window.__benchMarks = [];\n${marked.slice(0, end)}${mark}${marked.slice(end)}`;
+}
+
+// What a site's own scripts have used by the time its page has loaded.
+const USED_BY_THE_PAGE = 'document.body; navigator.userAgent; location.href; history.length;';
+
+function linksPage(port, pageScript = '') {
   const links = [];
   for (let index = 0; index < LINKS; index += 1) {
     links.push(
@@ -37,7 +77,7 @@ function linksPage(port) {
   }
   // The page keeps itself in place on clicks that reach it, as a router would.
   return `<!doctype html><html><head><title>links</title></head><body>${links.join(' ')}
-    <script>document.addEventListener('click', function (e) { e.preventDefault(); });</script>
+    <script>${pageScript}document.addEventListener('click', function (e) { e.preventDefault(); });</script>
     </body></html>`;
 }
 
@@ -68,10 +108,21 @@ const timedClicks = `(function (id, count) {
   return (performance.now() - start) / count;
 })`;
 
+// In the page: run the marked script and give each section's time.
+const timedSections = `(function (text) {
+  (0, eval)(text);
+  var marks = window.__benchMarks;
+  return marks.slice(1).map(function (at, index) { return at - marks[index]; });
+})`;
+
 async function main() {
   const server = await startFixtureServer();
   // Cross-origin isolation gives the page's timer its fine resolution.
   server.route('/links', linksPage(server.port), {
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-embedder-policy': 'require-corp',
+  });
+  server.route('/links-used', linksPage(server.port, USED_BY_THE_PAGE), {
     'cross-origin-opener-policy': 'same-origin',
     'cross-origin-embedder-policy': 'require-corp',
   });
@@ -81,6 +132,7 @@ async function main() {
     await installRecordingBridge(context);
     const page = await context.newPage();
     const url = server.url('site.test', '/links');
+    const usedUrl = server.url('site.test', '/links-used');
 
     const injection = { empty: [], script: [], emptyTrip: [], scriptTrip: [] };
     for (let run = 0; run < RUNS; run += 1) {
@@ -100,6 +152,31 @@ async function main() {
         const start = process.hrtime.bigint();
         await page.evaluate(text);
         injection[`${key}Trip`].push(Number(process.hrtime.bigint() - start) / 1e6);
+      }
+    }
+
+    const used = { empty: [], script: [] };
+    const marked = markedScript(PageScript);
+    const sections = { fresh: [], used: [] };
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [key, text] of run % 2
+        ? [
+            ['script', PageScript],
+            ['empty', EMPTY_SCRIPT],
+          ]
+        : [
+            ['empty', EMPTY_SCRIPT],
+            ['script', PageScript],
+          ]) {
+        await page.goto(usedUrl);
+        used[key].push(await page.evaluate(`${timedRun}(${JSON.stringify(text)})`));
+      }
+      for (const [key, address] of [
+        ['fresh', url],
+        ['used', usedUrl],
+      ]) {
+        await page.goto(address);
+        sections[key].push(await page.evaluate(`${timedSections}(${JSON.stringify(marked)})`));
       }
     }
 
@@ -128,6 +205,14 @@ async function main() {
     console.log(
       `injection, round trip: empty ${ms(emptyTrip)}, page script ${ms(scriptTrip)}, ratio ${ratio(scriptTrip, emptyTrip)}`,
     );
+    console.log(
+      `injection, page that used the DOM: empty ${ms(median(used.empty))}, page script ${ms(median(used.script))}, ratio ${ratio(median(used.script), median(used.empty))}`,
+    );
+    SECTIONS.forEach(([name], index) => {
+      const fresh = median(sections.fresh.map((times) => times[index]));
+      const afterUse = median(sections.used.map((times) => times[index]));
+      console.log(`section, ${name}: ${ms(fresh)}, page that used the DOM ${ms(afterUse)}`);
+    });
     for (const [label, key] of [
       ['own-origin link', 'own'],
       ['other-origin link', 'other'],

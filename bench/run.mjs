@@ -73,22 +73,46 @@ async function pageScriptRows() {
   const trip = /empty ([\d.]+ ms), page script ([\d.]+ ms), ratio ([\d.]+x)/.exec(
     line('injection, round trip:'),
   );
+  const used = /empty ([\d.]+ ms), page script ([\d.]+ ms), ratio ([\d.]+x)/.exec(
+    line('injection, page that used the DOM:'),
+  );
+  const sections = output
+    .split('\n')
+    .map((text) => /^section, (.+): ([\d.]+ ms), page that used the DOM ([\d.]+ ms)$/.exec(text))
+    .filter((match) => match !== null);
   const click = (label) =>
     /no script ([\d.]+ µs), after (\d+) injections ([\d.]+ µs), added ([\d.]+ µs), ratio ([\d.]+x)/.exec(
       line(`click, ${label}:`),
     );
   const own = click('own-origin link');
   const other = click('other-origin link');
-  if (!injection || !trip || !own || !other)
+  if (!injection || !trip || !used || sections.length === 0 || !own || !other)
     throw new Error(`unexpected page-script output:\n${output}`);
   return [
     [
       'page script',
-      `injection, ${links}-link page, in page`,
+      `injection, ${links}-link page, in page (aim < 1 ms)`,
       injection[2],
       `empty script ${injection[1]}`,
       injection[3],
     ],
+    [
+      'page script',
+      '  the same page, once its own script has used the DOM',
+      used[2],
+      `empty script ${used[1]}`,
+      used[3],
+    ],
+    // Where the injection's time goes: each section in the page that has used
+    // nothing, beside the same section once the page has used the DOM, and
+    // its share of the first figure.
+    ...sections.map(([, name, fresh, afterUse]) => [
+      'page script',
+      `  section: ${name}`,
+      fresh,
+      `page that used the DOM ${afterUse}`,
+      `${Math.round((parseFloat(fresh) / parseFloat(injection[2])) * 100)}%`,
+    ]),
     ['page script', 'injection, with the round trip', trip[2], `empty script ${trip[1]}`, trip[3]],
     [
       'page script',
@@ -131,7 +155,8 @@ function printTable(rows) {
   const format = (row) =>
     row
       .map((cell, column) => (column === row.length - 1 ? cell : cell.padEnd(widths[column])))
-      .join('  ');
+      .join('  ')
+      .trimEnd();
   console.log(format(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const row of rows) console.log(format(row));
