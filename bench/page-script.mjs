@@ -87,6 +87,18 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+/** The two scripts of an injection figure, the one or the other first in turn. */
+const inTurn = (run) =>
+  run % 2
+    ? [
+        ['script', PageScript],
+        ['empty', EMPTY_SCRIPT],
+      ]
+    : [
+        ['empty', EMPTY_SCRIPT],
+        ['script', PageScript],
+      ];
+
 const ms = (value) => `${value.toFixed(3)} ms`;
 const us = (value) => `${(value * 1000).toFixed(2)} µs`;
 const ratio = (value, base) => `${(value / base).toFixed(1)}x`;
@@ -136,15 +148,7 @@ async function main() {
 
     const injection = { empty: [], script: [], emptyTrip: [], scriptTrip: [] };
     for (let run = 0; run < RUNS; run += 1) {
-      for (const [key, text] of run % 2
-        ? [
-            ['script', PageScript],
-            ['empty', EMPTY_SCRIPT],
-          ]
-        : [
-            ['empty', EMPTY_SCRIPT],
-            ['script', PageScript],
-          ]) {
+      for (const [key, text] of inTurn(run)) {
         await page.goto(url);
         injection[key].push(await page.evaluate(`${timedRun}(${JSON.stringify(text)})`));
         await page.goto(url);
@@ -159,15 +163,7 @@ async function main() {
     const marked = markedScript(PageScript);
     const sections = { fresh: [], used: [] };
     for (let run = 0; run < RUNS; run += 1) {
-      for (const [key, text] of run % 2
-        ? [
-            ['script', PageScript],
-            ['empty', EMPTY_SCRIPT],
-          ]
-        : [
-            ['empty', EMPTY_SCRIPT],
-            ['script', PageScript],
-          ]) {
+      for (const [key, text] of inTurn(run)) {
         await page.goto(usedUrl);
         used[key].push(await page.evaluate(`${timedRun}(${JSON.stringify(text)})`));
       }
