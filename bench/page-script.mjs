@@ -130,14 +130,12 @@ const timedSections = `(function (text) {
 async function main() {
   const server = await startFixtureServer();
   // Cross-origin isolation gives the page's timer its fine resolution.
-  server.route('/links', linksPage(server.port), {
+  const isolated = {
     'cross-origin-opener-policy': 'same-origin',
     'cross-origin-embedder-policy': 'require-corp',
-  });
-  server.route('/links-used', linksPage(server.port, USED_BY_THE_PAGE), {
-    'cross-origin-opener-policy': 'same-origin',
-    'cross-origin-embedder-policy': 'require-corp',
-  });
+  };
+  server.route('/links', linksPage(server.port), isolated);
+  server.route('/links-used', linksPage(server.port, USED_BY_THE_PAGE), isolated);
   const browser = await launchBrowser();
   try {
     const context = await newFixtureContext(browser);
@@ -146,11 +144,16 @@ async function main() {
     const url = server.url('site.test', '/links');
     const usedUrl = server.url('site.test', '/links-used');
 
+    /** A script's time in a fresh load of the page at `address`, timed in the page. */
+    const timedInjection = async (address, text) => {
+      await page.goto(address);
+      return page.evaluate(`${timedRun}(${JSON.stringify(text)})`);
+    };
+
     const injection = { empty: [], script: [], emptyTrip: [], scriptTrip: [] };
     for (let run = 0; run < RUNS; run += 1) {
       for (const [key, text] of inTurn(run)) {
-        await page.goto(url);
-        injection[key].push(await page.evaluate(`${timedRun}(${JSON.stringify(text)})`));
+        injection[key].push(await timedInjection(url, text));
         await page.goto(url);
         await page.evaluate('0');
         const start = process.hrtime.bigint();
@@ -164,8 +167,7 @@ async function main() {
     const sections = { fresh: [], used: [] };
     for (let run = 0; run < RUNS; run += 1) {
       for (const [key, text] of inTurn(run)) {
-        await page.goto(usedUrl);
-        used[key].push(await page.evaluate(`${timedRun}(${JSON.stringify(text)})`));
+        used[key].push(await timedInjection(usedUrl, text));
       }
       for (const [key, address] of [
         ['fresh', url],

@@ -67,15 +67,11 @@ async function pageScriptRows() {
     return found;
   };
   const links = /(\d+) links/.exec(line('Page script on'))?.[1] ?? '?';
-  const injection = /empty ([\d.]+ ms), page script ([\d.]+ ms), ratio ([\d.]+x)/.exec(
-    line('injection, in page:'),
-  );
-  const trip = /empty ([\d.]+ ms), page script ([\d.]+ ms), ratio ([\d.]+x)/.exec(
-    line('injection, round trip:'),
-  );
-  const used = /empty ([\d.]+ ms), page script ([\d.]+ ms), ratio ([\d.]+x)/.exec(
-    line('injection, page that used the DOM:'),
-  );
+  const injectionFigures = (prefix) =>
+    /empty ([\d.]+ ms), page script ([\d.]+ ms), ratio ([\d.]+x)/.exec(line(prefix));
+  const injection = injectionFigures('injection, in page:');
+  const trip = injectionFigures('injection, round trip:');
+  const used = injectionFigures('injection, page that used the DOM:');
   const sections = output
     .split('\n')
     .map((text) => /^section, (.+): ([\d.]+ ms), page that used the DOM ([\d.]+ ms)$/.exec(text))
