@@ -5,6 +5,12 @@ import type { SoftKeyboard } from './types';
 /** The events React Native sends on Android (there are no "will" events there). */
 export type KeyboardEventName = 'keyboardDidShow' | 'keyboardDidHide';
 
+/** Every KeyboardEventName. */
+export const KEYBOARD_EVENT_NAMES: readonly KeyboardEventName[] = Object.freeze([
+  'keyboardDidShow',
+  'keyboardDidHide',
+]);
+
 /**
  * The height an event gives the keyboard. On Android, keyboardDidShow's
  * endCoordinates.height is the keyboard's inset less the system bars' (RN's

@@ -1,14 +1,12 @@
 import { Keyboard } from 'react-native';
 
-import { keyboardFromEvents, type KeyboardEventName } from './keyboardEvents';
+import { KEYBOARD_EVENT_NAMES, keyboardFromEvents, type KeyboardEventName } from './keyboardEvents';
 import type { SoftKeyboard } from './types';
 
 /** What the keyboard adapter needs of React Native's Keyboard module. */
 export interface KeyboardEvents {
   addListener(name: KeyboardEventName, listener: (event: unknown) => void): { remove(): void };
 }
-
-const EVENT_NAMES: readonly KeyboardEventName[] = ['keyboardDidShow', 'keyboardDidHide'];
 
 /**
  * The phone's keyboard, from React Native's keyboard events. On Android they
@@ -17,7 +15,7 @@ const EVENT_NAMES: readonly KeyboardEventName[] = ['keyboardDidShow', 'keyboardD
  */
 export function createRnSoftKeyboard(events: KeyboardEvents = Keyboard): SoftKeyboard {
   const keyboard = keyboardFromEvents();
-  for (const name of EVENT_NAMES) {
+  for (const name of KEYBOARD_EVENT_NAMES) {
     events.addListener(name, (event) => keyboard.take(name, event));
   }
   return { height: keyboard.height, subscribe: keyboard.subscribe };

@@ -1,11 +1,11 @@
 import type { DeviceChannel } from '../device/deviceChannel.web';
-import { keyboardFromEvents, type KeyboardEventName } from './keyboardEvents';
+import { KEYBOARD_EVENT_NAMES, keyboardFromEvents, type KeyboardEventName } from './keyboardEvents';
 import type { SoftKeyboard } from './types';
 
 function eventName(event: unknown): KeyboardEventName | null {
   const type =
     typeof event === 'object' && event !== null ? (event as { type?: unknown }).type : null;
-  return type === 'keyboardDidShow' || type === 'keyboardDidHide' ? type : null;
+  return KEYBOARD_EVENT_NAMES.find((name) => name === type) ?? null;
 }
 
 /**
