@@ -2,6 +2,7 @@ import { isLoaded, loadAsync } from 'expo-font';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { observableValue } from '../platform/observableValue';
 import glyphs from './appIconGlyphs.json';
 
 /** The only icons the app draws. */
@@ -25,9 +26,8 @@ export interface AppIconProps {
 const _fontFamily = 'app-icons';
 
 // Whether the icon font has loaded; until then every icon is an empty text.
-let fontLoaded = false;
+const fontLoaded = observableValue(false);
 let fontLoading: Promise<void> | null = null;
-const fontListeners = new Set<() => void>();
 
 /**
  * Loads the icon font, once; completes when it has loaded. The app root calls
@@ -40,25 +40,13 @@ export function loadAppIcons(): Promise<void> {
     isLoaded(_fontFamily)
       ? Promise.resolve()
       : loadAsync({ [_fontFamily]: require('../../assets/fonts/AppIcons.ttf') })
-  ).then(() => {
-    fontLoaded = true;
-    for (const listener of [...fontListeners]) listener();
-  });
+  ).then(() => fontLoaded.set(true));
   return fontLoading;
 }
 
-function subscribeToFont(listener: () => void): () => void {
-  fontListeners.add(listener);
-  return () => {
-    fontListeners.delete(listener);
-  };
-}
-
-const isFontLoaded = () => fontLoaded;
-
 /** One icon of the app's font: its glyph as text, in the font's own family. */
 export function AppIcon({ name, size, color }: AppIconProps) {
-  const loaded = useSyncExternalStore(subscribeToFont, isFontLoaded);
+  const loaded = useSyncExternalStore(fontLoaded.subscribe, fontLoaded.get);
   if (!loaded) return <Text />;
   return (
     <Text

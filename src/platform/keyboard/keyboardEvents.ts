@@ -1,5 +1,6 @@
 // What React Native's keyboard events tell of the keyboard, read the same way
 // on the phone and in the web build, whose device sends the same events.
+import { observableValue } from '../observableValue';
 import type { SoftKeyboard } from './types';
 
 /** The events React Native sends on Android (there are no "will" events there). */
@@ -38,21 +39,12 @@ export function keyboardHeightOf(name: KeyboardEventName, event: unknown): numbe
 export function keyboardFromEvents(): SoftKeyboard & {
   take(name: KeyboardEventName, event: unknown): void;
 } {
-  let height = 0;
-  const listeners = new Set<() => void>();
+  const height = observableValue(0);
   return {
-    height: () => height,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    height: height.get,
+    subscribe: height.subscribe,
     take(name, event) {
-      const next = keyboardHeightOf(name, event);
-      if (next === height) return;
-      height = next;
-      for (const listener of [...listeners]) listener();
+      height.set(keyboardHeightOf(name, event));
     },
   };
 }

@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react'
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { observableValue, type ObservableValue } from '../observableValue';
 import { libraryCallbacks } from './libraryEvents';
 import { secureNonce } from './nonce';
 import { WebViewSession } from './session';
@@ -15,7 +16,7 @@ function RefreshFrame({
   children,
 }: {
   control: PullToRefreshController;
-  atTop: { subscribe(listener: () => void): () => void; get(): boolean };
+  atTop: ObservableValue<boolean>;
   children: React.ReactNode;
 }) {
   const subscribe = (listener: () => void) => control.subscribe(listener);
@@ -45,26 +46,6 @@ function RefreshFrame({
   );
 }
 
-function makeFlag(initial: boolean) {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next: boolean) {
-      if (next !== value) {
-        value = next;
-        for (const listener of [...listeners]) listener();
-      }
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
-}
-
 const renderNothing = () => <></>;
 
 /** The web view platform over react-native-webview. */
@@ -79,7 +60,7 @@ export function createRnWebViewPlatform(): WebViewPlatform {
   function RnWebViewHost(props: WebViewHostProps) {
     // Settings, the first request and the handlers apply at creation only.
     const [created] = useState(props);
-    const [atTop] = useState(() => makeFlag(true));
+    const [atTop] = useState(() => observableValue(true));
     const [session] = useState(
       () =>
         new WebViewSession({
