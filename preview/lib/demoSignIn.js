@@ -8,9 +8,9 @@
 // finish it, and sets the session cookie. In the app the identity host opens
 // in the browser tab, which has cookies of its own: the callback comes back to
 // the app only by way of App Links.
-const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 
+const { formOf, redirect } = require('./demoHttp');
 const pages = require('./demoPages');
 
 const STATE_COOKIE = 'demo_state';
@@ -37,17 +37,6 @@ function cookiesOf(header) {
 const token = () => crypto.randomBytes(16).toString('hex');
 
 /**
- * @param {import('node:http').IncomingMessage} request
- * @returns {Promise<URLSearchParams>}
- */
-async function formOf(request) {
-  /** @type {Buffer[]} */
-  const chunks = [];
-  for await (const chunk of request) chunks.push(chunk);
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
-}
-
-/**
  * @typedef {object} SignInContext the parts of a demo site route that the sign-in uses
  * @property {import('./demoPages').DemoHosts} hosts
  * @property {{ cookie: string | null, method: string }} entry
@@ -56,22 +45,6 @@ async function formOf(request) {
  * @property {import('node:http').ServerResponse} response
  * @property {(status: number, html: string) => void} send
  */
-
-/**
- * @param {SignInContext} context
- * @param {string} location
- * @param {string[]} cookies Set-Cookie lines
- * @param {number} [status]
- */
-function redirect(context, location, cookies, status = 302) {
-  context.response
-    .writeHead(status, {
-      location,
-      'cache-control': 'no-store',
-      ...(cookies.length > 0 ? { 'set-cookie': cookies } : {}),
-    })
-    .end();
-}
 
 /**
  * The sign-in of one demo site: its codes and sessions live as long as the site.

@@ -11,6 +11,7 @@ const https = require('node:https');
 const tls = require('node:tls');
 
 const { selfSignedCertificate } = require('../../src/script/__tests__/support/cert');
+const { formOf, redirect } = require('./demoHttp');
 const pages = require('./demoPages');
 const { createDemoSignIn } = require('./demoSignIn');
 const { createSiteFiles } = require('./demoSiteFiles');
@@ -287,25 +288,6 @@ const SITE_ROUTES = [
     },
   },
 ];
-
-/**
- * The fields of a form sent as application/x-www-form-urlencoded.
- * @param {http.IncomingMessage} request
- * @returns {Promise<URLSearchParams>}
- */
-function formOf(request) {
-  return new Promise((resolve) => {
-    /** @type {Buffer[]} */
-    const chunks = [];
-    request.on('data', (chunk) => chunks.push(chunk));
-    request.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
-  });
-}
-
-/** @param {RouteContext} context @param {string} location */
-function redirect(context, location) {
-  context.response.writeHead(302, { location, 'cache-control': 'no-store' }).end();
-}
 
 /**
  * Pages of the other site by path; every other path is its start page.
