@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppIcon } from './icons';
-import { offlinePageParts, Text } from './paper';
+import { offlinePageParts } from './paper';
 import { colors, sizes } from './theme';
 
-const { Button } = offlinePageParts();
+const { Button, Text } = offlinePageParts();
 
 export interface NoInternetPageProps {
   /** The site to retry: the root URL the wrapper page was made for. */

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppIconName } from './icons';
 import type { PageMenuEntry } from './PageMenu';
-import { AppbarAction, AppbarContent, AppbarHeader, ProgressBar, Text, Tooltip } from './paper';
+import { appBarParts } from './paper';
 import { usePlatform } from './PlatformContext';
 import { colors, sizes } from './theme';
 
@@ -60,6 +61,7 @@ const _PageMenuButton = function PageMenuButton({
 }: {
   readonly onMenuAction: (action: _HeaderMenuAction) => void;
 }) {
+  const { AppbarAction, Tooltip } = appBarParts();
   const [open, setOpen] = useState(false);
   const reports = useRef<Set<ReturnType<typeof setTimeout>>>(null);
   reports.current ??= new Set();
@@ -121,6 +123,7 @@ export const _WrapperAppBar = function WrapperAppBar({
   progress,
   onMenuAction,
 }: WrapperAppBarProps) {
+  const { AppbarContent, AppbarHeader, ProgressBar, Text } = appBarParts();
   const { StatusBarStyle } = usePlatform().systemAppearance;
   const loading = progress < 1;
 
@@ -162,7 +165,35 @@ export const _WrapperAppBar = function WrapperAppBar({
   );
 };
 
+/**
+ * The header as the screen's first commit draws it, before the header's Paper
+ * parts are required: the same bar over the status-bar area, at the same
+ * height, with the strip's track while a page is loading. The menu button and
+ * the title arrive with the full header in the next commit.
+ */
+export const _PlainAppBar = function PlainAppBar({ progress }: { readonly progress: number }) {
+  const { StatusBarStyle } = usePlatform().systemAppearance;
+  const { top, left, right } = useSafeAreaInsets();
+  const loading = progress < 1;
+  return (
+    <>
+      <StatusBarStyle iconStyle="light" backgroundColor={_background} />
+      <View
+        testID="plain-app-bar"
+        style={[styles.plainBar, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}
+      >
+        <View style={{ height: appBarPreferredHeight(progress) }}>
+          {loading ? <View style={[styles.strip, styles.stripTrack]} /> : null}
+        </View>
+      </View>
+    </>
+  );
+};
+
 const styles = StyleSheet.create({
+  plainBar: {
+    backgroundColor: _background,
+  },
   bar: {
     backgroundColor: _background,
     paddingHorizontal: 0,

@@ -1,13 +1,13 @@
-import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SiteProfile } from '../policy/siteProfile';
 import { BackKeyGuard } from './BackKeyGuard';
-import { FAB, useTheme } from './paper';
+import { scrollTopButtonParts, useTheme } from './paper';
 import { usePlatform } from './PlatformContext';
 import { colors, sizes } from './theme';
-import { _WrapperAppBar } from './WrapperAppBar';
+import { _PlainAppBar, _WrapperAppBar } from './WrapperAppBar';
 import { WEB_VIEW_SETTINGS } from './webViewSettings';
 import { _WrapperPageState, type WrapperPageProps } from './wrapperPageState';
 
@@ -56,6 +56,13 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
   // Under edge-to-edge the keyboard is drawn over the window: the web view's
   // area and the floating button make room for it, as a resized window would.
   const keyboardHeight = useKeyboardHeight();
+  // The screen's first commit holds the web view, which asks for the site as
+  // it is made, and a plain header bar; the header's menu button and title
+  // and the floating button come in the commit after it, with their code.
+  const [chromeShown, setChromeShown] = useState(false);
+  // The second commit is the point: it is not a state derived from the first.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setChromeShown(true), []);
   const pullToRefresh = state._pullToRefreshController;
   if (pullToRefresh === null) {
     throw new Error('main screen before initialisation');
@@ -88,13 +95,19 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
   return (
     <BackKeyGuard onBack={state.onBackKey}>
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-        <_WrapperAppBar
-          title={SiteProfile.siteName}
-          progress={state._progress}
-          onMenuAction={state.onMenuAction}
-        />
+        {chromeShown ? (
+          <_WrapperAppBar
+            title={SiteProfile.siteName}
+            progress={state._progress}
+            onMenuAction={state.onMenuAction}
+          />
+        ) : (
+          <_PlainAppBar progress={state._progress} />
+        )}
         {body}
-        <ScrollToTopButton onPress={state.scrollToTop} keyboardHeight={keyboardHeight} />
+        {chromeShown ? (
+          <ScrollToTopButton onPress={state.scrollToTop} keyboardHeight={keyboardHeight} />
+        ) : null}
       </View>
     </BackKeyGuard>
   );
@@ -107,6 +120,7 @@ function ScrollToTopButton({
   onPress: () => void;
   keyboardHeight: number;
 }) {
+  const { FAB } = scrollTopButtonParts();
   const insets = useSafeAreaInsets();
   return (
     <FAB

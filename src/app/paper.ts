@@ -7,9 +7,11 @@
 // Everything of Paper in the app and its tests comes from here, so that one
 // copy of Paper's theme context serves them all.
 //
-// The parts that the first screen draws are required with this module. The
-// others are required by the function of their group, when they are first
-// needed, so that their code runs after the web view has asked for the site.
+// The provider and the theme are required with this module. Every other part
+// is required by the function of its group, when it is first needed: the
+// header's and the floating button's once the web view is on the screen, the
+// others later still, so that their code runs after the web view has asked
+// for the site.
 //
 // The modules are required rather than imported so that the type checker does
 // not check the package's sources; each takes its type from the declaration
@@ -38,20 +40,29 @@ export const useTheme: typeof Theming.useTheme =
 export const MD3DarkTheme: typeof DarkTheme.MD3DarkTheme =
   require('react-native-paper/src/styles/themes/v3/DarkTheme').MD3DarkTheme;
 
-export const AppbarAction: typeof AppbarActionComponent =
-  require('react-native-paper/src/components/Appbar/AppbarAction').default;
-export const AppbarContent: typeof AppbarContentComponent =
-  require('react-native-paper/src/components/Appbar/AppbarContent').default;
-export const AppbarHeader: typeof AppbarHeaderComponent =
-  require('react-native-paper/src/components/Appbar/AppbarHeader').default;
-export const FAB: typeof FABComponent =
-  require('react-native-paper/src/components/FAB/FAB').default;
-export const ProgressBar: typeof ProgressBarComponent =
-  require('react-native-paper/src/components/ProgressBar').default;
-export const Text: typeof TextComponent =
-  require('react-native-paper/src/components/Typography/Text').default;
-export const Tooltip: typeof TooltipComponent =
-  require('react-native-paper/src/components/Tooltip/Tooltip').default;
+/** The header's parts: drawn once the web view is on the screen. */
+export function appBarParts(): {
+  readonly AppbarAction: typeof AppbarActionComponent;
+  readonly AppbarContent: typeof AppbarContentComponent;
+  readonly AppbarHeader: typeof AppbarHeaderComponent;
+  readonly ProgressBar: typeof ProgressBarComponent;
+  readonly Text: typeof TextComponent;
+  readonly Tooltip: typeof TooltipComponent;
+} {
+  return {
+    AppbarAction: require('react-native-paper/src/components/Appbar/AppbarAction').default,
+    AppbarContent: require('react-native-paper/src/components/Appbar/AppbarContent').default,
+    AppbarHeader: require('react-native-paper/src/components/Appbar/AppbarHeader').default,
+    ProgressBar: require('react-native-paper/src/components/ProgressBar').default,
+    Text: require('react-native-paper/src/components/Typography/Text').default,
+    Tooltip: require('react-native-paper/src/components/Tooltip/Tooltip').default,
+  };
+}
+
+/** The scroll-to-top button's part: drawn once the web view is on the screen. */
+export function scrollTopButtonParts(): { readonly FAB: typeof FABComponent } {
+  return { FAB: require('react-native-paper/src/components/FAB/FAB').default };
+}
 
 /** The page menu's parts: the menu first opens after the first screen is up. */
 export function pageMenuParts(): {
@@ -67,6 +78,12 @@ export function pageMenuParts(): {
 }
 
 /** The offline page's parts: it is shown, if ever, after the first screen. */
-export function offlinePageParts(): { readonly Button: typeof ButtonComponent } {
-  return { Button: require('react-native-paper/src/components/Button/Button').default };
+export function offlinePageParts(): {
+  readonly Button: typeof ButtonComponent;
+  readonly Text: typeof TextComponent;
+} {
+  return {
+    Button: require('react-native-paper/src/components/Button/Button').default,
+    Text: require('react-native-paper/src/components/Typography/Text').default,
+  };
 }

@@ -1,5 +1,6 @@
 import { act, renderAsync, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { create, type ReactTestRenderer } from 'react-test-renderer';
 
 import { SiteProfile } from '../../policy/siteProfile';
 import { appIconGlyphMap } from '../icons';
@@ -34,6 +35,31 @@ describe('the wrapper screen', () => {
     }
     expect(platform.webView.live).toHaveLength(1);
     expect(platform.webView.latest.props.initialRequest).toEqual(MARKED_ROOT);
+  });
+
+  it('mounts the web view under a plain bar, and the header and floating button in the next commit', async () => {
+    const platform = new FakePlatform();
+    let renderer: ReactTestRenderer | null = null;
+    const shown = () =>
+      ['plain-app-bar', 'appbar-header', 'scrollTopFab'].filter(
+        (id) =>
+          renderer!.root.findAll(
+            (node) => typeof node.type === 'string' && node.props.testID === id,
+          ).length > 0,
+      );
+    const atWebViewMount: string[][] = [];
+    platform.webView.onMount = () => atWebViewMount.push(shown());
+    await act(async () => {
+      renderer = create(<PwaWrapper rootUrl={ROOT} platform={platform} />);
+    });
+    await flush();
+
+    expect(atWebViewMount).toEqual([['plain-app-bar']]);
+    expect(shown()).toEqual(['appbar-header', 'scrollTopFab']);
+    // The same web view, with its first request, under the full header.
+    expect(platform.webView.instances).toHaveLength(1);
+    expect(platform.webView.latest.props.initialRequest).toEqual(MARKED_ROOT);
+    await act(async () => renderer!.unmount());
   });
 
   it('keeps the web view clear of the insets at the sides and bottom, not the top', async () => {

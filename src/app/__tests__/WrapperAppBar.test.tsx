@@ -10,7 +10,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { appIconGlyphMap, type AppIconName } from '../icons';
-import { _HeaderMenuAction, _WrapperAppBar } from '../WrapperAppBar';
+import { _HeaderMenuAction, _PlainAppBar, _WrapperAppBar } from '../WrapperAppBar';
 import { renderWithProviders, testInsets } from './support/renderWithProviders';
 
 function glyph(name: AppIconName): string {
@@ -113,6 +113,35 @@ describe('_WrapperAppBar layout', () => {
     expect(title).toHaveProp('numberOfLines', 1);
     expect(title).toHaveProp('ellipsizeMode', 'tail');
     expect(title).toHaveStyle({ fontSize: 14, color: '#FFFFFF' });
+  });
+});
+
+describe('_PlainAppBar, the header of the first commit', () => {
+  // What the full header lays out; the plain bar must match it, so that the
+  // web view below does not move when the full header takes its place.
+  async function fullHeaderBox(progress: number) {
+    const { unmountAsync } = await renderWithProviders(header(progress));
+    const box = {
+      paddingTop: StyleSheet.flatten(rootLayer().props.style).paddingTop,
+      height: StyleSheet.flatten(toolbar().props.style).height,
+    };
+    await unmountAsync();
+    return box;
+  }
+
+  it.each([0, 0.42, 1])("takes the full header's place at progress %s", async (progress) => {
+    const full = await fullHeaderBox(progress);
+    const { platform } = await renderWithProviders(<_PlainAppBar progress={progress} />);
+    const bar = screen.getByTestId('plain-app-bar');
+
+    expect(bar).toHaveStyle({ paddingTop: full.paddingTop, backgroundColor: '#1F2124' });
+    expect(firstHostChild(bar)).toHaveStyle({ height: full.height });
+    // The strip's track while loading, and no button yet.
+    expect(bar.findAll((node) => isHost(node) && node !== bar).length).toBe(progress < 1 ? 2 : 1);
+    expect(screen.queryByLabelText('Menu')).not.toBeOnTheScreen();
+    expect(platform.systemAppearance.styles).toEqual([
+      { iconStyle: 'light', backgroundColor: '#1F2124' },
+    ]);
   });
 });
 

@@ -417,6 +417,8 @@ export class FakeWebViewPlatform implements WebViewPlatform {
   readonly Component: ComponentType<WebViewHostProps>;
   /** Options for the controller of each web view made from now on. */
   controllerOptions: FakeWebViewControllerOptions = {};
+  /** Called in the commit that mounts each web view, once that commit is in place. */
+  onMount: (() => void) | null = null;
 
   constructor() {
     const platform = this;
@@ -434,6 +436,7 @@ export class FakeWebViewPlatform implements WebViewPlatform {
         const own = instance.current!;
         own.mounted = true;
         platform.instances.push(own);
+        platform.onMount?.();
         return () => {
           own.mounted = false;
           own.controller.detach();
