@@ -39,6 +39,28 @@ function timeOne(run, text) {
   return Number(process.hrtime.bigint() - start);
 }
 
+/** A small seeded generator (mulberry32): the same orders in every run. */
+function seededRandom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+/** The numbers 0 to count - 1 in a random order (Fisher–Yates). */
+function shuffled(count, random) {
+  const order = Array.from({ length: count }, (_, index) => index);
+  for (let last = count - 1; last > 0; last -= 1) {
+    const pick = Math.floor(random() * (last + 1));
+    [order[last], order[pick]] = [order[pick], order[last]];
+  }
+  return order;
+}
+
 /**
  * @param {{ rounds?: number }} [options]
  */
@@ -59,12 +81,18 @@ export function measureNavigation({ rounds = ROUNDS } = {}) {
   }
 
   // Each round times the whole corpus once through each path, in turn first,
-  // so that one path's garbage is collected at random points of the other's
-  // pass rather than always during the same URL.
+  // and each pass in an order of its own. A round allocates the same as the
+  // one before, so in a fixed order the collector would stop at the same URLs
+  // every round, and the median over the rounds would keep its pauses as
+  // those URLs' cost; shuffled, a pause falls on a different URL each time.
   const decision = corpus.map(() => []);
   const parsing = corpus.map(() => []);
-  const pass = (run, samples) =>
-    corpus.forEach(({ text }, index) => samples[index].push(timeOne(run, text)));
+  const random = seededRandom(0x5eed);
+  const pass = (run, samples) => {
+    for (const index of shuffled(corpus.length, random)) {
+      samples[index].push(timeOne(run, corpus[index].text));
+    }
+  };
   for (let round = 0; round < rounds; round += 1) {
     if (round % 2 === 0) {
       pass(decide, decision);
