@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-import { urlCorpus } from './urlCorpus.mjs';
+import { seeded, urlCorpus } from './urlCorpus.mjs';
 
 const require = createRequire(import.meta.url);
 require('./support/requireTs.cjs');
@@ -37,18 +37,6 @@ function timeOne(run, text) {
   const start = process.hrtime.bigint();
   run(text);
   return Number(process.hrtime.bigint() - start);
-}
-
-/** A small seeded generator (mulberry32): the same orders in every run. */
-function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
 }
 
 /** The numbers 0 to count - 1 in a random order (Fisher–Yates). */
@@ -87,7 +75,8 @@ export function measureNavigation({ rounds = ROUNDS } = {}) {
   // those URLs' cost; shuffled, a pause falls on a different URL each time.
   const decision = corpus.map(() => []);
   const parsing = corpus.map(() => []);
-  const random = seededRandom(0x5eed);
+  // Seeded: the same orders in every run.
+  const random = seeded(0x5eed);
   const pass = (run, samples) => {
     for (const index of shuffled(corpus.length, random)) {
       samples[index].push(timeOne(run, corpus[index].text));

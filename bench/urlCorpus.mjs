@@ -4,7 +4,7 @@
 // limit. The same seed gives the same corpus on every machine.
 
 /** Small seeded generator (mulberry32): numbers in [0, 1). */
-function seeded(seed) {
+export function seeded(seed) {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
