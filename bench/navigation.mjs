@@ -5,11 +5,11 @@
 // so the corpus is also timed in a second Node run with --jitless, whose
 // slowest decision is the figure to keep under 1 ms. Run alone:
 // node bench/navigation.mjs [--jitless]
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
+import { run } from './support/run.mjs';
 import { seeded, urlCorpus } from './urlCorpus.mjs';
 
 const require = createRequire(import.meta.url);
@@ -33,9 +33,9 @@ const median = (values) =>
   );
 
 /** Nanoseconds of one call. */
-function timeOne(run, text) {
+function timeOne(call, text) {
   const start = process.hrtime.bigint();
-  run(text);
+  call(text);
   return Number(process.hrtime.bigint() - start);
 }
 
@@ -77,9 +77,9 @@ export function measureNavigation({ rounds = ROUNDS } = {}) {
   const parsing = corpus.map(() => []);
   // Seeded: the same orders in every run.
   const random = seeded(0x5eed);
-  const pass = (run, samples) => {
+  const pass = (call, samples) => {
     for (const index of shuffled(corpus.length, random)) {
-      samples[index].push(timeOne(run, corpus[index].text));
+      samples[index].push(timeOne(call, corpus[index].text));
     }
   };
   for (let round = 0; round < rounds; round += 1) {
@@ -122,23 +122,14 @@ export function measureNavigation({ rounds = ROUNDS } = {}) {
 
 /** The same measurement in a Node without its JIT compilers, as an interpreter stands in for Hermes. */
 export function measureNavigationJitless() {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--jitless', fileURLToPath(import.meta.url), '--json', '--rounds=3'],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    let errors = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (errors += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve(JSON.parse(output))
-        : reject(new Error(`node --jitless bench/navigation.mjs:\n${errors}`)),
-    );
-  });
+  return run(
+    process.execPath,
+    ['--jitless', fileURLToPath(import.meta.url), '--json', '--rounds=3'],
+    {
+      cwd: process.cwd(),
+      what: 'node --jitless bench/navigation.mjs',
+    },
+  ).then((output) => JSON.parse(output));
 }
 
 const duration = (ns) =>
@@ -154,11 +145,11 @@ export function navigationRows(result, jitless) {
     `full parser ${duration(parsed)}`,
     ratio(measured, parsed),
   ];
-  const slowest = (run, label) =>
+  const slowest = (result, label) =>
     row(
-      `slowest decision${label}: ${run.slowest.kind}, ${run.slowest.length} chars`,
-      run.slowest.ns,
-      run.slowest.parseNs,
+      `slowest decision${label}: ${result.slowest.kind}, ${result.slowest.length} chars`,
+      result.slowest.ns,
+      result.slowest.parseNs,
     );
   return [
     row(`decision p50 (${result.corpus} URLs)`, result.p50.decision, result.p50.parse),
