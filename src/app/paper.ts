@@ -40,29 +40,35 @@ export const useTheme: typeof Theming.useTheme =
 export const MD3DarkTheme: typeof DarkTheme.MD3DarkTheme =
   require('react-native-paper/src/styles/themes/v3/DarkTheme').MD3DarkTheme;
 
-/** The header's parts: drawn once the web view is on the screen. */
-export function appBarParts(): {
-  readonly AppbarAction: typeof AppbarActionComponent;
-  readonly AppbarContent: typeof AppbarContentComponent;
-  readonly AppbarHeader: typeof AppbarHeaderComponent;
-  readonly ProgressBar: typeof ProgressBarComponent;
-  readonly Text: typeof TextComponent;
-  readonly Tooltip: typeof TooltipComponent;
-} {
-  return {
+/** A group's parts, required at the first call and kept for the later ones. */
+function requiredOnce<Parts>(load: () => Parts): () => Parts {
+  let parts: Parts | undefined;
+  return () => (parts ??= load());
+}
+
+/** The header's parts, asked for at each of its renders: drawn once the web view is up. */
+export const appBarParts = requiredOnce(
+  (): {
+    readonly AppbarAction: typeof AppbarActionComponent;
+    readonly AppbarContent: typeof AppbarContentComponent;
+    readonly AppbarHeader: typeof AppbarHeaderComponent;
+    readonly ProgressBar: typeof ProgressBarComponent;
+    readonly Text: typeof TextComponent;
+    readonly Tooltip: typeof TooltipComponent;
+  } => ({
     AppbarAction: require('react-native-paper/src/components/Appbar/AppbarAction').default,
     AppbarContent: require('react-native-paper/src/components/Appbar/AppbarContent').default,
     AppbarHeader: require('react-native-paper/src/components/Appbar/AppbarHeader').default,
     ProgressBar: require('react-native-paper/src/components/ProgressBar').default,
     Text: require('react-native-paper/src/components/Typography/Text').default,
     Tooltip: require('react-native-paper/src/components/Tooltip/Tooltip').default,
-  };
-}
+  }),
+);
 
-/** The scroll-to-top button's part: drawn once the web view is on the screen. */
-export function scrollTopButtonParts(): { readonly FAB: typeof FABComponent } {
-  return { FAB: require('react-native-paper/src/components/FAB/FAB').default };
-}
+/** The scroll-to-top button's part, asked for at each render: drawn once the web view is up. */
+export const scrollTopButtonParts = requiredOnce((): { readonly FAB: typeof FABComponent } => ({
+  FAB: require('react-native-paper/src/components/FAB/FAB').default,
+}));
 
 /** The page menu's parts: the menu first opens after the first screen is up. */
 export function pageMenuParts(): {
