@@ -12,14 +12,19 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}',
         '<rootDir>/plugins/**/__tests__/**/*.test.{ts,tsx}',
+        '<rootDir>/metro/__tests__/webAnimated.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.ts$'],
     },
     {
-      // The site owner's tools (site.json, images, doctor, init, assetlinks): plain Node.
+      // The site owner's tools (site.json, images, doctor, init, assetlinks) and
+      // the project's Metro resolver: plain Node.
       displayName: 'tools',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/tools/**/__tests__/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/tools/**/__tests__/**/*.test.ts',
+        '<rootDir>/metro/__tests__/metroConfig.test.ts',
+      ],
       // The tools are plain Node code and run as written (Babel's output of
       // their pixel loops runs many times slower).
       transformIgnorePatterns: ['/node_modules/', '<rootDir>/tools/(?!.*__tests__)'],
