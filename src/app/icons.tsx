@@ -1,4 +1,3 @@
-import { isLoaded, loadAsync } from 'expo-font';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -36,12 +35,20 @@ let fontLoading: Promise<void> | null = null;
  * first request.
  */
 export function loadAppIcons(): Promise<void> {
-  fontLoading ??= (
+  fontLoading ??= loadFont();
+  return fontLoading;
+}
+
+function loadFont(): Promise<void> {
+  // Required here rather than imported: the font loader's modules run when
+  // the font is first asked for, after the web view's first request.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { isLoaded, loadAsync }: typeof import('expo-font') = require('expo-font');
+  return (
     isLoaded(_fontFamily)
       ? Promise.resolve()
       : loadAsync({ [_fontFamily]: require('../../assets/fonts/AppIcons.ttf') })
   ).then(() => fontLoaded.set(true));
-  return fontLoading;
 }
 
 /** One icon of the app's font: its glyph as text, in the font's own family. */
