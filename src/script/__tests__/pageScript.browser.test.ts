@@ -116,6 +116,57 @@ describe('viewport fix', () => {
     },
   );
 
+  // Each tag of the document, in document order, as its parent's name and its content.
+  const tagsInDocument = () =>
+    evaluate<string[]>(
+      `Array.prototype.map.call(document.querySelectorAll('meta[name="viewport"]'),
+        function (meta) { return meta.parentNode.localName + ': ' + meta.getAttribute('content'); })`,
+    );
+  const FIXED = 'width=device-width, initial-scale=1, viewport-fit=cover';
+
+  it.each([
+    [
+      'a tag in the body, none in the head',
+      '',
+      '<meta name="viewport" content="width=1">',
+      '',
+      ['body: ' + FIXED],
+    ],
+    [
+      'a tag in the head and one in the body',
+      '<meta name="viewport" content="width=1">',
+      '<meta name="viewport" content="width=2">',
+      '',
+      ['head: ' + FIXED, 'body: width=2'],
+    ],
+    [
+      'a tag that the page put before its head',
+      '<meta name="viewport" content="width=1">',
+      '',
+      `var early = document.createElement('meta');
+       early.name = 'viewport';
+       early.content = 'width=2';
+       document.documentElement.insertBefore(early, document.head);`,
+      ['html: ' + FIXED, 'head: width=1'],
+    ],
+    [
+      'a tag in an element that the page put before its head',
+      '<meta name="viewport" content="width=1">',
+      '',
+      `var box = document.createElement('div');
+       box.innerHTML = '<meta name="viewport" content="width=2">';
+       document.documentElement.insertBefore(box, document.head);`,
+      ['div: ' + FIXED, 'head: width=1'],
+    ],
+  ])('fixes the first tag of the document: %s', async (label, head, body, rearrange, expected) => {
+    const path = `/viewport-first/${encodeURIComponent(label)}`;
+    server.route(path, html(body, head));
+    await open(path);
+    if (rearrange) await evaluate(rearrange);
+    await inject();
+    expect(await tagsInDocument()).toEqual(expected);
+  });
+
   it('stops the whole script in a document with no head and no tag', async () => {
     server.route(
       '/no-head',
