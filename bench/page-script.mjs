@@ -10,6 +10,8 @@
 //    time the page has loaded: the engine builds each of those interfaces
 //    for a page the first time a script uses it, and a page that has used
 //    none leaves that cost to the first script that does;
+//  - and in such a page that also has a viewport tag in its head, as most
+//    sites' pages do (the others are searched for one from end to end);
 //  - where the time goes: the script's sections, timed in the page, in both
 //    pages.
 // Figures are medians over several fresh pages. Run: node bench/page-script.mjs
@@ -66,7 +68,10 @@ function markedScript(text) {
 // What a site's own scripts have used by the time its page has loaded.
 const USED_BY_THE_PAGE = 'document.body; navigator.userAgent; location.href; history.length;';
 
-function linksPage(port, pageScript = '') {
+// A viewport tag as a site's page has it.
+const VIEWPORT_TAG = '<meta name="viewport" content="width=device-width, initial-scale=1">';
+
+function linksPage(port, pageScript = '', head = '') {
   const links = [];
   for (let index = 0; index < LINKS; index += 1) {
     links.push(
@@ -76,7 +81,7 @@ function linksPage(port, pageScript = '') {
     );
   }
   // The page keeps itself in place on clicks that reach it, as a router would.
-  return `<!doctype html><html><head><title>links</title></head><body>${links.join(' ')}
+  return `<!doctype html><html><head>${head}<title>links</title></head><body>${links.join(' ')}
     <script>${pageScript}document.addEventListener('click', function (e) { e.preventDefault(); });</script>
     </body></html>`;
 }
@@ -136,6 +141,7 @@ async function main() {
   };
   server.route('/links', linksPage(server.port), isolated);
   server.route('/links-used', linksPage(server.port, USED_BY_THE_PAGE), isolated);
+  server.route('/links-tagged', linksPage(server.port, USED_BY_THE_PAGE, VIEWPORT_TAG), isolated);
   const browser = await launchBrowser();
   try {
     const context = await newFixtureContext(browser);
@@ -143,6 +149,7 @@ async function main() {
     const page = await context.newPage();
     const url = server.url('site.test', '/links');
     const usedUrl = server.url('site.test', '/links-used');
+    const taggedUrl = server.url('site.test', '/links-tagged');
 
     /** A script's time in a fresh load of the page at `address`, timed in the page. */
     const timedInjection = async (address, text) => {
@@ -163,11 +170,13 @@ async function main() {
     }
 
     const used = { empty: [], script: [] };
+    const tagged = { empty: [], script: [] };
     const marked = markedScript(PageScript);
     const sections = { fresh: [], used: [] };
     for (let run = 0; run < RUNS; run += 1) {
       for (const [key, text] of inTurn(run)) {
         used[key].push(await timedInjection(usedUrl, text));
+        tagged[key].push(await timedInjection(taggedUrl, text));
       }
       for (const [key, address] of [
         ['fresh', url],
@@ -205,6 +214,9 @@ async function main() {
     );
     console.log(
       `injection, page that used the DOM: empty ${ms(median(used.empty))}, page script ${ms(median(used.script))}, ratio ${ratio(median(used.script), median(used.empty))}`,
+    );
+    console.log(
+      `injection, page with a viewport tag that used the DOM: empty ${ms(median(tagged.empty))}, page script ${ms(median(tagged.script))}, ratio ${ratio(median(tagged.script), median(tagged.empty))}`,
     );
     SECTIONS.forEach(([name], index) => {
       const fresh = median(sections.fresh.map((times) => times[index]));

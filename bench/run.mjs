@@ -72,6 +72,7 @@ async function pageScriptRows() {
   const injection = injectionFigures('injection, in page:');
   const trip = injectionFigures('injection, round trip:');
   const used = injectionFigures('injection, page that used the DOM:');
+  const tagged = injectionFigures('injection, page with a viewport tag that used the DOM:');
   const sections = output
     .split('\n')
     .map((text) => /^section, (.+): ([\d.]+ ms), page that used the DOM ([\d.]+ ms)$/.exec(text))
@@ -82,7 +83,7 @@ async function pageScriptRows() {
     );
   const own = click('own-origin link');
   const other = click('other-origin link');
-  if (!injection || !trip || !used || sections.length === 0 || !own || !other)
+  if (!injection || !trip || !used || !tagged || sections.length === 0 || !own || !other)
     throw new Error(`unexpected page-script output:\n${output}`);
   return [
     [
@@ -98,6 +99,13 @@ async function pageScriptRows() {
       used[2],
       `empty script ${used[1]}`,
       used[3],
+    ],
+    [
+      'page script',
+      '  the same, with a viewport tag in its head',
+      tagged[2],
+      `empty script ${tagged[1]}`,
+      tagged[3],
     ],
     // Where the injection's time goes: each section in the page that has used
     // nothing, beside the same section once the page has used the DOM, and
