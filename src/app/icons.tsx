@@ -40,15 +40,11 @@ export function loadAppIcons(): Promise<void> {
 }
 
 function loadFont(): Promise<void> {
-  // Required here rather than imported: the font loader's modules run when
-  // the font is first asked for, after the web view's first request.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { isLoaded, loadAsync }: typeof import('expo-font') = require('expo-font');
-  return (
-    isLoaded(_fontFamily)
-      ? Promise.resolve()
-      : loadAsync({ [_fontFamily]: require('../../assets/fonts/AppIcons.ttf') })
-  ).then(() => fontLoaded.set(true));
+  const { loadFontFamily }: typeof import('./iconFont') = require('./iconFont');
+  return loadFontFamily(_fontFamily, require('../../assets/fonts/AppIcons.ttf')).then(() =>
+    fontLoaded.set(true),
+  );
 }
 
 /** One icon of the app's font: its glyph as text, in the font's own family. */
