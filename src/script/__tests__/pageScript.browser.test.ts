@@ -123,6 +123,11 @@ describe('viewport fix', () => {
         function (meta) { return meta.parentNode.localName + ': ' + meta.getAttribute('content'); })`,
     );
   const FIXED = 'width=device-width, initial-scale=1, viewport-fit=cover';
+  // A script that puts markup into the root element, before the head, as a page's script may.
+  const putBeforeHead = (markup: string) =>
+    `var made = document.createElement('template');
+     made.innerHTML = ${JSON.stringify(markup)};
+     document.documentElement.insertBefore(made.content, document.head);`;
 
   it.each([
     [
@@ -143,19 +148,14 @@ describe('viewport fix', () => {
       'a tag that the page put before its head',
       '<meta name="viewport" content="width=1">',
       '',
-      `var early = document.createElement('meta');
-       early.name = 'viewport';
-       early.content = 'width=2';
-       document.documentElement.insertBefore(early, document.head);`,
+      putBeforeHead('<meta name="viewport" content="width=2">'),
       ['html: ' + FIXED, 'head: width=1'],
     ],
     [
       'a tag in an element that the page put before its head',
       '<meta name="viewport" content="width=1">',
       '',
-      `var box = document.createElement('div');
-       box.innerHTML = '<meta name="viewport" content="width=2">';
-       document.documentElement.insertBefore(box, document.head);`,
+      putBeforeHead('<div><meta name="viewport" content="width=2"></div>'),
       ['div: ' + FIXED, 'head: width=1'],
     ],
   ])('fixes the first tag of the document: %s', async (label, head, body, rearrange, expected) => {
