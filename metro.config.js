@@ -1,7 +1,9 @@
 // Metro for the app: Expo's defaults, with two changes that keep code the app
-// never runs out of the bundle. Production builds also drop the exports and modules
-// that nothing imports (see .env.production); Expo keeps import/export
-// statements for the bundler in those builds by itself.
+// never runs out of the bundle, and one for the web build (the preview's) that
+// has it load React Native's Animated components as the phone does. Production
+// builds also drop the exports and modules that nothing imports (see
+// .env.production); Expo keeps import/export statements for the bundler in
+// those builds by itself.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
