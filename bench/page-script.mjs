@@ -199,25 +199,21 @@ async function main() {
       }
     }
 
-    const empty = median(injection.empty);
-    const script = median(injection.script);
-    const emptyTrip = median(injection.emptyTrip);
-    const scriptTrip = median(injection.scriptTrip);
+    /** One injection figure's line, from its two scripts' samples (what bench/run.mjs reads). */
+    const injectionLine = (label, emptySamples, scriptSamples) => {
+      const empty = median(emptySamples);
+      const script = median(scriptSamples);
+      console.log(
+        `injection, ${label}: empty ${ms(empty)}, page script ${ms(script)}, ratio ${ratio(script, empty)}`,
+      );
+    };
     console.log(
       `Page script on Chromium ${browser.version()}, ${LINKS} links, median of ${RUNS} fresh pages`,
     );
-    console.log(
-      `injection, in page:    empty ${ms(empty)}, page script ${ms(script)}, ratio ${ratio(script, empty)}`,
-    );
-    console.log(
-      `injection, round trip: empty ${ms(emptyTrip)}, page script ${ms(scriptTrip)}, ratio ${ratio(scriptTrip, emptyTrip)}`,
-    );
-    console.log(
-      `injection, page that used the DOM: empty ${ms(median(used.empty))}, page script ${ms(median(used.script))}, ratio ${ratio(median(used.script), median(used.empty))}`,
-    );
-    console.log(
-      `injection, page with a viewport tag that used the DOM: empty ${ms(median(tagged.empty))}, page script ${ms(median(tagged.script))}, ratio ${ratio(median(tagged.script), median(tagged.empty))}`,
-    );
+    injectionLine('in page', injection.empty, injection.script);
+    injectionLine('round trip', injection.emptyTrip, injection.scriptTrip);
+    injectionLine('page that used the DOM', used.empty, used.script);
+    injectionLine('page with a viewport tag that used the DOM', tagged.empty, tagged.script);
     SECTIONS.forEach(([name], index) => {
       const fresh = median(sections.fresh.map((times) => times[index]));
       const afterUse = median(sections.used.map((times) => times[index]));
