@@ -180,7 +180,7 @@ export const _PlainAppBar = function PlainAppBar({ progress }: { readonly progre
       <StatusBarStyle iconStyle="light" backgroundColor={_background} />
       <View
         testID="plain-app-bar"
-        style={[styles.plainBar, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}
+        style={[styles.bar, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}
       >
         <View style={{ height: appBarPreferredHeight(progress) }}>
           {loading ? <View style={[styles.strip, styles.stripTrack]} /> : null}
@@ -191,9 +191,6 @@ export const _PlainAppBar = function PlainAppBar({ progress }: { readonly progre
 };
 
 const styles = StyleSheet.create({
-  plainBar: {
-    backgroundColor: _background,
-  },
   bar: {
     backgroundColor: _background,
     paddingHorizontal: 0,
