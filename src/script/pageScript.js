@@ -148,25 +148,20 @@ function pageScriptFor({ fileInputs }) {
   // A document's origin never changes, whatever its address becomes.
   var pageOrigin = location.origin;
 
-  var WITH_SCHEME_OR_HOST = /^(?:[A-Za-z][A-Za-z0-9+.\-]*:|[\/\\]{2})/;
-  var TAB_OR_NEWLINE = /[\t\n\r]/;
+  // A scheme or two leading slashes (a backslash counts as one), or a tab or
+  // newline anywhere: one test, as it runs on every tap.
+  var SCHEME_HOST_OR_TAB = /^(?:[A-Za-z][A-Za-z0-9+.\-]*:|[\/\\]{2})|[\t\n\r]/;
 
   // Whether a link's text, read against the page's address, names an address
   // of the page's origin without parsing it: true for a path, a query or a
   // fragment; false also for some texts that do (the full check decides them).
   function isOwnOriginReference(text) {
-    return (
-      text.charCodeAt(0) > 0x20 && !WITH_SCHEME_OR_HOST.test(text) && !TAB_OR_NEWLINE.test(text)
-    );
+    return text.charCodeAt(0) > 0x20 && !SCHEME_HOST_OR_TAB.test(text);
   }
 
-  // The external-link interceptor: true when it took the click.
-  function interceptExternalLink(event) {
-    var target = event.target;
-    if (!target || typeof target.closest !== 'function') {
-      return false;
-    }
-    var link = target.closest('a[href]');
+  // The external-link interceptor, given the link around the click's target
+  // (or null): true when it took the click.
+  function interceptExternalLink(event, link) {
     if (!link) {
       return false;
     }
@@ -214,15 +209,10 @@ function pageScriptFor({ fileInputs }) {
       : null;
   }
 
-  // The file-input interceptor: true when it took the click.
-  function interceptFileInput(event) {
-    var target = event.target;
-    if (!target) {
-      return false;
-    }
-    var input =
-      (typeof target.closest === 'function' ? target.closest('input[type="file"]') : null) ||
-      focusedFileInput();
+  // The file-input interceptor, given the file input around the click's
+  // target (or null): true when it took the click.
+  function interceptFileInput(event, closestInput) {
+    var input = closestInput || focusedFileInput();
     if (!input) {
       return false;
     }
@@ -239,13 +229,24 @@ function pageScriptFor({ fileInputs }) {
   // One click listener, in the capture phase, added by the first run in a
   // document only: a later run's listener would decide every click as this
   // one does, after it. Each click goes to the external-link interceptor,
-  // then, unless it took the click, to the file-input interceptor.
+  // then, unless it took the click, to the file-input interceptor. The
+  // target is read once for both; one that is no element (a text node a
+  // script clicked) has no link or input around it, but a focused file input
+  // may still take its click.
   if (firstRunInDocument) {
     document.addEventListener(
       'click',
       function (event) {
-        if (!interceptExternalLink(event) && fileInputsToBrowserTab) {
-          interceptFileInput(event);
+        var target = event.target;
+        if (!target) {
+          return;
+        }
+        var hasClosest = typeof target.closest === 'function';
+        if (hasClosest && interceptExternalLink(event, target.closest('a[href]'))) {
+          return;
+        }
+        if (fileInputsToBrowserTab) {
+          interceptFileInput(event, hasClosest ? target.closest('input[type="file"]') : null);
         }
       },
       true

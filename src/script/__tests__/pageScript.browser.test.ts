@@ -497,6 +497,17 @@ describe('file-input interceptor', () => {
         ),
       [],
     ],
+    [
+      // A text node has no element around it to search; the focused input still counts.
+      "a script's click on a text node while the input has focus",
+      () =>
+        evaluate(
+          `document.getElementById('file').focus();
+          document.getElementById('other').firstChild.dispatchEvent(
+            new MouseEvent('click', { bubbles: true, cancelable: true }))`,
+        ),
+      [],
+    ],
   ])('swallows %s and reports the page address once', async (_label, action, seen) => {
     const pageUrl = await open('/file');
     await inject(3);
