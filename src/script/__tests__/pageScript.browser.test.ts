@@ -167,6 +167,52 @@ describe('viewport fix', () => {
     expect(await tagsInDocument()).toEqual(expected);
   });
 
+  // What the fix is for, as a phone's browser engine applies viewport tags:
+  // the page laid out at the screen's width. The engine applies the tag it
+  // read last, so with two tags the second holds until the fix rewrites the
+  // first.
+  describe('as a phone lays the page out', () => {
+    const SCREEN_WIDTH = 400;
+    let phonePage: Page;
+
+    beforeAll(async () => {
+      const phone = await newFixtureContext(browser, {
+        isMobile: true,
+        viewport: { width: SCREEN_WIDTH, height: 700 },
+      });
+      phonePage = await phone.newPage();
+    });
+
+    afterAll(() => phonePage.context().close());
+
+    // The layout width once the engine has drawn a frame.
+    const layoutWidth = () =>
+      phonePage.evaluate<number>(
+        `new Promise(function (resolve) {
+          requestAnimationFrame(function () {
+            requestAnimationFrame(function () { resolve(document.documentElement.clientWidth); });
+          });
+        })`,
+      );
+
+    it.each([
+      ['no tag', '', 980],
+      ['a tag with a width of its own', '<meta name="viewport" content="width=320">', 320],
+      [
+        'two tags with widths of their own',
+        '<meta name="viewport" content="width=500"><meta name="viewport" content="width=300">',
+        300,
+      ],
+    ])('lays out at the screen width a page with %s', async (label, head, before) => {
+      const path = `/viewport-phone/${encodeURIComponent(label)}`;
+      server.route(path, html('<p>text</p>', head));
+      await phonePage.goto(server.url('site.test', path));
+      expect(await layoutWidth()).toBe(before);
+      await phonePage.evaluate(PageScript);
+      expect(await layoutWidth()).toBe(SCREEN_WIDTH);
+    });
+  });
+
   it('stops the whole script in a document with no head and no tag', async () => {
     server.route(
       '/no-head',

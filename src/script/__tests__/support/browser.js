@@ -49,11 +49,17 @@ function launchBrowser() {
 
 /**
  * A context for fixture pages: the fixture server's certificate is accepted.
+ * The options given replace the defaults (an 800 by 600 desktop window).
  * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').BrowserContextOptions} [options]
  * @returns {Promise<import('playwright-core').BrowserContext>}
  */
-function newFixtureContext(browser) {
-  return browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 800, height: 600 } });
+function newFixtureContext(browser, options = {}) {
+  return browser.newContext({
+    viewport: { width: 800, height: 600 },
+    ...options,
+    ignoreHTTPSErrors: true,
+  });
 }
 
 /**
