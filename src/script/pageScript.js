@@ -294,6 +294,10 @@ function pageScriptFor({ fileInputs }) {
     var usedUpTo = 0;
     var lastActivationAt = -Infinity;
     var sharing = false;
+    // Passive, as they only count: a touch-end listener that may cancel the
+    // touch makes the engine wait for the page's answer to every touch before
+    // the tap goes on.
+    var counting = { capture: true, passive: true };
     ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
       window.addEventListener(
         type,
@@ -303,7 +307,7 @@ function pageScriptFor({ fileInputs }) {
             lastActivationAt = Date.now();
           }
         },
-        true
+        counting
       );
     });
 

@@ -779,6 +779,23 @@ describe('repeated injection into one document', () => {
     }).toEqual(once);
   });
 
+  it("leaves the page's touches to go on without waiting: each touch listener of its own is passive", async () => {
+    await open('/again');
+    await inject(3);
+    const touchListeners = [
+      ...(await listenersOf('document')),
+      ...(await listenersOf('window')),
+    ].filter((listener) => listener.type.startsWith('touch'));
+    expect(touchListeners.map((listener) => listener.type).sort()).toEqual([
+      'touchend',
+      'touchend',
+      'touchmove',
+      'touchstart',
+      'touchstart',
+    ]);
+    expect(touchListeners.every((listener) => listener.passive)).toBe(true);
+  });
+
   it('adds them again in a new document', async () => {
     await open('/again');
     await inject(3);
