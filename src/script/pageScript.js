@@ -294,9 +294,8 @@ function pageScriptFor({ fileInputs }) {
     var usedUpTo = 0;
     var lastActivationAt = -Infinity;
     var sharing = false;
-    // Passive, as they only count: a touch-end listener that may cancel the
-    // touch makes the engine wait for the page's answer to every touch before
-    // the tap goes on.
+    // Passive, as they only count: a touch that only passive listeners hear
+    // needs no answer from the page before the engine goes on with the tap.
     var counting = { capture: true, passive: true };
     ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
       window.addEventListener(
