@@ -54,6 +54,11 @@ function pageScriptFor({ fileInputs }) {
     return true;
   }
 
+  // The options of the script's listeners that only watch, in the capture
+  // phase: a touch that only passive listeners hear needs no answer from the
+  // page before the engine goes on with the tap.
+  var WATCHING = { capture: true, passive: true };
+
   var VIEWPORT_TAG = 'meta[name="viewport"]';
 
   // The document's first viewport tag. No element but the root comes before
@@ -294,9 +299,7 @@ function pageScriptFor({ fileInputs }) {
     var usedUpTo = 0;
     var lastActivationAt = -Infinity;
     var sharing = false;
-    // Passive, as they only count: a touch that only passive listeners hear
-    // needs no answer from the page before the engine goes on with the tap.
-    var counting = { capture: true, passive: true };
+    // The counters only watch (passive).
     ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
       window.addEventListener(
         type,
@@ -306,7 +309,7 @@ function pageScriptFor({ fileInputs }) {
             lastActivationAt = Date.now();
           }
         },
-        counting
+        WATCHING
       );
     });
 
@@ -545,13 +548,12 @@ function pageScriptFor({ fileInputs }) {
       return true;
     }
 
-    var passive = { capture: true, passive: true };
     document.addEventListener(
       'touchstart',
       function (event) {
         report(pullMayStart(event));
       },
-      passive
+      WATCHING
     );
     // After the page's own handlers: a touch whose default they prevented is theirs.
     ['touchstart', 'touchmove'].forEach(function (type) {
@@ -572,7 +574,7 @@ function pageScriptFor({ fileInputs }) {
           report(true);
         }
       },
-      passive
+      WATCHING
     );
     window.addEventListener('pagehide', function () {
       if (refused) {
