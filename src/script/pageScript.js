@@ -150,8 +150,17 @@ function pageScriptFor({ fileInputs }) {
     return url !== null && url.origin !== location.origin;
   }
 
-  // A document's origin never changes, whatever its address becomes.
-  var pageOrigin = location.origin;
+  // A document's origin never changes, whatever its address becomes, so it is
+  // read once, by the first click that needs it: an injection leaves the
+  // location object alone (the engine makes it for a page when a script
+  // first uses it).
+  var pageOrigin = null;
+  function ownOrigin() {
+    if (pageOrigin === null) {
+      pageOrigin = location.origin;
+    }
+    return pageOrigin;
+  }
 
   // A scheme or two leading slashes (a backslash counts as one), or a tab or
   // newline anywhere: one test, as it runs on every tap.
@@ -183,13 +192,13 @@ function pageScriptFor({ fileInputs }) {
     // document's base URL) has the page's origin, so does the address read
     // against the page's: both readings differ only for a relative address,
     // whose origin is then the base URL's.
-    if (link.origin === pageOrigin) {
+    if (link.origin === ownOrigin()) {
       return false;
     }
     var url = resolve(href);
     // A javascript: link is the page's own control (a menu, "load more"):
     // its click goes on to the page's handlers untouched.
-    if (url === null || url.origin === pageOrigin || url.protocol === 'javascript:') {
+    if (url === null || url.origin === ownOrigin() || url.protocol === 'javascript:') {
       return false;
     }
     var abs = url.href;
