@@ -308,26 +308,43 @@ function pageScriptFor({ fileInputs }) {
     var usedUpTo = 0;
     var lastActivationAt = -Infinity;
     var sharing = false;
-    // The counters only watch (passive).
-    ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
-      window.addEventListener(
-        type,
-        function (event) {
-          if (event.isTrusted) {
-            activations += 1;
-            lastActivationAt = Date.now();
-          }
-        },
-        WATCHING
-      );
-    });
+
+    // Whether the engine reads the page's activation itself
+    // (navigator.userActivation); without it, the time of the last tap tells.
+    var engineReadsActivation = 'userActivation' in navigator;
+
+    // The counters of activating input; they only watch (passive). Until the
+    // first share uses the count up, it is read only as at least one, so with
+    // the engine's reading they start at that share; without it, the time of
+    // the last tap is needed from the start.
+    var counting = false;
+    function countActivations() {
+      if (counting) {
+        return;
+      }
+      counting = true;
+      ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
+        window.addEventListener(
+          type,
+          function (event) {
+            if (event.isTrusted) {
+              activations += 1;
+              lastActivationAt = Date.now();
+            }
+          },
+          WATCHING
+        );
+      });
+    }
+    if (!engineReadsActivation) {
+      countActivations();
+    }
 
     function hasActivation() {
-      var userActivation = navigator.userActivation;
-      var active =
-        userActivation && typeof userActivation.isActive === 'boolean'
-          ? userActivation.isActive
-          : Date.now() - lastActivationAt < ACTIVATION_MS;
+      var userActivation = engineReadsActivation ? navigator.userActivation : null;
+      var active = engineReadsActivation
+        ? Boolean(userActivation && userActivation.isActive)
+        : Date.now() - lastActivationAt < ACTIVATION_MS;
       return active && activations > usedUpTo;
     }
 
@@ -416,6 +433,7 @@ function pageScriptFor({ fileInputs }) {
         );
       }
       usedUpTo = activations;
+      countActivations();
       var checked = checkShare(read);
       if (checked.error === 'type') {
         return Promise.reject(

@@ -781,6 +781,10 @@ describe('repeated injection into one document', () => {
 
   it("leaves the page's touches to go on without waiting: each touch listener of its own is passive", async () => {
     await open('/again');
+    // Without the engine's reading of the activation, the sharing section
+    // counts taps from the start (with it, from the first share, by the same
+    // listeners).
+    await page.evaluate('delete Navigator.prototype.userActivation');
     await inject(3);
     const touchListeners = [
       ...(await listenersOf('document')),

@@ -40,9 +40,13 @@ const shareCalls = async () =>
     .filter(([name]) => name === 'CorvaneShare')
     .map(([, content]) => content);
 
-/** Opens the page with the script and the bridge; `answer` is how the app answers a share. */
-async function open(answer = `function () { return 'shared'; }`): Promise<void> {
+/**
+ * Opens the page with the script and the bridge; `answer` is how the app
+ * answers a share, `before` a script run in the page before the page script.
+ */
+async function open(answer = `function () { return 'shared'; }`, before = ''): Promise<void> {
   await page.goto(server.url('site.test', '/share'));
+  if (before) await evaluate(before);
   await evaluate(PageScript);
   await evaluate(`window.__bridgeAnswer = ${answer}`);
 }
@@ -147,6 +151,29 @@ describe('navigator.share', () => {
     );
     await settled(1);
     expect(await outcomes()).toEqual(['NotAllowedError']);
+  });
+
+  // The activation is the engine's (navigator.userActivation) where it has
+  // one, and otherwise the time of the last tap; either way each share uses
+  // up its tap.
+  describe.each<[string, string]>([
+    ["with the engine's reading of the activation", ''],
+    ['in an engine without navigator.userActivation', 'delete Navigator.prototype.userActivation'],
+  ])('%s', (_label, before) => {
+    it('takes one share for each tap, and none without a new one', async () => {
+      await open(undefined, before);
+      await tapRunning(`window.__note(navigator.share({ text: 'one' }))`);
+      await settled(1);
+      await tapRunning(`window.__note(navigator.share({ text: 'two' }))`);
+      await settled(2);
+      await evaluate(`window.__note(navigator.share({ text: 'three' }))`);
+      await settled(3);
+      expect(await outcomes()).toEqual(['resolved', 'resolved', 'NotAllowedError']);
+      expect((await shareCalls()).map((content) => (content as { text: string }).text)).toEqual([
+        'one',
+        'two',
+      ]);
+    });
   });
 
   it.each<[string, string, string]>([
