@@ -341,7 +341,7 @@ function pageScriptFor({ fileInputs }) {
     }
 
     function hasActivation() {
-      var userActivation = engineReadsActivation ? navigator.userActivation : null;
+      var userActivation = navigator.userActivation;
       var active = engineReadsActivation
         ? Boolean(userActivation && userActivation.isActive)
         : Date.now() - lastActivationAt < ACTIVATION_MS;

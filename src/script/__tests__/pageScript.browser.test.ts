@@ -784,7 +784,7 @@ describe('repeated injection into one document', () => {
     // Without the engine's reading of the activation, the sharing section
     // counts taps from the start (with it, from the first share, by the same
     // listeners).
-    await page.evaluate('delete Navigator.prototype.userActivation');
+    await evaluate('delete Navigator.prototype.userActivation');
     await inject(3);
     const touchListeners = [
       ...(await listenersOf('document')),
