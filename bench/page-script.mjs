@@ -14,7 +14,12 @@
 //    sites' pages do (the others are searched for one from end to end);
 //  - where the time goes: the script's sections, timed in the page, in both
 //    pages.
-// Figures are medians over several fresh pages. Run: node bench/page-script.mjs
+// Figures are medians over several fresh pages: the two held against an aim
+// (the injection in the first page, and the own-origin click) over more of
+// them, as a single page's figure on these machines spreads over twice its
+// median. The click's added cost is the median of each run's difference,
+// with and without the script, taken one after the other.
+// Run: node bench/page-script.mjs
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -25,6 +30,7 @@ const { startFixtureServer } = require('../src/script/__tests__/support/server.j
 
 const LINKS = 10_000;
 const RUNS = 15;
+const AIM_RUNS = 31;
 const INJECTIONS = 10;
 const CLICKS = 200;
 const EMPTY_SCRIPT = '(function () {})();';
@@ -32,7 +38,7 @@ const EMPTY_SCRIPT = '(function () {})();';
 const watchdog = setTimeout(() => {
   console.error('benchmark took too long; stopping');
   process.exit(1);
-}, 180_000);
+}, 240_000);
 watchdog.unref();
 
 /**
@@ -157,14 +163,15 @@ async function main() {
       return page.evaluate(`${timedRun}(${JSON.stringify(text)})`);
     };
 
+    // One fresh page gives both figures: the time in the page, and the round
+    // trip of the same evaluation as the host's end sees it.
     const injection = { empty: [], script: [], emptyTrip: [], scriptTrip: [] };
-    for (let run = 0; run < RUNS; run += 1) {
+    for (let run = 0; run < AIM_RUNS; run += 1) {
       for (const [key, text] of inTurn(run)) {
-        injection[key].push(await timedInjection(url, text));
         await page.goto(url);
         await page.evaluate('0');
         const start = process.hrtime.bigint();
-        await page.evaluate(text);
+        injection[key].push(await page.evaluate(`${timedRun}(${JSON.stringify(text)})`));
         injection[`${key}Trip`].push(Number(process.hrtime.bigint() - start) / 1e6);
       }
     }
@@ -188,7 +195,7 @@ async function main() {
     }
 
     const clicks = { own: { none: [], injected: [] }, other: { none: [], injected: [] } };
-    for (let run = 0; run < RUNS; run += 1) {
+    for (let run = 0; run < AIM_RUNS; run += 1) {
       for (const injected of run % 2 ? [true, false] : [false, true]) {
         await page.goto(url);
         if (injected)
@@ -208,7 +215,8 @@ async function main() {
       );
     };
     console.log(
-      `Page script on Chromium ${browser.version()}, ${LINKS} links, median of ${RUNS} fresh pages`,
+      `Page script on Chromium ${browser.version()}, ${LINKS} links, median of ${AIM_RUNS} ` +
+        `fresh pages for the first injection and the clicks, ${RUNS} for the others`,
     );
     injectionLine('in page', injection.empty, injection.script);
     injectionLine('round trip', injection.emptyTrip, injection.scriptTrip);
@@ -225,9 +233,12 @@ async function main() {
     ]) {
       const none = median(clicks[key].none);
       const injected = median(clicks[key].injected);
+      // Each run's two pages come one after the other, so their difference
+      // leaves out what the machine's load did to both.
+      const added = median(clicks[key].injected.map((time, run) => time - clicks[key].none[run]));
       console.log(
         `click, ${label}: no script ${us(none)}, after ${INJECTIONS} injections ${us(injected)}, ` +
-          `added ${us(injected - none)}, ratio ${ratio(injected, none)}`,
+          `added ${us(added)}, ratio ${ratio(injected, none)}`,
       );
     }
   } finally {

@@ -78,9 +78,11 @@ async function pageScriptRows() {
     .map((text) => /^section, (.+): ([\d.]+ ms), page that used the DOM ([\d.]+ ms)$/.exec(text))
     .filter((match) => match !== null);
   const click = (label) =>
-    /no script ([\d.]+ µs), after (\d+) injections ([\d.]+ µs), added ([\d.]+ µs), ratio ([\d.]+x)/.exec(
+    /no script ([\d.]+ µs), after (\d+) injections ([\d.]+ µs), added (-?[\d.]+ µs), ratio ([\d.]+x)/.exec(
       line(`click, ${label}:`),
     );
+  // An added time with its sign: the runs' differences can fall below zero.
+  const signed = (time) => (time.startsWith('-') ? `−${time.slice(1)}` : `+${time}`);
   const own = click('own-origin link');
   const other = click('other-origin link');
   if (!injection || !trip || !used || !tagged || sections.length === 0 || !own || !other)
@@ -121,14 +123,14 @@ async function pageScriptRows() {
     [
       'page script',
       `click after ${own[2]} injections, own origin`,
-      `+${own[4]}`,
+      signed(own[4]),
       `no script ${own[1]}`,
       own[5],
     ],
     [
       'page script',
       `click after ${other[2]} injections, other origin`,
-      `+${other[4]}`,
+      signed(other[4]),
       `no script ${other[1]}`,
       other[5],
     ],
