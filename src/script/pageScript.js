@@ -147,13 +147,13 @@ function pageScriptFor({ fileInputs }) {
 
   function isExternal(text) {
     var url = resolve(text);
-    return url !== null && url.origin !== location.origin;
+    return url !== null && url.origin !== ownOrigin();
   }
 
   // A document's origin never changes, whatever its address becomes, so it is
-  // read once, by the first click that needs it: an injection leaves the
-  // location object alone (the engine makes it for a page when a script
-  // first uses it).
+  // read once, by the first click or opened window that needs it: an
+  // injection leaves the location object alone (the engine makes it for a
+  // page when a script first uses it).
   var pageOrigin = null;
   function ownOrigin() {
     if (pageOrigin === null) {
