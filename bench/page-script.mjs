@@ -157,10 +157,12 @@ async function main() {
     const usedUrl = server.url('site.test', '/links-used');
     const taggedUrl = server.url('site.test', '/links-tagged');
 
+    /** A script's time in the page that is open, timed in the page. */
+    const timedEvaluation = (text) => page.evaluate(`${timedRun}(${JSON.stringify(text)})`);
     /** A script's time in a fresh load of the page at `address`, timed in the page. */
     const timedInjection = async (address, text) => {
       await page.goto(address);
-      return page.evaluate(`${timedRun}(${JSON.stringify(text)})`);
+      return timedEvaluation(text);
     };
 
     // One fresh page gives both figures: the time in the page, and the round
@@ -171,7 +173,7 @@ async function main() {
         await page.goto(url);
         await page.evaluate('0');
         const start = process.hrtime.bigint();
-        injection[key].push(await page.evaluate(`${timedRun}(${JSON.stringify(text)})`));
+        injection[key].push(await timedEvaluation(text));
         injection[`${key}Trip`].push(Number(process.hrtime.bigint() - start) / 1e6);
       }
     }
