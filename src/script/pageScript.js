@@ -140,16 +140,6 @@ function pageScriptFor({ fileInputs }) {
     }
   }
 
-  function absolute(text) {
-    var url = resolve(text);
-    return url === null ? null : url.href;
-  }
-
-  function isExternal(text) {
-    var url = resolve(text);
-    return url !== null && url.origin !== ownOrigin();
-  }
-
   // A document's origin never changes, whatever its address becomes, so it is
   // read once, by the first click or opened window that needs it: an
   // injection leaves the location object alone (the engine makes it for a
@@ -280,8 +270,8 @@ function pageScriptFor({ fileInputs }) {
 
   var keptOpen = window.open;
   window.open = function (url, name, features) {
-    var abs = absolute(url);
-    if (abs && isExternal(abs) && sendToHost('openExternal', abs)) {
+    var target = resolve(url);
+    if (target !== null && target.origin !== ownOrigin() && sendToHost('openExternal', target.href)) {
       return null;
     }
     return keptOpen.apply(window, arguments);
