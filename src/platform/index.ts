@@ -9,6 +9,7 @@ import { createShareSheet } from './share/shareSheet';
 import type { PlatformServices } from './types';
 import { createNativeIntentOpener } from './urlOpener/intentOpener';
 import { createUrlOpener } from './urlOpener/urlOpener';
+import { createNativeWebOpener } from './urlOpener/webOpener';
 import { createRnWebViewPlatform } from './webview/WebViewHost';
 
 /** The phone's implementations of the platform interfaces. */
@@ -18,6 +19,8 @@ export function createNativePlatform(): PlatformServices {
     urlOpener: createUrlOpener({
       // Only Android parses "intent:" URLs; elsewhere they go to Linking.
       intentOpener: (Platform.OS === 'android' ? createNativeIntentOpener() : null) ?? undefined,
+      // Only Android hands the site's own links back to the app (App Links).
+      webOpener: (Platform.OS === 'android' ? createNativeWebOpener() : null) ?? undefined,
     }),
     networkMonitor: createNetInfoMonitor(),
     clipboard: createExpoClipboard(),

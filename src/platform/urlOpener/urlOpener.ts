@@ -37,6 +37,13 @@ export interface UrlOpenerLibraries {
    * in here. Defaults to `linking`.
    */
   readonly intentOpener?: LinkingLike;
+  /**
+   * Hands http and https URLs to another app in externalApp mode. Linking
+   * sends a plain view intent, which Android gives back to this app for the
+   * site's own pages once its App Links are verified; a native opener that
+   * names a browser plugs in here. Defaults to `linking`.
+   */
+  readonly webOpener?: LinkingLike;
 }
 
 const BROWSER_TAB_SCHEMES = new Set(['http', 'https']);
@@ -45,9 +52,13 @@ export function createUrlOpener({
   linking = Linking,
   openBrowser = openBrowserTab,
   intentOpener = linking,
+  webOpener = linking,
 }: UrlOpenerLibraries = {}): UrlOpener {
-  const appOpenerFor = (url: Url): LinkingLike =>
-    schemeOf(url) === 'intent' ? intentOpener : linking;
+  const appOpenerFor = (url: Url): LinkingLike => {
+    const scheme = schemeOf(url);
+    if (scheme === 'intent') return intentOpener;
+    return BROWSER_TAB_SCHEMES.has(scheme) ? webOpener : linking;
+  };
 
   return {
     async canOpen(url) {

@@ -257,9 +257,26 @@ describe('the native intent opener', () => {
     ['removes the extras', 'for (name in REMOVED_EXTRAS) {\n    intent.removeExtra(name)\n  }'],
     [
       'counts a refused start as no app',
-      '} catch (e: SecurityException) {\n        // The app found is not exported, or asks for a permission this app does not hold.\n        throw NoActivityException(e)\n      } catch (e: FileUriExposedException) {\n        throw NoActivityException(e)\n      }',
+      '} catch (e: SecurityException) {\n      // The app found is not exported, or asks for a permission this app does not hold.\n      throw NoActivityException(e)\n    } catch (e: FileUriExposedException) {\n      throw NoActivityException(e)\n    }',
     ],
+    [
+      'lists every handler of a web address, App Link preferences not applied',
+      '.queryIntentActivities(intent, PackageManager.MATCH_DEFAULT_ONLY or PackageManager.MATCH_ALL)',
+    ],
+    ['finds the browsers by an https address with no host', 'ANY_HTTPS_ADDRESS = "https://"'],
+    ['names the chosen browser', 'start(intent.setPackage(packageName))'],
+    [
+      'leaves the app out of the chooser',
+      '.putExtra(Intent.EXTRA_EXCLUDE_COMPONENTS, own.toTypedArray())',
+    ],
+    ["reads the starting intent's flags", 'appContext.currentActivity?.intent?.flags'],
   ])('%s', (_rule, snippet) => {
     expect(kotlin).toContain(snippet);
+  });
+
+  it('starts an intent link without asking the package manager first', () => {
+    const openAsync = /AsyncFunction\("openAsync"\) \{[^}]*\}/.exec(kotlin)?.[0] ?? '';
+    expect(openAsync).toContain('start(intent)');
+    expect(openAsync).not.toContain('resolveActivity');
   });
 });

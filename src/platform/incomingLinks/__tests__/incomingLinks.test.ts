@@ -29,6 +29,22 @@ describe('incoming links on the phone', () => {
     await expect(createLinkingIncomingLinks(linking).initialLink()).resolves.toBe(expected);
   });
 
+  it.each<[string, number | null, string | null]>([
+    ['a start by a tapped link', 0x10000000, 'https://orvantis.example/a'],
+    ['a start whose flags cannot be read', null, 'https://orvantis.example/a'],
+    ['a start from the recent apps, which replays the first link', 0x10100000, null],
+    ['flags that fail to be read', NaN, 'https://orvantis.example/a'],
+  ])('follows the starting link only when it is new: %s', async (_case, flags, expected) => {
+    const { linking } = fakeLinking(async () => 'https://orvantis.example/a');
+    const readFlags = () => {
+      if (Number.isNaN(flags)) throw new Error('no activity');
+      return flags;
+    };
+    await expect(createLinkingIncomingLinks(linking, readFlags).initialLink()).resolves.toBe(
+      expected,
+    );
+  });
+
   it('reports each link of a new intent until cancelled, and nothing without a link', () => {
     const { linking, send, handlers } = fakeLinking(async () => null);
     const links = createLinkingIncomingLinks(linking);

@@ -20,12 +20,13 @@ function setup() {
   const log: string[] = [];
   const linking = fakeLinking('linking', log);
   const intentOpener = fakeLinking('intent', log);
+  const webOpener = fakeLinking('web', log);
   const openBrowser = jest.fn((url: string) => {
     log.push(`openBrowser ${url}`);
     return Promise.resolve({ type: 'opened' });
   });
-  const opener = createUrlOpener({ linking, openBrowser, intentOpener });
-  return { log, linking, intentOpener, openBrowser, opener };
+  const opener = createUrlOpener({ linking, openBrowser, intentOpener, webOpener });
+  return { log, linking, intentOpener, webOpener, openBrowser, opener };
 }
 
 describe('browser tab', () => {
@@ -81,7 +82,11 @@ describe('browser tab', () => {
 describe('external app', () => {
   it.each<[string, string[]]>([
     ['tel:+15551234', ['linking.canOpenURL tel:+15551234', 'linking.openURL tel:+15551234']],
-    ['https://wa.me/1', ['linking.canOpenURL https://wa.me/1', 'linking.openURL https://wa.me/1']],
+    ['https://wa.me/1', ['web.canOpenURL https://wa.me/1', 'web.openURL https://wa.me/1']],
+    [
+      'http://site.example/file.pdf',
+      ['web.canOpenURL http://site.example/file.pdf', 'web.openURL http://site.example/file.pdf'],
+    ],
     [
       'intent://scan/#Intent;scheme=zxing;end',
       [

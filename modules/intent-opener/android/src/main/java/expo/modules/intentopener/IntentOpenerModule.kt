@@ -1,8 +1,11 @@
 package expo.modules.intentopener
 
 import android.content.ActivityNotFoundException
+import android.content.ComponentName
 import android.content.ContentResolver
 import android.content.Intent
+import android.content.pm.PackageManager
+import android.net.Uri
 import android.os.FileUriExposedException
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
@@ -31,25 +34,96 @@ class IntentOpenerModule : Module() {
       intent.resolveActivity(context.packageManager) != null
     }
 
+    // Started without asking first: on Android 11 and later an app known only
+    // by its own scheme is hidden from resolveActivity unless the manifest
+    // queries for it, while starting the intent still reaches it. A start that
+    // finds no app fails with ERR_NO_ACTIVITY, which counts as "no app".
     AsyncFunction("openAsync") { url: String ->
       val intent = parseIntentUrl(url) ?: throw InvalidIntentUrlException()
-      val activity = appContext.currentActivity
-      try {
-        if (activity != null) {
-          activity.startActivity(intent)
-        } else {
-          context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
-        }
-      } catch (e: ActivityNotFoundException) {
-        throw NoActivityException(e)
-      } catch (e: SecurityException) {
-        // The app found is not exported, or asks for a permission this app does not hold.
-        throw NoActivityException(e)
-      } catch (e: FileUriExposedException) {
-        throw NoActivityException(e)
+      start(intent)
+    }.runOnQueue(Queues.MAIN)
+
+    // What the package manager knows of a web address and of the browsers.
+    // Which of them to start is decided in JavaScript; see startViewAsync.
+    AsyncFunction("webHandlersAsync") { url: String ->
+      val packageManager = context.packageManager
+      val anyAddress = viewIntent(ANY_HTTPS_ADDRESS)
+      mapOf(
+        "ownPackage" to context.packageName,
+        "addressHandlers" to handlersOf(packageManager, viewIntent(webAddress(url))).map { it.packageName },
+        "browsers" to handlersOf(packageManager, anyAddress).map { it.packageName },
+        // Android's resolver activity when the visitor has chosen no default.
+        "defaultBrowser" to packageManager
+          .resolveActivity(anyAddress, PackageManager.MATCH_DEFAULT_ONLY)
+          ?.activityInfo?.packageName,
+      )
+    }
+
+    // Starts a view intent for a web address: for the given package, or as a
+    // chooser that leaves this app out, or plain.
+    AsyncFunction("startViewAsync") { url: String, packageName: String?, chooser: Boolean ->
+      val intent = viewIntent(webAddress(url))
+      if (packageName != null) {
+        start(intent.setPackage(packageName))
+      } else if (chooser) {
+        val own = handlersOf(context.packageManager, intent)
+          .filter { it.packageName == context.packageName }
+          .map { ComponentName(it.packageName, it.name) }
+        start(
+          Intent.createChooser(intent, null)
+            .putExtra(Intent.EXTRA_EXCLUDE_COMPONENTS, own.toTypedArray()),
+        )
+      } else {
+        start(intent)
       }
     }.runOnQueue(Queues.MAIN)
+
+    // The flags of the intent that started the activity, or null before there is one.
+    Function("startingIntentFlags") {
+      appContext.currentActivity?.intent?.flags
+    }
   }
+
+  private fun start(intent: Intent) {
+    val activity = appContext.currentActivity
+    try {
+      if (activity != null) {
+        activity.startActivity(intent)
+      } else {
+        context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+      }
+    } catch (e: ActivityNotFoundException) {
+      throw NoActivityException(e)
+    } catch (e: SecurityException) {
+      // The app found is not exported, or asks for a permission this app does not hold.
+      throw NoActivityException(e)
+    } catch (e: FileUriExposedException) {
+      throw NoActivityException(e)
+    }
+  }
+}
+
+/** An https address that no App Link claims (it has no host): only browsers take it. */
+internal const val ANY_HTTPS_ADDRESS = "https://"
+
+/** Every activity that takes the intent, the App Link preference not applied (MATCH_ALL). */
+private fun handlersOf(packageManager: PackageManager, intent: Intent) =
+  packageManager
+    .queryIntentActivities(intent, PackageManager.MATCH_DEFAULT_ONLY or PackageManager.MATCH_ALL)
+    .map { it.activityInfo }
+
+private fun viewIntent(address: Uri): Intent =
+  Intent(Intent.ACTION_VIEW, address).addCategory(Intent.CATEGORY_BROWSABLE)
+
+private fun viewIntent(address: String): Intent = viewIntent(Uri.parse(address))
+
+/** The address, when it is an http or https one; these calls take no other. */
+private fun webAddress(url: String): Uri {
+  val uri = Uri.parse(url).normalizeScheme()
+  if (uri.scheme != "http" && uri.scheme != "https") {
+    throw InvalidWebAddressException()
+  }
+  return uri
 }
 
 // The rules for intents started from web pages. src/policy/intentLinks.ts
@@ -129,6 +203,9 @@ internal fun parseIntentUrl(url: String): Intent? {
 
 internal class InvalidIntentUrlException :
   CodedException("ERR_INVALID_INTENT_URL", "Not a well-formed intent URL", null)
+
+internal class InvalidWebAddressException :
+  CodedException("ERR_INVALID_WEB_ADDRESS", "Not an http or https address", null)
 
 internal class NoActivityException(cause: Throwable) :
   CodedException("ERR_NO_ACTIVITY", "No activity takes the intent", cause)
