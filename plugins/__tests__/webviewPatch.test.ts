@@ -4,6 +4,7 @@
 import { readFileSync, readdirSync } from 'fs';
 import { join } from 'path';
 
+import { MAX_MESSAGE_LENGTH } from '../../src/platform/webview/messages';
 import { BRIDGE_ORIGIN_RULES_META_DATA } from '../withBridgeOrigins';
 
 const ROOT = join(__dirname, '..', '..');
@@ -91,9 +92,48 @@ describe('the react-native-webview patch', () => {
       "keeps the app alive when the renderer goes while a window's throw-away web view exists",
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
       [
-        'public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {\n                subview.destroy();\n                return true;',
+        'public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {\n                release.run();\n                return true;',
       ],
       [],
+    ],
+    [
+      "destroys a window's throw-away web view once its first navigation is reported, or after a while",
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+      [
+        'released[0] = true;\n                mainHandler.removeCallbacks(this);\n                newWebView.destroy();',
+        'mainHandler.postDelayed(release, THROWAWAY_WINDOW_LIFETIME_MS);',
+        'if (released[0]) {\n                    return true;\n                }',
+        // The view is never attached, so View.post would never run.
+        'final Handler mainHandler = new Handler(Looper.getMainLooper());',
+        "// Not from inside the view's own callback.\n                mainHandler.post(release);",
+      ],
+      ['subview.post(', 'newWebView.post('],
+    ],
+    [
+      'tells whether a user gesture opened the window',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+      ['event.putBoolean("isUserGesture", isUserGesture);'],
+      [],
+    ],
+    [
+      'types the window gesture in the sources Metro bundles',
+      'src/WebViewTypes.ts',
+      ['isUserGesture?: boolean;'],
+      [],
+    ],
+    [
+      'types the window gesture in the build tsc reads',
+      'lib/WebViewTypes.d.ts',
+      ['isUserGesture?: boolean;'],
+      [],
+    ],
+    [
+      'drops a long bridge message before it is copied into an event',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+      [
+        'String data = message.getData();\n                if (data == null || data.length() > MAX_BRIDGE_MESSAGE_LENGTH) {\n                  return;\n                }\n                RNCWebView.this.onMessage(data, sourceOrigin.toString());',
+      ],
+      ['RNCWebView.this.onMessage(message.getData()'],
     ],
     [
       'gives the bridge only to frames of the configured origins',
@@ -234,6 +274,16 @@ describe('the react-native-webview patch', () => {
     const text = readFileSync(join(LIBRARY, file), 'utf8');
     for (const snippet of present) expect(text).toContain(snippet);
     for (const snippet of absent) expect(text).not.toContain(snippet);
+  });
+
+  it('caps bridge messages natively at the length the app reads', () => {
+    const java = readFileSync(
+      join(LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java'),
+      'utf8',
+    );
+    const cap = /static final int MAX_BRIDGE_MESSAGE_LENGTH = (\d+) \* (\d+);/.exec(java);
+    expect(cap).not.toBeNull();
+    expect(Number(cap?.[1]) * Number(cap?.[2])).toBe(MAX_MESSAGE_LENGTH);
   });
 
   it('reads the meta-data that the bridge-origin plugin writes', () => {

@@ -53,8 +53,9 @@ export function libraryCallbacks(session: WebViewSession) {
       session.loadError(event.nativeEvent, false),
     onLoadProgress: (event: LibraryEvent<ProgressEvent>) => session.progress(event.nativeEvent),
     onMessage: (event: LibraryEvent<MessageEvent>) => session.message(event.nativeEvent),
-    onOpenWindow: (event: LibraryEvent<{ readonly targetUrl?: unknown }>) =>
-      session.openWindow(event.nativeEvent.targetUrl),
+    onOpenWindow: (
+      event: LibraryEvent<{ readonly targetUrl?: unknown; readonly isUserGesture?: unknown }>,
+    ) => session.openWindow(event.nativeEvent.targetUrl, event.nativeEvent.isUserGesture),
     onFileDownload: (event: LibraryEvent<{ readonly downloadUrl?: unknown }>) =>
       session.download(event.nativeEvent.downloadUrl),
     // The renderer is gone and the web view with it: the host replaces it.

@@ -239,9 +239,12 @@ export class WebViewSession {
     this.options.handlers.onRendererGone(this.controller, url);
   }
 
-  openWindow(targetUrl: unknown): void {
+  openWindow(targetUrl: unknown, isUserGesture?: unknown): void {
     if (this.removed) return;
-    void this.options.handlers.onNewWindowRequest(this.controller, textOrNull(targetUrl));
+    const url = textOrNull(targetUrl);
+    void (typeof isUserGesture === 'boolean'
+      ? this.options.handlers.onNewWindowRequest(this.controller, url, { isUserGesture })
+      : this.options.handlers.onNewWindowRequest(this.controller, url));
   }
 
   download(url: unknown): void {

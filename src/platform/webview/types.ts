@@ -154,6 +154,15 @@ export interface NavigationRequestFlags {
   readonly isRedirect: boolean;
 }
 
+/** What Android's web view tells of a new window besides its address (onCreateWindow). */
+export interface NewWindowFlags {
+  /**
+   * A user gesture opened the window: false for a window that a script opened
+   * by itself, such as from a timer.
+   */
+  readonly isUserGesture: boolean;
+}
+
 /** One callback per web view event. The host never changes them after creation. */
 export interface WebViewEventHandlers {
   onCreated(controller: WebViewController): void;
@@ -173,8 +182,15 @@ export interface WebViewEventHandlers {
     url: string | null,
     request?: NavigationRequestFlags,
   ): NavigationDecision;
-  /** Answers whether the host made the window itself. */
-  onNewWindowRequest(controller: WebViewController, url: string | null): Promise<boolean>;
+  /**
+   * Answers whether the host made the window itself. `request` is given when
+   * the web view tells whether a user gesture opened the window.
+   */
+  onNewWindowRequest(
+    controller: WebViewController,
+    url: string | null,
+    request?: NewWindowFlags,
+  ): Promise<boolean>;
   onDownloadRequest(controller: WebViewController, url: string): void;
   /**
    * Android killed or crashed the web view's renderer: the web view is dead

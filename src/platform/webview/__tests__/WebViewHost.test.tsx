@@ -116,6 +116,7 @@ describe('the react-native-webview adapter', () => {
         );
         jest.runOnlyPendingTimers();
         web.onOpenWindow(nativeEvent({ targetUrl: 'https://other.example/' }));
+        web.onOpenWindow(nativeEvent({ targetUrl: 'https://ads.example/', isUserGesture: false }));
         web.onFileDownload(nativeEvent({ downloadUrl: 'https://example.com/f.pdf' }));
       });
       expect(events).toEqual([
@@ -126,6 +127,7 @@ describe('the react-native-webview adapter', () => {
         ['loadStart', 'https://example.com/b'],
         ['error', true, 'CONNECT'],
         ['newWindow', 'https://other.example/'],
+        ['newWindow', 'https://ads.example/', { isUserGesture: false }],
         ['download', 'https://example.com/f.pdf'],
       ]);
     } finally {

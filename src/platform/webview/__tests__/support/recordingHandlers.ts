@@ -19,8 +19,8 @@ export function recordingHandlers(
     onLoadStart: (_c, url) => events.push(['loadStart', url]),
     onLoadStop: (_c, url) => events.push(['loadStop', url]),
     onProgress: (_c, p) => events.push(['progress', p]),
-    onNewWindowRequest: async (_c, url) => {
-      events.push(['newWindow', url]);
+    onNewWindowRequest: async (_c, url, request) => {
+      events.push(request === undefined ? ['newWindow', url] : ['newWindow', url, request]);
       return false;
     },
     onDownloadRequest: (_c, url) => events.push(['download', url]),
