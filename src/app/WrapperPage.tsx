@@ -85,12 +85,19 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
   );
   const body = useMemo(
     () => (
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+      <SafeAreaView
+        edges={['left', 'right', 'bottom']}
+        style={styles.fill}
+        // React Native reports every touch to JavaScript, also one that the
+        // native web view handles: the start of each is the visitor's
+        // activation for what the page then hands over.
+        onTouchStart={state.visitorTouched}
+      >
         {webView}
         <View testID="keyboard-space" style={{ height: keyboardHeight }} />
       </SafeAreaView>
     ),
-    [webView, keyboardHeight],
+    [webView, keyboardHeight, state],
   );
   return (
     <BackKeyGuard onBack={state.onBackKey}>

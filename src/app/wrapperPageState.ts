@@ -285,6 +285,11 @@ export class _WrapperPageState {
     return (await controller.evaluateScript(historyBackScript)) === true;
   }
 
+  /** The visitor touched the web view (any touch, whatever the page does with it). */
+  readonly visitorTouched = (): void => {
+    this.navigation?.visitorTouched();
+  };
+
   readonly scrollToTop = (): void => {
     const controller = this._webViewController;
     if (controller !== null) {
@@ -312,7 +317,10 @@ export class _WrapperPageState {
           created: controller,
           stored: () => this._webViewController,
           openExternalTarget: (text, handOver) => navigation().openExternalTarget(text, handOver),
-          share: (content) => this.platform.shareSheet.share(content),
+          share: (content) =>
+            navigation().admitOwnHandoff('otherApp')
+              ? this.platform.shareSheet.share(content)
+              : Promise.reject(new Error("A share needs the visitor's recent touch")),
           touchAllowsPull: (allowed) => this._pullToRefreshController?.setTouchAllowsPull(allowed),
         });
       },
@@ -347,7 +355,7 @@ export class _WrapperPageState {
       },
       onNavigationRequest: (controller, url, flags) =>
         navigation().onNavigationRequest(controller, url, flags).decision,
-      onNewWindowRequest: (_controller, url) => navigation().onNewWindowRequest(url),
+      onNewWindowRequest: (_controller, url, flags) => navigation().onNewWindowRequest(url, flags),
       onDownloadRequest: (_controller, url) => {
         void navigation().onDownloadRequest(url);
       },

@@ -1,8 +1,8 @@
-// How often pages may hand the visitor over to a browser tab or another app.
+// How often pages may hand the visitor over to a browser tab without the
+// visitor's touch (see activation.ts; another app never starts without one).
 // A page (or a frame of another site inside it) could otherwise open tab after
-// tab, or send the visitor to the messages app with a prepared text, with no
-// tap at all. One hand-off per interval is let through; the rest are dropped
-// without a word.
+// tab. One hand-off per interval is let through; the rest are dropped without
+// a word.
 
 /** The shortest time between two hand-offs. */
 export const HANDOFF_INTERVAL_MS = 1000;
@@ -19,14 +19,19 @@ export class HandoffLimiter {
 
   constructor(private readonly now: () => number) {}
 
-  /** Whether a hand-off may happen now; if so, it counts from now. */
-  tryHandOff(): boolean {
+  /** Whether a hand-off may happen now, without counting one. */
+  hasRoom(): boolean {
     const at = this.now();
     const last = this.last;
-    if (last !== null && at >= last && at - last < HANDOFF_INTERVAL_MS) {
+    return last === null || at < last || at - last >= HANDOFF_INTERVAL_MS;
+  }
+
+  /** Whether a hand-off may happen now; if so, it counts from now. */
+  tryHandOff(): boolean {
+    if (!this.hasRoom()) {
       return false;
     }
-    this.last = at;
+    this.last = this.now();
     return true;
   }
 }

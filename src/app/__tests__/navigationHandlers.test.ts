@@ -16,13 +16,15 @@ function deferred<T>() {
 
 /** Records every platform call, in order, as one line of text. */
 class FakeUrlOpener implements UrlOpener {
-  canOpenAnswer: boolean | Promise<boolean> = true;
+  /** Whether an app takes what is handed to it in externalApp mode. */
+  appTakes = true;
   openResult: Promise<boolean> | null = null;
   constructor(private readonly log: string[]) {}
 
   canOpen(url: Url): Promise<boolean> {
+    // Never asked: an app hidden from the question may still take the URL.
     this.log.push(`canOpen ${url.href}`);
-    return Promise.resolve(this.canOpenAnswer);
+    return Promise.resolve(true);
   }
 
   open(url: Url, mode: OpenMode): Promise<boolean> {
@@ -31,7 +33,7 @@ class FakeUrlOpener implements UrlOpener {
       return Promise.reject(new Error(`browser tab refuses ${url.href}`));
     }
     this.log.push(`open ${url.href} ${mode}`);
-    return this.openResult ?? Promise.resolve(true);
+    return this.openResult ?? Promise.resolve(mode === 'browserTab' || this.appTakes);
   }
 }
 
@@ -56,7 +58,8 @@ class FakeController implements WebViewController {
   };
 }
 
-function setup({ withController = true } = {}) {
+/** By default the visitor has just touched the web view, so one hand-off may follow. */
+function setup({ withController = true, touched = true } = {}) {
   const log: string[] = [];
   const urlOpener = new FakeUrlOpener(log);
   const reporting = new FakeController('reporting', log);
@@ -70,6 +73,7 @@ function setup({ withController = true } = {}) {
     currentController,
     now: () => clock.now,
   });
+  if (touched) handlers.visitorTouched();
   return { log, urlOpener, reporting, currentController, handlers, clock };
 }
 
@@ -82,21 +86,16 @@ describe('navigation request', () => {
     ['https://www.example.com/a', true, 'allow', []],
     ['about:blank', true, 'allow', []],
     ['data:text/html,<form>', true, 'cancel', []],
-    ['tel:+15551234', true, 'cancel', ['canOpen tel:+15551234', 'open tel:+15551234 externalApp']],
-    ['tel:+15551234', false, 'cancel', ['canOpen tel:+15551234']],
-    [
-      'http://wa.me/1',
-      true,
-      'cancel',
-      ['canOpen https://wa.me/1', 'open https://wa.me/1 externalApp'],
-    ],
+    ['tel:+15551234', true, 'cancel', ['open tel:+15551234 externalApp']],
+    ['tel:+15551234', false, 'cancel', ['open tel:+15551234 externalApp']],
+    ['http://wa.me/1', true, 'cancel', ['open https://wa.me/1 externalApp']],
     ['http://example.com/p', true, 'cancel', ['reporting load https://example.com/p']],
     ['http://other.example/p', true, 'cancel', ['open https://other.example/p browserTab']],
     ['https://other.example/p', true, 'cancel', ['open https://other.example/p browserTab']],
     ['https://exa mple.com/', true, 'cancel', []],
   ])('%j (an app can open it: %s) → %s, then %j', async (url, canOpen, decision, calls) => {
     const { log, urlOpener, reporting, handlers } = setup();
-    urlOpener.canOpenAnswer = canOpen;
+    urlOpener.appTakes = canOpen;
     const outcome = handlers.onNavigationRequest(reporting, url);
     expect(outcome.decision).toBe(decision);
     // The answer is given before any platform call starts.
@@ -105,25 +104,22 @@ describe('navigation request', () => {
     expect(log).toEqual(calls);
   });
 
-  it('opens in the external app only after the app check has answered', async () => {
+  it('tries the app without asking first, and answers before the hand-over ends', async () => {
     const { log, urlOpener, reporting, handlers } = setup();
-    const canOpen = deferred<boolean>();
     const open = deferred<boolean>();
-    urlOpener.canOpenAnswer = canOpen.promise;
     urlOpener.openResult = open.promise;
     let settled = false;
-    const { done } = handlers.onNavigationRequest(reporting, 'mailto:a@example.com');
-    void done.then(() => (settled = true));
+    const outcome = handlers.onNavigationRequest(reporting, 'mailto:a@example.com');
+    expect(outcome.decision).toBe('cancel');
+    void outcome.done.then(() => (settled = true));
 
     await flush();
-    expect(log).toEqual(['canOpen mailto:a@example.com']);
-    canOpen.resolve(true);
-    await flush();
-    expect(log).toEqual(['canOpen mailto:a@example.com', 'open mailto:a@example.com externalApp']);
+    expect(log).toEqual(['open mailto:a@example.com externalApp']);
     expect(settled).toBe(false);
-    open.resolve(false); // a failed hand-over is not looked at
+    open.resolve(false); // no app: nothing else happens for a link without a fallback
     await flush();
     expect(settled).toBe(true);
+    expect(log).toEqual(['open mailto:a@example.com externalApp']);
   });
 
   it('ends with the failure of a platform call', async () => {
@@ -157,11 +153,8 @@ describe('new-window request', () => {
     ['https://www.example.com/p', ['current load https://www.example.com/p']],
     ['http://shop.example.com/p', ['current load https://shop.example.com/p']],
     ['http://other.example/p', ['open https://other.example/p browserTab']],
-    ['https://wa.me/1', ['canOpen https://wa.me/1', 'open https://wa.me/1 externalApp']],
-    [
-      'mailto:a@example.com',
-      ['canOpen mailto:a@example.com', 'open mailto:a@example.com externalApp'],
-    ],
+    ['https://wa.me/1', ['open https://wa.me/1 externalApp']],
+    ['mailto:a@example.com', ['open mailto:a@example.com externalApp']],
     // Nothing but web addresses loads in the web view, whatever the host.
     ['wss://example.com/', []],
     ['javascript://example.com/%0Aalert(1)', []],
@@ -185,18 +178,14 @@ describe('new-window request', () => {
 
 describe('download request', () => {
   it.each<[string, boolean, string[]]>([
-    [
-      'http://example.com/report.pdf',
-      true,
-      ['canOpen http://example.com/report.pdf', 'open http://example.com/report.pdf externalApp'],
-    ],
-    ['https://other.example/a.zip', false, ['canOpen https://other.example/a.zip']],
+    ['http://example.com/report.pdf', true, ['open http://example.com/report.pdf externalApp']],
+    ['https://other.example/a.zip', false, ['open https://other.example/a.zip externalApp']],
     ['blob:https://example.com/0d5c', true, []],
     ['data:application/pdf;base64,JVBERi0=', true, []],
     ['::', true, []],
   ])('%j (an app can open it: %s) → %j', async (url, canOpen, calls) => {
     const { log, urlOpener, handlers } = setup();
-    urlOpener.canOpenAnswer = canOpen;
+    urlOpener.appTakes = canOpen;
     await expect(handlers.onDownloadRequest(url)).resolves.toBeUndefined();
     expect(log).toEqual(calls);
   });
@@ -211,8 +200,8 @@ describe('openExternal target', () => {
     // Other sites open in the tab, upgraded.
     ['HTTPS://Other.example/a', ['open https://other.example/a browserTab']],
     ['http://other.example/a', ['open https://other.example/a browserTab']],
-    ['https://wa.me/1', ['canOpen https://wa.me/1', 'open https://wa.me/1 externalApp']],
-    ['tel:123', ['canOpen tel:123', 'open tel:123 externalApp']],
+    ['https://wa.me/1', ['open https://wa.me/1 externalApp']],
+    ['tel:123', ['open tel:123 externalApp']],
     // What neither the tab nor an app can take does nothing.
     ['javascript:void(0)', []],
     ['data:text/html,x', []],
@@ -263,7 +252,7 @@ describe('intent link that no app takes', () => {
       'http://other.example/p',
       ['open https://other.example/p browserTab'],
     ],
-    ['short link: offered to apps', 'https://wa.me/1', ['canOpen https://wa.me/1']],
+    ['short link: offered to apps', 'https://wa.me/1', ['open https://wa.me/1 externalApp']],
   ])('routes its fallback address anew (%s)', async (_case, fallback, calls) => {
     const url = intentTo(fallback);
     // Tapped and handed over by the page script, opened as a window, or navigated to.
@@ -275,12 +264,12 @@ describe('intent link that no app takes', () => {
     };
     for (const [name, enter] of Object.entries(entrances)) {
       const { log, urlOpener, reporting, handlers } = setup();
-      urlOpener.canOpenAnswer = false;
+      urlOpener.appTakes = false;
       await enter(handlers, reporting);
       const web = name === 'navigation' ? 'reporting' : 'current';
       expect([name, log]).toEqual([
         name,
-        [`canOpen ${url}`, ...calls.map((call) => call.replace(/^load /, `${web} load `))],
+        [`open ${url} externalApp`, ...calls.map((call) => call.replace(/^load /, `${web} load `))],
       ]);
     }
   });
@@ -290,21 +279,21 @@ describe('intent link that no app takes', () => {
     ['with a script fallback', intentTo('javascript:alert(1)')],
   ])('opens nothing %s', async (_case, url) => {
     const { log, urlOpener, reporting, handlers } = setup();
-    urlOpener.canOpenAnswer = false;
+    urlOpener.appTakes = false;
     await expect(handlers.onNavigationRequest(reporting, url).done).resolves.toBeUndefined();
-    expect(log).toEqual([`canOpen ${url}`]);
+    expect(log).toEqual([`open ${url} externalApp`]);
   });
 
   it('is opened, not its fallback, when an app takes it', async () => {
     const { log, reporting, handlers } = setup();
     const url = intentTo('https://example.com/app');
     await handlers.onNavigationRequest(reporting, url).done;
-    expect(log).toEqual([`canOpen ${url}`, `open ${url} externalApp`]);
+    expect(log).toEqual([`open ${url} externalApp`]);
   });
 
   it('ends with the failure of the fallback load', async () => {
     const { urlOpener, reporting, handlers } = setup();
-    urlOpener.canOpenAnswer = false;
+    urlOpener.appTakes = false;
     reporting.loadResult = Promise.reject(new Error('gone'));
     await expect(
       handlers.onNavigationRequest(reporting, intentTo('https://example.com/')).done,
@@ -313,13 +302,19 @@ describe('intent link that no app takes', () => {
 });
 
 describe('hand-offs', () => {
-  it('lets one through a second, from every entrance, and drops the rest silently', async () => {
-    const { log, reporting, handlers, clock } = setup();
-    // A frame of another site opens window after window, with no tap.
+  const tap = { isForMainFrame: true, hasGesture: true, isRedirect: false };
+  const byScript = { isForMainFrame: true, hasGesture: false, isRedirect: false };
+  const hop = { isForMainFrame: true, hasGesture: false, isRedirect: true };
+  const noGesture = { isUserGesture: false };
+
+  it('without a touch: no app at all, and one browser tab a second', async () => {
+    const { log, reporting, handlers, clock } = setup({ touched: false });
+    // A frame of another site opens window after window from a timer.
     const windows = Array.from({ length: 200 }, (_, i) =>
-      handlers.onNewWindowRequest(`https://ads.example/${i}`),
+      handlers.onNewWindowRequest(`https://ads.example/${i}`, noGesture),
     );
     await expect(Promise.all(windows)).resolves.toEqual(windows.map(() => false));
+    await handlers.onNewWindowRequest('sms:+19005550100?body=win', noGesture);
     await handlers.openExternalTarget('sms:+15550100?body=win', 'link');
     await handlers.onDownloadRequest('https://other.example/a.zip');
     await handlers.onNavigationRequest(reporting, 'https://other.example/x').done;
@@ -335,19 +330,93 @@ describe('hand-offs', () => {
 
     clock.now += 1000;
     await handlers.onDownloadRequest('https://other.example/a.zip');
-    await handlers.onDownloadRequest('https://other.example/b.zip');
-    expect(log.slice(3)).toEqual([
-      'canOpen https://other.example/a.zip',
+    await handlers.openExternalTarget('https://other.example/b', 'link');
+    await handlers.openExternalTarget('https://other.example/c', 'link');
+    expect(log.slice(3)).toEqual(['open https://other.example/b browserTab']);
+  });
+
+  it("lets the visitor's tap through a window flood", async () => {
+    const { log, reporting, handlers, clock } = setup({ touched: false });
+    const flood = async () => {
+      for (let i = 0; i < 50; i += 1) {
+        clock.now += 20;
+        await handlers.onNewWindowRequest(`https://ads.example/${clock.now}`, noGesture);
+      }
+    };
+    for (let tapNo = 0; tapNo < 5; tapNo += 1) {
+      await flood();
+      handlers.visitorTouched();
+      await flood();
+      await handlers.onNavigationRequest(reporting, 'tel:+15550100', tap).done;
+    }
+    expect(log.filter((line) => line.startsWith('open tel:'))).toEqual(
+      Array.from({ length: 5 }, () => 'open tel:+15550100 externalApp'),
+    );
+    // The flood got its trickle and no more: one tab a second of its 10 s.
+    expect(log.filter((line) => line.includes('ads.example')).length).toBe(10);
+  });
+
+  it('allows one hand-off per touch, within the window of the touch', async () => {
+    const { log, reporting, handlers, clock } = setup({ touched: false });
+    handlers.visitorTouched();
+    await handlers.onNavigationRequest(reporting, 'tel:+15550100', tap).done;
+    await handlers.onNavigationRequest(reporting, 'tel:+15550101', tap).done;
+    handlers.visitorTouched();
+    clock.now += 5000;
+    await handlers.openExternalTarget('mailto:a@example.com', 'link');
+    handlers.visitorTouched();
+    clock.now += 4999;
+    await handlers.onDownloadRequest('https://other.example/a.zip');
+    expect(log).toEqual([
+      'open tel:+15550100 externalApp',
       'open https://other.example/a.zip externalApp',
     ]);
   });
 
+  it("never lets a request without a gesture use the visitor's touch", async () => {
+    const { log, reporting, handlers } = setup();
+    // An ad frame's timer fires just after the visitor touched the page.
+    await handlers.onNewWindowRequest('sms:+19005550100?body=win', noGesture);
+    await handlers.onNavigationRequest(reporting, 'sms:+19005550100', byScript).done;
+    expect(log).toEqual([]);
+    // The touch is still the visitor's own.
+    await handlers.onNewWindowRequest('sms:+15550100', { isUserGesture: true });
+    expect(log).toEqual(['open sms:+15550100 externalApp']);
+  });
+
+  it.each<[string, boolean, typeof tap, string[]]>([
+    ['a tapped link', true, tap, ['open sms:+15550100 externalApp']],
+    ['a link the page followed by itself', true, byScript, []],
+    ['a tapped link with no touch on record', false, tap, []],
+  ])(
+    'sends a redirect to an app on by the start of its chain: %s',
+    async (_case, touched, start, calls) => {
+      const { log, reporting, handlers, clock } = setup({ touched });
+      const first = handlers.onNavigationRequest(reporting, 'https://example.com/go', start);
+      expect(first.decision).toBe('allow');
+      // A slow server: the hop comes after the window of the touch.
+      clock.now += 6000;
+      const next = handlers.onNavigationRequest(reporting, 'sms:+15550100', hop);
+      expect(next.decision).toBe('cancel');
+      await next.done;
+      expect(log).toEqual(calls);
+    },
+  );
+
+  it("admits the host's own hand-offs by the same touch", async () => {
+    const { log, reporting, handlers } = setup();
+    expect(handlers.admitOwnHandoff('otherApp')).toBe(true);
+    expect(handlers.admitOwnHandoff('otherApp')).toBe(false);
+    await handlers.onNavigationRequest(reporting, 'tel:+15550100', tap).done;
+    expect(log).toEqual([]);
+  });
+
   it('counts an intent link and its fallback as one', async () => {
     const { log, urlOpener, reporting, handlers } = setup();
-    urlOpener.canOpenAnswer = false;
+    urlOpener.appTakes = false;
     const url = `intent://x#Intent;S.browser_fallback_url=${encodeURIComponent('https://other.example/')};end`;
     await handlers.onNavigationRequest(reporting, url).done;
-    expect(log).toEqual([`canOpen ${url}`, 'open https://other.example/ browserTab']);
+    expect(log).toEqual([`open ${url} externalApp`, 'open https://other.example/ browserTab']);
   });
 });
 

@@ -1,7 +1,7 @@
 // The wrapper page over the real react-native-webview adapter (the library's
 // own component under Jest), fed events in the order the library's Android
 // side sends them.
-import { act, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, RefreshControl } from 'react-native';
 
 import type { PlatformServices } from '../../platform/types';
@@ -160,6 +160,14 @@ describe('the wrapper page over the react-native-webview adapter', () => {
     });
     expect(pullEnabled()).toBe(false);
 
+    // A share goes only after the visitor's own touch on the web view.
+    await call('CorvaneShare', [{ text: 'Look', url: 'https://example.com/a' }]);
+    expect(fakes.shareSheet.shared).toEqual([]);
+    fireEvent(
+      screen.UNSAFE_root.find((node) => (node.type as unknown) === 'RNCWebView'),
+      'touchStart',
+      {},
+    );
     await call('CorvaneShare', [{ text: 'Look', url: 'https://example.com/a' }]);
     expect(fakes.shareSheet.shared).toEqual([
       { title: null, text: 'Look', url: 'https://example.com/a' },

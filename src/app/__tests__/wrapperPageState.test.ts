@@ -159,9 +159,15 @@ describe('web view events', () => {
     expect(state._webViewController).toBe(controller);
   });
 
-  it("hands a page's share to the platform's share sheet", async () => {
+  it("hands a page's share to the platform's share sheet, after the visitor's touch", async () => {
     const { state, platform } = await started();
     const controller = withController(state);
+    // A page asking on its own, with no touch, is refused and shows nothing.
+    await expect(controller.callScriptHandler('CorvaneShare', [{ text: 'Look' }])).rejects.toThrow(
+      "A share needs the visitor's recent touch",
+    );
+    expect(platform.shareSheet.shared).toEqual([]);
+    state.visitorTouched();
     await expect(
       controller.callScriptHandler('CorvaneShare', [
         { text: 'Look', url: 'https://example.com/a' },
@@ -226,6 +232,7 @@ describe('web view events', () => {
       isRedirect: false,
     });
     const { onNavigationRequest } = state.webViewHandlers;
+    state.visitorTouched();
     expect(onNavigationRequest(controller, 'tel:+15550100', flags(false))).toBe('cancel');
     await flush();
     expect(platform.urlOpener.opened).toEqual([]);
