@@ -4,8 +4,7 @@
 // runs in whatever System WebView the device has. A test parses it to hold
 // both rules.
 
-/** Global name under which the web view places the script bridge in trusted pages. */
-const scriptBridgeName = 'CorvaneBridge';
+const { BRIDGE_GLOBAL, HANDLER_NAMES } = require('./bridgeNames');
 
 /**
  * The second argument of an "openExternal" call that hands over the page the
@@ -37,7 +36,7 @@ function pageScriptFor({ fileInputs }) {
   const fileInputsInBrowserTab = JSON.stringify(fileInputs !== 'inApp');
   return String.raw`(function () {
   function hostBridge() {
-    var bridge = window.${scriptBridgeName};
+    var bridge = window.${BRIDGE_GLOBAL};
     return bridge && typeof bridge.callHandler === 'function' ? bridge : null;
   }
 
@@ -109,7 +108,7 @@ function pageScriptFor({ fileInputs }) {
   var firstRunInDocument = !window.__corvaneSpaNavigationTracking;
 
   function notifyUrlChanged() {
-    sendToHost('CorvaneUrlChanged', location.href);
+    sendToHost('${HANDLER_NAMES.urlChanged}', location.href);
   }
 
   function trackSpaNavigation() {
@@ -194,7 +193,7 @@ function pageScriptFor({ fileInputs }) {
     var abs = url.href;
     event.preventDefault();
     event.stopImmediatePropagation();
-    if (!sendToHost('openExternal', abs)) {
+    if (!sendToHost('${HANDLER_NAMES.openExternal}', abs)) {
       window.location.href = abs;
     }
     return true;
@@ -222,7 +221,7 @@ function pageScriptFor({ fileInputs }) {
     }
     event.preventDefault();
     event.stopImmediatePropagation();
-    sendToHost('openExternal', location.href, '${PAGE_HAND_OVER}');
+    sendToHost('${HANDLER_NAMES.openExternal}', location.href, '${PAGE_HAND_OVER}');
     return true;
   }
 
@@ -261,7 +260,7 @@ function pageScriptFor({ fileInputs }) {
   if (mediaDevices && typeof mediaDevices.getUserMedia === 'function') {
     var keptGetUserMedia = mediaDevices.getUserMedia;
     mediaDevices.getUserMedia = function () {
-      if (sendToHost('openExternal', location.href, '${PAGE_HAND_OVER}')) {
+      if (sendToHost('${HANDLER_NAMES.openExternal}', location.href, '${PAGE_HAND_OVER}')) {
         return new Promise(function () {});
       }
       return keptGetUserMedia.apply(this, arguments);
@@ -271,7 +270,7 @@ function pageScriptFor({ fileInputs }) {
   var keptOpen = window.open;
   window.open = function (url, name, features) {
     var target = resolve(url);
-    if (target !== null && target.origin !== ownOrigin() && sendToHost('openExternal', target.href)) {
+    if (target !== null && target.origin !== ownOrigin() && sendToHost('${HANDLER_NAMES.openExternal}', target.href)) {
       return null;
     }
     return keptOpen.apply(window, arguments);
@@ -440,7 +439,7 @@ function pageScriptFor({ fileInputs }) {
         return Promise.reject(domError('AbortError', 'Share failed.'));
       }
       sharing = true;
-      return Promise.resolve(bridge.callHandler('CorvaneShare', checked.content)).then(
+      return Promise.resolve(bridge.callHandler('${HANDLER_NAMES.share}', checked.content)).then(
         function (outcome) {
           sharing = false;
           if (outcome !== 'shared') {
@@ -492,7 +491,7 @@ function pageScriptFor({ fileInputs }) {
 
     function report(allowed) {
       refused = !allowed;
-      sendToHost('CorvanePullAllowed', allowed);
+      sendToHost('${HANDLER_NAMES.pullAllowed}', allowed);
     }
 
     function isScrollable(overflow) {
@@ -611,5 +610,4 @@ module.exports = {
   PAGE_HAND_OVER,
   PageScript,
   pageScriptFor,
-  scriptBridgeName,
 };
