@@ -56,6 +56,7 @@ const JAVA_KEYWORDS = new Set(
  * @property {{ backgroundColor: string, image: string | null }} splash
  *   the image's absolute path (none: the icon)
  * @property {'browserTab' | 'inApp'} fileInputs where a page's file inputs go
+ * @property {string[]} allowedOrigins https origins of other sites whose pages stay in the app
  * @property {string} file the absolute path of the site.json read
  */
 
@@ -105,6 +106,35 @@ function checkRootUrl(value) {
     return `must name a host, as in "https://example.com/" (got ${describe(value)})`;
   if (url.username !== '' || url.password !== '') {
     return 'must not carry a user name or password (the part before "@")';
+  }
+  return null;
+}
+
+/**
+ * The https origins, besides the site's, whose pages stay in the app's web
+ * view (a payment or sign-in provider that must run there), each written as
+ * an origin: "https://host" or "https://host:port", nothing after it.
+ * @type {Check}
+ */
+function checkAllowedOrigins(value) {
+  const example = '"https://pay.provider.example"';
+  if (!Array.isArray(value)) {
+    return `must be a list of https origins such as [${example}] (got ${describe(value)})`;
+  }
+  for (const [index, item] of value.entries()) {
+    const fault = allowedOriginFault(item);
+    if (fault !== null) return `[${index}] ${fault}`;
+  }
+  return null;
+}
+
+/** @param {unknown} item */
+function allowedOriginFault(item) {
+  const rootFault = checkRootUrl(item, { dir: '' });
+  if (rootFault !== null) return rootFault;
+  const url = new URL(/** @type {string} */ (item));
+  if (item !== url.origin) {
+    return `must be an origin alone, as in "${url.origin}": no path, query or fragment, lower-case (got ${describe(item)})`;
   }
   return null;
 }
@@ -266,6 +296,11 @@ const SETTINGS = [
     check: checkFileInputs,
     hint: 'where file inputs go: "browserTab" or "inApp"',
   },
+  {
+    name: 'allowedOrigins',
+    check: checkAllowedOrigins,
+    hint: 'https origins of other sites whose pages stay in the app',
+  },
 ];
 
 /**
@@ -395,6 +430,7 @@ function withDefaults(data, file) {
       image: fileOf(data.splash?.image),
     },
     fileInputs: data.fileInputs ?? FILE_INPUT_CHOICES[0],
+    allowedOrigins: data.allowedOrigins ?? [],
     file,
   };
 }
@@ -421,6 +457,7 @@ module.exports = {
   SETTINGS,
   SITE_FILE,
   SiteSettingsError,
+  checkAllowedOrigins,
   checkAndroidPackage,
   checkRootUrl,
   checkSettings,

@@ -28,7 +28,13 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
   // Created and initialised once, before the first composition.
   const [state] = useState(() => {
     const created = new _WrapperPageState(
-      { rootUrl, initialLink, onRetry, fileInputs: SiteProfile.fileInputs },
+      {
+        rootUrl,
+        initialLink,
+        onRetry,
+        fileInputs: SiteProfile.fileInputs,
+        allowedOrigins: SiteProfile.allowedOrigins,
+      },
       platform,
     );
     created.initState();

@@ -18,6 +18,7 @@ export function incomingLinkTarget(text: string, rootUri: Url): string | null {
     case 'none':
     case 'openBrowserTab':
     case 'openInApp':
+    case 'leavePage':
       return null;
   }
 }

@@ -13,6 +13,7 @@ import {
 import { HandoffLimiter } from '../policy/handoffs';
 import { intentFallbackUrl } from '../policy/intentLinks';
 import {
+  _forceHttps,
   isHandoff,
   routeUrl,
   type Effect,
@@ -27,6 +28,8 @@ import type { NewWindowFlags, WebViewController } from '../platform/webview/type
 export interface NavigationHandlerDeps {
   /** The wrapper page's parsed root URL. */
   readonly rootUri: Url;
+  /** The https origins besides the site's that stay in the web view (site.json's allowedOrigins). */
+  readonly allowedOrigins?: readonly string[];
   readonly urlOpener: UrlOpener;
   /** The controller of the web view shown now, or null while there is none. */
   currentController(): WebViewController | null;
@@ -82,8 +85,9 @@ export function createNavigationHandlers(deps: NavigationHandlerDeps): Navigatio
   const activation = new VisitorActivation(now);
   /** The activation that the main frame's latest navigation, not a redirect hop, started with. */
   let chainStart: ActivationState = 'none';
+  const allowedOrigins = deps.allowedOrigins ?? [];
   const route = (entrance: Entrance, url: string | null, flags?: RequestFlags) =>
-    routeUrl({ entrance, url, flags }, rootUri);
+    routeUrl({ entrance, url, flags }, rootUri, allowedOrigins);
 
   /** The opener's form of a URL the routing produced (which always reads back). */
   function openerUrl(text: string): Url | null {
@@ -133,6 +137,18 @@ export function createNavigationHandlers(deps: NavigationHandlerDeps): Navigatio
     signal: GestureSignal,
     counted = false,
   ): Promise<void> {
+    if (effect.kind === 'leavePage') {
+      // Back to the page the visitor was on, whatever becomes of what follows.
+      if (controller !== null) {
+        if (await controller.canGoBack()) {
+          await controller.goBack();
+        } else {
+          await controller.loadRequest(_forceHttps(rootUri).href);
+        }
+      }
+      await carryOut(effect.then, controller, signal, counted);
+      return;
+    }
     if (isHandoff(effect) && !counted) {
       const target: HandoffTarget = effect.kind === 'openInApp' ? 'otherApp' : 'browserTab';
       if (!admit(target, signal)) {

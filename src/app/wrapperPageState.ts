@@ -51,6 +51,8 @@ export interface WrapperPageProps {
   readonly onRetry?: (rootUrl: string, link?: string | null) => void;
   /** The site owner's choice for file inputs; the browser tab unless given. */
   readonly fileInputs?: FileInputChoice;
+  /** https origins of other sites whose pages stay in the web view; none unless given. */
+  readonly allowedOrigins?: readonly string[];
 }
 
 /**
@@ -123,6 +125,7 @@ export class _WrapperPageState {
     this._rootUri = parseUrl(this.widget.rootUrl);
     this.navigation = createNavigationHandlers({
       rootUri: this._rootUri,
+      allowedOrigins: this.widget.allowedOrigins,
       urlOpener: this.platform.urlOpener,
       currentController: () => this._webViewController,
     });

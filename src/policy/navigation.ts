@@ -34,7 +34,7 @@ export const SHORT_LINK_HOST = 'wa.me';
 export const MAX_URL_TEXT_LENGTH = 8 * 1024;
 
 const WEB_SCHEMES: readonly string[] = ['http', 'https'];
-const SHOWN_IN_PLACE: readonly string[] = ['about', 'blob'];
+const BLOB_PREFIX = 'blob:';
 
 /** The URL with scheme "https" in place of "http"; any other URL is returned as it is. */
 export function _forceHttps(url: Url): Url {
@@ -112,6 +112,12 @@ export type UrlKind =
   | 'otherSite'
   /** The same over plain http. */
   | 'otherSiteOverHttp'
+  /**
+   * An https URL of an origin that the site owner lets stay in the web view
+   * (a payment or sign-in provider): it gets neither the script bridge nor
+   * the site's App Links.
+   */
+  | 'allowedOrigin'
   /** An https messenger short link (the host exactly SHORT_LINK_HOST). */
   | 'shortLink'
   /** The same over plain http. */
@@ -122,8 +128,12 @@ export type UrlKind =
   | 'dataUrl'
   /** A javascript: URL. */
   | 'scriptUrl'
-  /** An about: or blob: URL, which the web view shows in place. */
-  | 'aboutOrBlob'
+  /** An about: URL, which the web view shows in place. */
+  | 'about'
+  /** A blob: URL that a page of the site made (its origin is an https one of the site). */
+  | 'siteBlob'
+  /** A blob: URL of any other origin, such as an ad frame's own document. */
+  | 'otherBlob'
   /** Any other scheme (file, ftp, ws, an app's own scheme, ...). */
   | 'otherScheme';
 
@@ -135,12 +145,15 @@ export const URL_KINDS: readonly UrlKind[] = Object.freeze([
   'sitePageOverHttp',
   'otherSite',
   'otherSiteOverHttp',
+  'allowedOrigin',
   'shortLink',
   'shortLinkOverHttp',
   'appScheme',
   'dataUrl',
   'scriptUrl',
-  'aboutOrBlob',
+  'about',
+  'siteBlob',
+  'otherBlob',
   'otherScheme',
 ]);
 
@@ -156,13 +169,23 @@ export type Effect =
    * With `intentFallback`, an intent link that no app takes goes on with its
    * fallback web address, routed again from the 'intentFallback' entrance.
    */
-  | { readonly kind: 'openInApp'; readonly url: string; readonly intentFallback: boolean };
+  | { readonly kind: 'openInApp'; readonly url: string; readonly intentFallback: boolean }
+  /**
+   * A page the rules would not have let in has started to load in the main
+   * frame (Android never asks about a POST): the web view goes back to the
+   * page the visitor was on, and then `then` is carried out.
+   */
+  | { readonly kind: 'leavePage'; readonly then: Effect };
 
-/** Whether carrying out the effect hands the visitor over to a browser tab or another app. */
+/**
+ * Whether carrying out the effect itself hands the visitor over to a browser
+ * tab or another app (leaving a page does not; what follows it may).
+ */
 export function isHandoff(effect: Effect): boolean {
   switch (effect.kind) {
     case 'none':
     case 'loadInWebView':
+    case 'leavePage':
       return false;
     case 'openBrowserTab':
     case 'openInApp':
@@ -221,7 +244,16 @@ interface Sorted {
   readonly upgraded: string;
 }
 
-function sort(text: string | null, rootHost: string): Sorted {
+/**
+ * The origin of an https URL as the URL standard serialises it
+ * ("https://host" or "https://host:port"), the form in which the site owner
+ * lists allowed origins.
+ */
+function httpsOrigin(url: ReadUrl): string {
+  return `https://${url.host}${url.port === null ? '' : `:${url.port}`}`;
+}
+
+function sort(text: string | null, rootHost: string, allowedOrigins: readonly string[]): Sorted {
   const none = (kind: UrlKind): Sorted => ({
     kind,
     scheme: '',
@@ -247,6 +279,9 @@ function sort(text: string | null, rootHost: string): Sorted {
     if (isSiteHost(url.host, rootHost)) {
       return sorted(overHttp ? 'sitePageOverHttp' : 'sitePage');
     }
+    if (!overHttp && allowedOrigins.includes(httpsOrigin(url))) {
+      return sorted('allowedOrigin');
+    }
     return sorted(overHttp ? 'otherSiteOverHttp' : 'otherSite');
   }
   if (EXTERNAL_SCHEMES.includes(scheme)) {
@@ -258,14 +293,24 @@ function sort(text: string | null, rootHost: string): Sorted {
   if (scheme === 'javascript') {
     return sorted('scriptUrl');
   }
-  return sorted(SHOWN_IN_PLACE.includes(scheme) ? 'aboutOrBlob' : 'otherScheme');
+  if (scheme === 'about') {
+    return sorted('about');
+  }
+  if (scheme === 'blob') {
+    // A blob: URL carries the origin of the document that made it.
+    const creator = readUrl(href.slice(BLOB_PREFIX.length));
+    const ofSite =
+      creator !== null && creator.scheme === 'https' && isSiteHost(creator.host, rootHost);
+    return sorted(ofSite ? 'siteBlob' : 'otherBlob');
+  }
+  return sorted('otherScheme');
 }
 
 const allow = (effect: Effect = NOTHING) => ({ decision: 'allow' as const, effect });
 const cancel = (effect: Effect = NOTHING) => ({ decision: 'cancel' as const, effect });
 
 /** Which site a web address (http or https) belongs to; null for a URL that is none. */
-type WebTarget = 'site' | 'otherSite' | 'messenger';
+type WebTarget = 'site' | 'otherSite' | 'allowedOrigin' | 'messenger';
 
 function webTarget(kind: UrlKind): WebTarget | null {
   switch (kind) {
@@ -275,6 +320,8 @@ function webTarget(kind: UrlKind): WebTarget | null {
     case 'otherSite':
     case 'otherSiteOverHttp':
       return 'otherSite';
+    case 'allowedOrigin':
+      return 'allowedOrigin';
     case 'shortLink':
     case 'shortLinkOverHttp':
       return 'messenger';
@@ -283,7 +330,9 @@ function webTarget(kind: UrlKind): WebTarget | null {
     case 'appScheme':
     case 'dataUrl':
     case 'scriptUrl':
-    case 'aboutOrBlob':
+    case 'about':
+    case 'siteBlob':
+    case 'otherBlob':
     case 'otherScheme':
       return null;
   }
@@ -291,12 +340,14 @@ function webTarget(kind: UrlKind): WebTarget | null {
 
 /**
  * Where a web address goes when the web view is not already on its way to it:
- * pages of the site load in the web view, other sites open in the browser
- * tab, short links go to the messenger; all in their https form.
+ * pages of the site and of the allowed origins load in the web view, other
+ * sites open in the browser tab, short links go to the messenger; all in
+ * their https form.
  */
 function webAddress(url: Sorted): Effect {
   switch (webTarget(url.kind)) {
     case 'site':
+    case 'allowedOrigin':
       return { kind: 'loadInWebView', url: url.upgraded };
     case 'otherSite':
       return { kind: 'openBrowserTab', url: url.upgraded };
@@ -335,11 +386,14 @@ function frameRequest(url: Sorted): Omit<Route, 'kind'> {
     case 'sitePageOverHttp':
     case 'otherSite':
     case 'otherSiteOverHttp':
+    case 'allowedOrigin':
     case 'shortLink':
     case 'shortLinkOverHttp':
     case 'dataUrl':
     case 'scriptUrl':
-    case 'aboutOrBlob':
+    case 'about':
+    case 'siteBlob':
+    case 'otherBlob':
     case 'otherScheme':
       return allow();
   }
@@ -349,15 +403,19 @@ function mainFrameRequest(url: Sorted): Omit<Route, 'kind'> {
   switch (url.kind) {
     case 'noUrl':
     case 'sitePage':
+    case 'allowedOrigin':
     case 'scriptUrl':
-    case 'aboutOrBlob':
+    case 'about':
+    case 'siteBlob':
     case 'otherScheme':
       return allow();
     case 'refused':
       return cancel();
     case 'dataUrl':
+    case 'otherBlob':
       // A page may not replace itself with a document it made up (a fake
-      // sign-in page under the app's header); browsers refuse the same.
+      // sign-in page under the app's header); browsers refuse the same. A
+      // frame of another site may not put its own document there either.
       return cancel();
     case 'sitePageOverHttp':
     case 'otherSite':
@@ -382,6 +440,7 @@ function pageScriptPage(url: Sorted): Omit<Route, 'kind'> {
   switch (webTarget(url.kind)) {
     case 'site':
     case 'otherSite':
+    case 'allowedOrigin':
       // A page asked for in a browser, where it can do what the web view cannot.
       return cancel({ kind: 'openBrowserTab', url: url.upgraded });
     case 'messenger':
@@ -392,9 +451,32 @@ function pageScriptPage(url: Sorted): Omit<Route, 'kind'> {
 }
 
 function loadStart(url: Sorted): Omit<Route, 'kind'> {
-  // A plain http page is on its way: it goes where a request for it would
-  // have gone. Any other page is left to load.
-  return allow(url.overHttp ? webAddress(url) : NOTHING);
+  switch (url.kind) {
+    case 'sitePageOverHttp':
+      // On its way over plain http: loaded again as https.
+      return allow(webAddress(url));
+    case 'otherSite':
+    case 'otherSiteOverHttp':
+    case 'shortLink':
+    case 'shortLinkOverHttp':
+      // Let in without a question (a form posting to another site, or a
+      // POST answered with a redirect there): the visitor goes back to the
+      // page they were on, and the address goes where a request for it would.
+      return cancel({ kind: 'leavePage', then: webAddress(url) });
+    case 'otherBlob':
+      return cancel({ kind: 'leavePage', then: NOTHING });
+    case 'noUrl':
+    case 'refused':
+    case 'sitePage':
+    case 'allowedOrigin':
+    case 'appScheme':
+    case 'dataUrl':
+    case 'scriptUrl':
+    case 'about':
+    case 'siteBlob':
+    case 'otherScheme':
+      return allow();
+  }
 }
 
 function download(url: Sorted): Omit<Route, 'kind'> {
@@ -419,20 +501,31 @@ function incomingLink(url: Sorted): Omit<Route, 'kind'> {
     case 'sitePageOverHttp':
     case 'otherSite':
     case 'otherSiteOverHttp':
+    case 'allowedOrigin':
     case 'shortLink':
     case 'shortLinkOverHttp':
     case 'appScheme':
     case 'dataUrl':
     case 'scriptUrl':
-    case 'aboutOrBlob':
+    case 'about':
+    case 'siteBlob':
+    case 'otherBlob':
     case 'otherScheme':
       return cancel();
   }
 }
 
-/** Routes a URL that reached the app by one of its entrances. Never throws. */
-export function routeUrl(request: RouteRequest, rootUri: Url): Route {
-  const url = sort(request.url, hostOf(rootUri));
+/**
+ * Routes a URL that reached the app by one of its entrances. Never throws.
+ * `allowedOrigins` are the https origins ("https://host[:port]") that may
+ * stay in the web view besides the site.
+ */
+export function routeUrl(
+  request: RouteRequest,
+  rootUri: Url,
+  allowedOrigins: readonly string[] = [],
+): Route {
+  const url = sort(request.url, hostOf(rootUri), allowedOrigins);
   const outcome = (() => {
     switch (request.entrance) {
       case 'navigationRequest':

@@ -15,6 +15,18 @@ export interface SiteProfileRecord {
   readonly siteName: string;
   /** The site owner's choice for file inputs (site.json's "fileInputs"). */
   readonly fileInputs: FileInputChoice;
+  /**
+   * https origins of other sites whose pages stay in the web view (site.json's
+   * "allowedOrigins", each "https://host[:port]").
+   */
+  readonly allowedOrigins: readonly string[];
+}
+
+/** site.json's list; the build has checked it, and anything else is none. */
+function allowedOriginList(value: unknown): readonly string[] {
+  return Object.freeze(
+    Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [],
+  );
 }
 
 /** site.json's choice; the build has checked it, and anything else is the default. */
@@ -26,4 +38,5 @@ export const SiteProfile: SiteProfileRecord = Object.freeze({
   rootUrl: site.rootUrl,
   siteName: site.siteName,
   fileInputs: fileInputChoice((site as { fileInputs?: unknown }).fileInputs),
+  allowedOrigins: allowedOriginList((site as { allowedOrigins?: unknown }).allowedOrigins),
 });

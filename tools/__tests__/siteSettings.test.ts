@@ -44,7 +44,15 @@ describe('site.json checks', () => {
       adaptiveIcon: { foreground: null, background: '#1F2124' },
       splash: { backgroundColor: '#1F2124', image: null },
       fileInputs: 'browserTab',
+      allowedOrigins: [],
     });
+  });
+
+  it('takes the origins a site owner lets stay in the app, as written', () => {
+    const file = join(scratch.dir, 'site.json');
+    const allowedOrigins = ['https://pay.provider.example', 'https://login.provider.example:8443'];
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, allowedOrigins }));
+    expect(inspectSiteFile(file).settings?.allowedOrigins).toEqual(allowedOrigins);
   });
 
   it('accepts the icons and colours a site owner can give', () => {
@@ -201,7 +209,7 @@ describe('site.json checks', () => {
     [
       'a misspelt setting',
       { sitename: 'orvantis' },
-      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs)',
+      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs, allowedOrigins)',
     ],
     ...(['inapp', 'camera', true, null] as const).map(
       (value): [string, Record<string, unknown>, string] => [
@@ -211,6 +219,41 @@ describe('site.json checks', () => {
           `"inApp" (the app's own file chooser and camera) (got ${JSON.stringify(value)})`,
       ],
     ),
+    [
+      'allowed origins that are no list',
+      { allowedOrigins: 'https://pay.provider.example' },
+      'allowedOrigins must be a list of https origins such as ["https://pay.provider.example"] (got "https://pay.provider.example")',
+    ],
+    [
+      'an allowed origin over plain http',
+      { allowedOrigins: ['https://pay.provider.example', 'http://login.provider.example'] },
+      'allowedOrigins [1] must use https (got "http" in "http://login.provider.example")',
+    ],
+    [
+      'an allowed origin with a path',
+      { allowedOrigins: ['https://pay.provider.example/checkout'] },
+      'allowedOrigins [0] must be an origin alone, as in "https://pay.provider.example": no path, query or fragment, lower-case (got "https://pay.provider.example/checkout")',
+    ],
+    [
+      'an allowed origin with a trailing slash',
+      { allowedOrigins: ['https://pay.provider.example/'] },
+      'allowedOrigins [0] must be an origin alone, as in "https://pay.provider.example": no path, query or fragment, lower-case (got "https://pay.provider.example/")',
+    ],
+    [
+      'an allowed origin in capitals',
+      { allowedOrigins: ['https://Pay.Provider.example'] },
+      'allowedOrigins [0] must be an origin alone, as in "https://pay.provider.example": no path, query or fragment, lower-case (got "https://Pay.Provider.example")',
+    ],
+    [
+      'an allowed origin with a user name',
+      { allowedOrigins: ['https://me@pay.provider.example'] },
+      'allowedOrigins [0] must not carry a user name or password (the part before "@")',
+    ],
+    [
+      'an allowed origin that is no text',
+      { allowedOrigins: [42] },
+      'allowedOrigins [0] must be text, an https URL (got 42)',
+    ],
     [
       'a misspelt inner setting',
       { splash: { colour: '#000000' } },

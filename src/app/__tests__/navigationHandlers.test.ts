@@ -39,6 +39,7 @@ class FakeUrlOpener implements UrlOpener {
 
 class FakeController implements WebViewController {
   loadResult: Promise<void> | null = null;
+  hasHistory = true;
   constructor(
     private readonly name: string,
     private readonly log: string[],
@@ -49,8 +50,11 @@ class FakeController implements WebViewController {
     return this.loadResult ?? Promise.resolve();
   }
   reload = () => Promise.reject(new Error('not used'));
-  canGoBack = () => Promise.reject(new Error('not used'));
-  goBack = () => Promise.reject(new Error('not used'));
+  canGoBack = () => Promise.resolve(this.hasHistory);
+  goBack = () => {
+    this.log.push(`${this.name} back`);
+    return Promise.resolve();
+  };
   evaluateScript = () => Promise.reject(new Error('not used'));
   currentUrl = () => Promise.reject(new Error('not used'));
   addScriptHandler = () => {
@@ -223,16 +227,60 @@ describe('openExternal target', () => {
 describe('load-start upgrade', () => {
   it.each<[string, string[]]>([
     ['http://example.com/p?q#f', ['reporting load https://example.com/p?q#f']],
-    ['http://other.example/p', ['open https://other.example/p browserTab']],
-    // An https page is never loaded again, or it would load forever.
+    // Another site's page, let in without a question (a POST): back to the
+    // page the visitor was on, and the address in the tab.
+    ['http://other.example/p', ['reporting back', 'open https://other.example/p browserTab']],
+    ['https://other.example/', ['reporting back', 'open https://other.example/ browserTab']],
+    // An ad's own document put in the page's place: back, and nothing else.
+    ['blob:https://ads.example/0d5c', ['reporting back']],
+    // An https page of the site is never loaded again, or it would load forever.
     ['https://example.com/', []],
-    ['https://other.example/', []],
+    ['blob:https://example.com/0d5c', []],
     ['http://exa mple.com/', []],
   ])('%j → %j', async (url, calls) => {
     const { log, reporting, currentController, handlers } = setup();
     await expect(handlers.loadStartUpgrade(reporting, url)).resolves.toBeUndefined();
     expect(log).toEqual(calls);
     expect(currentController).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page let in without a question', () => {
+  it('goes back to the root when there is no page before it', async () => {
+    const { log, reporting, handlers } = setup();
+    reporting.hasHistory = false;
+    await handlers.loadStartUpgrade(reporting, 'https://other.example/thanks');
+    expect(log).toEqual([
+      'reporting load https://example.com/',
+      'open https://other.example/thanks browserTab',
+    ]);
+  });
+
+  it('leaves the page even when the tab may not open', async () => {
+    const { log, reporting, handlers } = setup({ touched: false });
+    await handlers.openExternalTarget('https://other.example/a', 'link');
+    await handlers.loadStartUpgrade(reporting, 'https://other.example/b');
+    expect(log).toEqual(['open https://other.example/a browserTab', 'reporting back']);
+  });
+});
+
+describe('allowed origins', () => {
+  it("keep the provider's pages in the web view from every entrance", async () => {
+    const log: string[] = [];
+    const reporting = new FakeController('reporting', log);
+    const current = new FakeController('current', log);
+    const handlers = createNavigationHandlers({
+      rootUri: parseUrl('https://example.com/'),
+      allowedOrigins: ['https://pay.provider.example'],
+      urlOpener: new FakeUrlOpener(log),
+      currentController: () => current,
+    });
+    const page = 'https://pay.provider.example/checkout';
+    expect(handlers.onNavigationRequest(reporting, page).decision).toBe('allow');
+    await handlers.loadStartUpgrade(reporting, page);
+    await handlers.onNewWindowRequest(page);
+    await handlers.openExternalTarget(page, 'link');
+    expect(log).toEqual([`current load ${page}`, `current load ${page}`]);
   });
 });
 

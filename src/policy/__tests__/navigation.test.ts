@@ -19,12 +19,18 @@ import { hostOf, parseUrl, tryParseUrl } from '../url';
 
 const ROOT = 'https://example.com/';
 const WWW_ROOT = 'https://www.example.com/';
+/** The site owner's list in the tables below: a payment provider that must run in the app. */
+const ALLOWED = ['https://pay.provider.example'];
 
 function route(entrance: Entrance, url: string | null, root = ROOT): Route {
-  return routeUrl({ entrance, url }, parseUrl(root));
+  return routeUrl({ entrance, url }, parseUrl(root), ALLOWED);
 }
 
-/** An outcome in short: "allow", "cancel", or the effect ("load", "tab", "app", "app*" with an intent fallback, "-" for none). */
+/**
+ * An outcome in short: "allow", "cancel", or the effect ("load", "tab", "app",
+ * "app*" with an intent fallback; "back" for going back to the page the
+ * visitor was on, followed by "+" and what comes next).
+ */
 function outcome(result: Route): string {
   const { effect, decision } = result;
   switch (effect.kind) {
@@ -36,6 +42,10 @@ function outcome(result: Route): string {
       return 'tab';
     case 'openInApp':
       return effect.intentFallback ? 'app*' : 'app';
+    case 'leavePage':
+      return effect.then.kind === 'none'
+        ? 'back'
+        : `back+${outcome({ ...result, effect: effect.then })}`;
   }
 }
 
@@ -95,15 +105,15 @@ describe('routing: entrance × kind of URL', () => {
     ['www variant', 'https://www.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
     ['the site over http', 'http://example.com/p?q', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load', 'cancel'],
     ['a subdomain over http', 'HTTP://Shop.Example.com/', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load', 'cancel'],
-    ['other site', 'https://other.example/p', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
-    ['other site over http', 'http://other.example/p', 'otherSiteOverHttp', 'tab', 'tab', 'tab', 'tab', 'tab', 'app', 'tab', 'cancel'],
-    ['look-alike: no dot before the root', 'https://notexample.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
-    ['look-alike: root as a label', 'https://example.com.evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
-    ['look-alike: Cyrillic letter', 'https://ex\u0430mple.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
-    ['look-alike: root in the userinfo', 'https://example.com@evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
-    ['short link', 'https://wa.me/15550100', 'shortLink', 'app', 'app', 'app', 'app', 'allow', 'app', 'app', 'cancel'],
-    ['short link over http', 'http://WA.ME/1?text=hi', 'shortLinkOverHttp', 'app', 'app', 'app', 'app', 'app', 'app', 'app', 'cancel'],
-    ['short-link look-alike in front', 'https://api.wa.me/1', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
+    ['other site', 'https://other.example/p', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
+    ['other site over http', 'http://other.example/p', 'otherSiteOverHttp', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
+    ['look-alike: no dot before the root', 'https://notexample.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
+    ['look-alike: root as a label', 'https://example.com.evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
+    ['look-alike: Cyrillic letter', 'https://ex\u0430mple.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
+    ['look-alike: root in the userinfo', 'https://example.com@evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
+    ['short link', 'https://wa.me/15550100', 'shortLink', 'app', 'app', 'app', 'app', 'back+app', 'app', 'app', 'cancel'],
+    ['short link over http', 'http://WA.ME/1?text=hi', 'shortLinkOverHttp', 'app', 'app', 'app', 'app', 'back+app', 'app', 'app', 'cancel'],
+    ['short-link look-alike in front', 'https://api.wa.me/1', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
     ['short-link look-alike behind', 'https://wa.me.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
     ['tel', 'TEL:+15550100', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['mailto', 'mailto:a@example.com?subject=Hi', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
@@ -115,8 +125,17 @@ describe('routing: entrance × kind of URL', () => {
     ['javascript', 'javascript:void(0)', 'scriptUrl', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['javascript with the site as host', 'javascript://example.com/%0Aalert(1)', 'scriptUrl', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['data', 'data:text/html,<form>Sign in</form>', 'dataUrl', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
-    ['about', 'about:blank', 'aboutOrBlob', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
-    ['blob', 'blob:https://example.com/0d5c', 'aboutOrBlob', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['about', 'about:blank', 'about', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['blob made by the site', 'blob:https://example.com/0d5c', 'siteBlob', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ['blob made by a subdomain', 'blob:https://shop.example.com/0d5c', 'siteBlob', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
+    ["an ad's blob", 'blob:https://ads.example/0d5c', 'otherBlob', 'cancel', 'cancel', 'cancel', 'cancel', 'back', 'cancel', 'cancel', 'cancel'],
+    ['blob made by the site over http', 'blob:http://example.com/0d5c', 'otherBlob', 'cancel', 'cancel', 'cancel', 'cancel', 'back', 'cancel', 'cancel', 'cancel'],
+    ['blob of an opaque origin', 'blob:null/0d5c', 'otherBlob', 'cancel', 'cancel', 'cancel', 'cancel', 'back', 'cancel', 'cancel', 'cancel'],
+    ['allowed origin', 'https://pay.provider.example/checkout?id=1', 'allowedOrigin', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'cancel'],
+    ['allowed origin in capitals, default port', 'HTTPS://PAY.Provider.example:443/', 'allowedOrigin', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'cancel'],
+    ['allowed host over http', 'http://pay.provider.example/', 'otherSiteOverHttp', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
+    ['allowed host on another port', 'https://pay.provider.example:8443/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
+    ['subdomain of an allowed host', 'https://x.pay.provider.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
     ['file', 'file:///sdcard/x.html', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['wss with the site as host', 'wss://example.com/', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['content with the site as host', 'content://example.com/', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
@@ -142,8 +161,9 @@ describe('routing: entrance × kind of URL', () => {
 
   it('acts on the https form, except that a download is offered as reported', () => {
     const acted = (entrance: Entrance, text: string) => {
-      const { effect } = route(entrance, text);
-      return effect.kind === 'none' ? null : effect.url;
+      const routed = route(entrance, text).effect;
+      const effect = routed.kind === 'leavePage' ? routed.then : routed;
+      return effect.kind === 'none' || effect.kind === 'leavePage' ? null : effect.url;
     };
     // An incoming link acts on pages of the site alone, as they came (below).
     for (const entrance of ENTRANCES.filter((e) => e !== 'incomingLink')) {
@@ -229,6 +249,9 @@ describe('routing: what the web view tells of a navigation request', () => {
     ['http://example.com/next', 'load', 'load', 'load', 'load', 'allow', 'allow'],
     ['data:text/html,<p>hi', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'allow'],
     ['about:blank', 'allow', 'allow', 'allow', 'allow', 'allow', 'allow'],
+    // A frame shows its own blob; only the site's may replace the page.
+    ['blob:https://ads.example/0d5c', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'allow'],
+    ['blob:https://example.com/0d5c', 'allow', 'allow', 'allow', 'allow', 'allow', 'allow'],
     ['not a url', 'cancel', 'cancel', 'cancel', 'cancel', 'cancel', 'cancel'],
   ])('%s', (url, ...expected) => {
     expect([
@@ -413,8 +436,9 @@ describe('properties', () => {
     const root = parseUrl(ROOT);
     fc.assert(
       fc.property(fc.constantFrom(...ENTRANCES), anyText, (entrance, text) => {
-        const { effect } = routeUrl({ entrance, url: text }, root);
-        if (effect.kind === 'none') return;
+        const routed = routeUrl({ entrance, url: text }, root).effect;
+        const effect = routed.kind === 'leavePage' ? routed.then : routed;
+        if (effect.kind === 'none' || effect.kind === 'leavePage') return;
         // The text acted on parses, with the full parser, to a URL of the decided kind.
         const url = tryParseUrl(effect.url);
         expect(url).not.toBeNull();
