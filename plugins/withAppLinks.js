@@ -7,6 +7,9 @@
 // before it lets the app take its links.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
+const { URL } = require('whatwg-url-minimum');
+
+const { appLinkHostsOf } = require('../src/policy/siteHost');
 const { siteHostOf } = require('./withBridgeOrigins');
 
 const VIEW = 'android.intent.action.VIEW';
@@ -14,15 +17,16 @@ const DEFAULT = 'android.intent.category.DEFAULT';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 
 /**
- * The hosts whose links the app takes: the root URL's host without one
- * leading "www.", and the same with it. None for an IP address, which
- * Android cannot verify.
+ * The hosts whose links the app takes (see appLinkHostsOf): the root URL's
+ * host without one leading "www.", and the same with it. None for an IP
+ * address, which Android cannot verify.
  * @param {string} rootUrl
  * @returns {string[]}
  */
 function appLinkHosts(rootUrl) {
-  const { host, isIpAddress } = siteHostOf(rootUrl);
-  return isIpAddress ? [] : [host, `www.${host}`];
+  // Checks the root URL as the other plugins do.
+  siteHostOf(rootUrl);
+  return appLinkHostsOf(new URL(rootUrl).hostname);
 }
 
 /**

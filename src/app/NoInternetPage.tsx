@@ -11,16 +11,38 @@ export interface NoInternetPageProps {
   readonly rootUrl: string;
   /** Called with the root URL when the user presses Retry. */
   readonly onRetry: (rootUrl: string) => void;
+  /**
+   * Why the page is shown: no network or an unreachable site (the default),
+   * or a page of the site that brought the web view down again and again.
+   */
+  readonly reason?: 'noNetwork' | 'pageKeepsClosing';
 }
 
-/** The page shown in place of the site while there is no network or the site is unreachable. */
-export function NoInternetPage({ rootUrl, onRetry }: NoInternetPageProps) {
+/** The page's texts by reason. */
+const TEXTS = {
+  noNetwork: {
+    title: 'No Internet Connection',
+    message: 'Please check your network and try again.',
+  },
+  pageKeepsClosing: {
+    title: 'The Page Stopped Working',
+    message: 'It closed several times in a row. Please try again.',
+  },
+} as const;
+
+/**
+ * The page shown in place of the site while there is no network or the site
+ * is unreachable, or after the site's page has brought the web view down
+ * again and again.
+ */
+export function NoInternetPage({ rootUrl, onRetry, reason = 'noNetwork' }: NoInternetPageProps) {
+  const texts = TEXTS[reason];
   return (
     <View style={styles.page} testID="no-internet-page">
       <View style={styles.column}>
         <AppIcon name="wifi-off" size={sizes.offlineIcon} color={colors.offlineIcon} />
-        <Text style={styles.title}>No Internet Connection</Text>
-        <Text style={styles.message}>Please check your network and try again.</Text>
+        <Text style={styles.title}>{texts.title}</Text>
+        <Text style={styles.message}>{texts.message}</Text>
         <Button
           mode="elevated"
           buttonColor={colors.retryFill}

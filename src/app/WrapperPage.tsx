@@ -45,7 +45,7 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
 
   if (state.showsOfflinePage) {
     const { NoInternetPage } = offlinePageModule();
-    return <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} />;
+    return <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} reason={state.offlineReason} />;
   }
   return <MainScreen state={state} />;
 }

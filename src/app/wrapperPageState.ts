@@ -39,6 +39,9 @@ function firstRequest(url: string): InitialRequest {
 /** A clock that never goes back, in milliseconds. */
 export type MonotonicClock = () => number;
 
+/** Why the offline page stands in for the site. */
+export type OfflineReason = 'noNetwork' | 'pageKeepsClosing';
+
 /** The wrapper page a state object belongs to. */
 export interface WrapperPageProps {
   readonly rootUrl: string;
@@ -80,7 +83,10 @@ export class _WrapperPageState {
   /** The first request of a web view put in place of one whose renderer went. */
   private replacement: InitialRequest | null = null;
   private webViews = 0;
-  private rendererLostAt: number | null = null;
+  /** When the renderers of this page's web views went, oldest first. */
+  private rendererLosses: number[] = [];
+  /** The renderer kept going: the retry page stands in for the web view. */
+  private rendererGaveUp = false;
   private incomingLinks: IncomingLinkHandler | null = null;
   private incomingLinkSubscription: (() => void) | null = null;
   private readonly pageScript: string;
@@ -213,7 +219,15 @@ export class _WrapperPageState {
   }
 
   get showsOfflinePage(): boolean {
-    return showsOfflinePage({ isOnline: this._isOnline, hasLoadError: this._hasLoadError });
+    return (
+      this.rendererGaveUp ||
+      showsOfflinePage({ isOnline: this._isOnline, hasLoadError: this._hasLoadError })
+    );
+  }
+
+  /** Why the offline page is shown: no network, or a page whose renderer keeps going. */
+  get offlineReason(): OfflineReason {
+    return this.rendererGaveUp ? 'pageKeepsClosing' : 'noNetwork';
   }
 
   // --- Connectivity ---
@@ -259,14 +273,20 @@ export class _WrapperPageState {
   /** A new web view takes the place of the dead one, with the header and the flags as they are. */
   private replaceWebView(shownUrl: string | null): void {
     const at = this.clock();
-    const { url } = replacementAfterLoss(
-      { shownUrl, at, previousAt: this.rendererLostAt },
+    const replacement = replacementAfterLoss(
+      { shownUrl, at, earlier: this.rendererLosses },
       this._rootUri,
     );
     this.setState(() => {
-      this.rendererLostAt = at;
+      this.rendererLosses = [...this.rendererLosses, at];
+      if (replacement.start === 'retryPage') {
+        // No new web view: Retry makes a new wrapper page, as when offline.
+        this.rendererGaveUp = true;
+        this.replacement = null;
+        return;
+      }
       this.webViews += 1;
-      this.replacement = firstRequest(url);
+      this.replacement = firstRequest(replacement.url);
     });
     this.incomingLinks?.webViewGone();
   }

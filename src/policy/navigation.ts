@@ -5,7 +5,7 @@
 // Everything here is pure and synchronous; the handlers in the app layer carry
 // out the effect that the routing returns.
 import { hostOf, parseUrl, schemeOf, type Url } from './url';
-import { isSiteHost } from './siteHost';
+import { appLinkHostsOf, isSiteHost } from './siteHost';
 import { readUrl, type ReadUrl } from './urlReader';
 
 /** What the web view does with a request: go on with it itself, or drop it. */
@@ -242,6 +242,21 @@ interface Sorted {
   readonly reported: string;
   /** The same with "https" in place of "http". */
   readonly upgraded: string;
+  /** Whether it is an https URL of one of the site's App Links hosts, on the root URL's port. */
+  readonly appLink: boolean;
+}
+
+/** What the sorting reads of the root URL. */
+interface Root {
+  readonly host: string;
+  readonly port: number | null;
+  readonly appLinkHosts: readonly string[];
+}
+
+function rootOf(rootUri: Url): Root {
+  const host = hostOf(rootUri);
+  const port = readUrl(rootUri.href)?.port ?? null;
+  return { host, port, appLinkHosts: appLinkHostsOf(host) };
 }
 
 /**
@@ -253,13 +268,15 @@ function httpsOrigin(url: ReadUrl): string {
   return `https://${url.host}${url.port === null ? '' : `:${url.port}`}`;
 }
 
-function sort(text: string | null, rootHost: string, allowedOrigins: readonly string[]): Sorted {
+function sort(text: string | null, root: Root, allowedOrigins: readonly string[]): Sorted {
+  const rootHost = root.host;
   const none = (kind: UrlKind): Sorted => ({
     kind,
     scheme: '',
     overHttp: false,
     reported: '',
     upgraded: '',
+    appLink: false,
   });
   if (text === null) {
     return none('noUrl');
@@ -271,7 +288,16 @@ function sort(text: string | null, rootHost: string, allowedOrigins: readonly st
   const { scheme, href } = url;
   const overHttp = scheme === 'http';
   const upgraded = overHttp ? `https${href.slice('http'.length)}` : href;
-  const sorted = (kind: UrlKind): Sorted => ({ kind, scheme, overHttp, reported: href, upgraded });
+  const appLink =
+    scheme === 'https' && root.appLinkHosts.includes(url.host) && url.port === root.port;
+  const sorted = (kind: UrlKind): Sorted => ({
+    kind,
+    scheme,
+    overHttp,
+    reported: href,
+    upgraded,
+    appLink,
+  });
   if (WEB_SCHEMES.includes(scheme)) {
     if (url.host === SHORT_LINK_HOST) {
       return sorted(overHttp ? 'shortLinkOverHttp' : 'shortLink');
@@ -492,7 +518,9 @@ function download(url: Sorted): Omit<Route, 'kind'> {
 function incomingLink(url: Sorted): Omit<Route, 'kind'> {
   switch (url.kind) {
     case 'sitePage':
-      return cancel({ kind: 'loadInWebView', url: url.reported });
+      // Only the hosts and port that the app declares as its App Links: any
+      // app can hand the activity a link, not only the system's verified one.
+      return cancel(url.appLink ? { kind: 'loadInWebView', url: url.reported } : NOTHING);
     // The app declares only https links of the site; whatever else arrives
     // (a plain http address, another site, text that is no URL or too long)
     // was not meant for it.
@@ -525,7 +553,7 @@ export function routeUrl(
   rootUri: Url,
   allowedOrigins: readonly string[] = [],
 ): Route {
-  const url = sort(request.url, hostOf(rootUri), allowedOrigins);
+  const url = sort(request.url, rootOf(rootUri), allowedOrigins);
   const outcome = (() => {
     switch (request.entrance) {
       case 'navigationRequest':

@@ -68,6 +68,18 @@ function isSiteHost(host, rootHost) {
 }
 
 /**
+ * The hosts whose https links the app declares as its App Links: the site
+ * and its "www." form; none for an IP address, which Android cannot verify.
+ * Only these hosts can reach the app as links from other apps.
+ * @param {string} rootHost the root URL's host, without a port
+ * @returns {string[]}
+ */
+function appLinkHostsOf(rootHost) {
+  const site = siteOfHost(rootHost);
+  return site === '' || isIpAddress(site) ? [] : [site, `www.${site}`];
+}
+
+/**
  * The same rule as `isSiteHost`, as the text of a function expression for
  * scripts run in pages (which the app cannot get from the function itself:
  * the phone's engine keeps no source). ES2017, as every page script.
@@ -89,4 +101,4 @@ const pageSiteHostRule = `function (host, rootHost) {
     other.slice(-(site.length + 1)) === '.' + site;
 }`;
 
-module.exports = { isIpAddress, isSiteHost, pageSiteHostRule, siteOfHost };
+module.exports = { appLinkHostsOf, isIpAddress, isSiteHost, pageSiteHostRule, siteOfHost };

@@ -8,10 +8,13 @@ const rootUrl = 'https://shop.example.com/';
 
 void loadAppIcons();
 
-async function renderPage(onRetry: (url: string) => void = jest.fn()) {
+async function renderPage(
+  onRetry: (url: string) => void = jest.fn(),
+  reason?: 'noNetwork' | 'pageKeepsClosing',
+) {
   await renderAsync(
     <PaperProvider theme={MD3DarkTheme}>
-      <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} />
+      <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} reason={reason} />
     </PaperProvider>,
   );
 }
@@ -27,6 +30,15 @@ describe('NoInternetPage', () => {
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
     expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+  });
+
+  it('says so when the page kept bringing the web view down, with the same Retry', async () => {
+    const onRetry = jest.fn();
+    await renderPage(onRetry, 'pageKeepsClosing');
+    expect(screen.getByText('The Page Stopped Working')).toBeOnTheScreen();
+    expect(screen.queryByText('No Internet Connection')).not.toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledWith(rootUrl);
   });
 
   it('calls onRetry with its root URL when Retry is pressed', async () => {

@@ -280,6 +280,20 @@ describe('a web view whose renderer has gone', () => {
     expect(state.showsOfflinePage).toBe(false);
   });
 
+  it('ends in the retry page when it goes a third time within a minute', async () => {
+    const { state, clock } = await withClock();
+    const { onRendererGone } = state.webViewHandlers;
+    onRendererGone(withController(state), 'https://example.com/heavy');
+    clock.now += 20_000;
+    onRendererGone(withController(state), 'https://example.com/');
+    expect([state.webViewKey, state.showsOfflinePage]).toEqual([2, false]);
+    clock.now += 39_999;
+    onRendererGone(withController(state), 'https://example.com/');
+    // No third replacement: the offline page, for its Retry, with its own reason.
+    expect([state.webViewKey, state.showsOfflinePage]).toEqual([2, true]);
+    expect(state.offlineReason).toBe('pageKeepsClosing');
+  });
+
   it('after the offline page, the next web view starts at the root URL again', async () => {
     const { state, platform } = await withClock();
     state.webViewHandlers.onRendererGone(withController(state), 'https://example.com/cart');
@@ -399,7 +413,9 @@ describe('incoming links', () => {
   it.each([
     ['https://example.com/a?b#c', 'https://example.com/a?b#c'],
     ['HTTPS://WWW.Example.com/x', 'https://www.example.com/x'],
-    ['https://shop.example.com/', 'https://shop.example.com/'],
+    // Only the hosts and port of the app's App Links.
+    ['https://shop.example.com/', ROOT],
+    ['https://example.com:8443/a', ROOT],
     ...OTHER_LINKS.map((link) => [link, ROOT]),
   ])('started by %s, the first request is %s, with the marker header', (link, first) => {
     const state = new _WrapperPageState({ rootUrl: ROOT, initialLink: link }, new FakePlatform());

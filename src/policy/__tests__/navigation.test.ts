@@ -101,7 +101,8 @@ describe('routing: entrance × kind of URL', () => {
     ['no URL', null, 'noUrl',                     'allow',  'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['same host', 'https://example.com/a?b#c', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
     ['host in capitals', 'HTTPS://EXAMPLE.COM/A', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
-    ['subdomain', 'https://a.b.shop.example.com/x', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
+    ['subdomain (no App Link)', 'https://a.b.shop.example.com/x', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'cancel'],
+    ['the root host on another port', 'https://example.com:8443/x', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'cancel'],
     ['www variant', 'https://www.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
     ['the site over http', 'http://example.com/p?q', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load', 'cancel'],
     ['a subdomain over http', 'HTTP://Shop.Example.com/', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load', 'cancel'],
@@ -114,7 +115,7 @@ describe('routing: entrance × kind of URL', () => {
     ['short link', 'https://wa.me/15550100', 'shortLink', 'app', 'app', 'app', 'app', 'back+app', 'app', 'app', 'cancel'],
     ['short link over http', 'http://WA.ME/1?text=hi', 'shortLinkOverHttp', 'app', 'app', 'app', 'app', 'back+app', 'app', 'app', 'cancel'],
     ['short-link look-alike in front', 'https://api.wa.me/1', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
-    ['short-link look-alike behind', 'https://wa.me.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
+    ['short-link look-alike behind', 'https://wa.me.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'cancel'],
     ['tel', 'TEL:+15550100', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['mailto', 'mailto:a@example.com?subject=Hi', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['sms', 'sms:+15550100?body=hi', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
@@ -211,6 +212,19 @@ describe('routing: entrance × kind of URL', () => {
   ])('root %s: %s is %s', (root, text, kind) => {
     expect(route('navigationRequest', text, root).kind).toBe(kind);
   });
+
+  it.each([
+    ['https://example.com:8443/', 'https://example.com:8443/a', 'load'],
+    ['https://example.com:8443/', 'https://www.example.com:8443/a', 'load'],
+    ['https://example.com:8443/', 'https://example.com/a', 'cancel'],
+    ['https://www.example.com/', 'https://example.com/a', 'load'],
+    ['https://127.0.0.1/', 'https://127.0.0.1/a', 'cancel'],
+  ])(
+    'root %s: the incoming link %s → %s (App Links hosts, on the root port)',
+    (root, text, expected) => {
+      expect(outcome(route('incomingLink', text, root))).toBe(expected);
+    },
+  );
 
   it('treats every hop of a redirect as a navigation request of its own', () => {
     // The site redirects to its plain http address, which redirects to another site.
