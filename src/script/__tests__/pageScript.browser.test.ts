@@ -722,6 +722,83 @@ describe('window-open hook', () => {
   });
 });
 
+describe("hand-overs the visitor's input is not behind", () => {
+  // What the page does on its own, from a timer, has no activation; Playwright's
+  // evaluate runs as a user gesture, so these run through the protocol without one.
+  async function withoutGesture(expression: string): Promise<unknown> {
+    const session = await page.context().newCDPSession(page);
+    try {
+      const { result } = (await session.send('Runtime.evaluate', {
+        expression,
+        userGesture: false,
+        returnByValue: true,
+      })) as { result: { value?: unknown } };
+      return result.value;
+    } finally {
+      await session.detach();
+    }
+  }
+
+  beforeAll(() => {
+    server.route(
+      '/unasked',
+      html(
+        `<a id="ad" href="${server.url('ads.test', '/landing')}">Ad</a>
+        <a id="sms" href="sms:+19005550100?body=win">Text</a>
+        <input type="file" id="file">${pageListeners(false)}`,
+      ),
+    );
+  });
+
+  it.each<[string, string]>([
+    ["a script's click on a link to another site", `document.getElementById('ad').click()`],
+    ["a script's click on an sms link", `document.getElementById('sms').click()`],
+    [
+      "a script's click on a file input",
+      `document.getElementById('file').dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))`,
+    ],
+  ])('%s hands nothing over and leaves the page where it is', async (_label, click) => {
+    const pageUrl = await open('/unasked');
+    const choosersAtStart = choosersOpened;
+    await withoutGesture(PageScript);
+    expect(await withoutGesture('navigator.userActivation.isActive')).toBe(false);
+    await withoutGesture(click);
+    await page.waitForTimeout(100);
+    expect(await bridgeCalls(page)).toStrictEqual([]);
+    expect(page.url()).toBe(pageUrl);
+    expect(choosersOpened).toBe(choosersAtStart);
+  });
+
+  it("a script's window of another origin gets nothing, and nothing is handed over", async () => {
+    await open('/unasked');
+    await withoutGesture(PageScript);
+    let popups = 0;
+    const count = () => (popups += 1);
+    page.on('popup', count);
+    try {
+      expect(
+        await withoutGesture(`window.open(${JSON.stringify(server.url('ads.test', '/w'))})`),
+      ).toBeNull();
+      expect(await withoutGesture('window.open("sms:+19005550100")')).toBeNull();
+      await page.waitForTimeout(100);
+      expect(await bridgeCalls(page)).toStrictEqual([]);
+      expect(popups).toBe(0);
+    } finally {
+      page.off('popup', count);
+    }
+  });
+
+  it("the same script click during a tap's activation is handed over", async () => {
+    await open('/unasked');
+    await inject();
+    // evaluate runs as a user gesture, as a tap's own handler would.
+    await evaluate(`document.getElementById('ad').click()`);
+    expect(await bridgeCalls(page)).toStrictEqual([
+      ['openExternal', server.url('ads.test', '/landing')],
+    ]);
+  });
+});
+
 describe('repeated injection into one document', () => {
   // The listeners on the document and the window, as the browser's own tools list them.
   async function listenersOf(

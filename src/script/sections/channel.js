@@ -9,7 +9,9 @@
 //  - WATCHING: the options of listeners that only watch;
 //  - firstRunInDocument: whether no earlier run has been through the document;
 //  - resolve(text) and ownOrigin(): an address read against the page's, and
-//    the page's origin.
+//    the page's origin;
+//  - visitorActed(event): whether the visitor's own input is behind what the
+//    page is about to hand over.
 
 /** @type {import('../pageScript').PageScriptSection} */
 module.exports = {
@@ -50,6 +52,19 @@ module.exports = {
     } catch (error) {
       return null;
     }
+  }
+
+  // Whether the visitor's own input is behind a hand-over: a real tap's
+  // event, or, for a script's click or window (event absent or made by a
+  // script), the page's transient activation, which a tap gives it for a few
+  // seconds. An engine that cannot tell (no navigator.userActivation) leaves
+  // it to the app, which keeps its own record of the visitor's touches.
+  function visitorActed(event) {
+    if (event && event.isTrusted) {
+      return true;
+    }
+    var userActivation = navigator.userActivation;
+    return !userActivation || Boolean(userActivation.isActive);
   }
 
   // A document's origin never changes, whatever its address becomes, so it is

@@ -50,6 +50,11 @@ module.exports = {
     var abs = url.href;
     event.preventDefault();
     event.stopImmediatePropagation();
+    // A click that a script made on its own (an ad's a.click() on a timer)
+    // is swallowed: nothing is handed over and the page stays.
+    if (!visitorActed(event)) {
+      return true;
+    }
     if (!sendToHost('${handlers.openExternal}', abs)) {
       window.location.href = abs;
     }
@@ -78,7 +83,9 @@ module.exports = {
     }
     event.preventDefault();
     event.stopImmediatePropagation();
-    sendToHost('${handlers.openExternal}', location.href, '${pageHandOver}');
+    if (visitorActed(event)) {
+      sendToHost('${handlers.openExternal}', location.href, '${pageHandOver}');
+    }
     return true;
   }
 

@@ -10,7 +10,12 @@ module.exports = {
   var keptOpen = window.open;
   window.open = function (url, name, features) {
     var target = resolve(url);
-    if (target !== null && target.origin !== ownOrigin() && sendToHost('${handlers.openExternal}', target.href)) {
+    if (target !== null && target.origin !== ownOrigin() && hostBridge()) {
+      // A window of another origin goes to the app only on the visitor's
+      // activation; one a script opens on its own gets nothing.
+      if (visitorActed(null)) {
+        sendToHost('${handlers.openExternal}', target.href);
+      }
       return null;
     }
     return keptOpen.apply(window, arguments);
