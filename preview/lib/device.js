@@ -17,7 +17,7 @@
 const { EventEmitter } = require('node:events');
 
 const { createAppCommands } = require('./phone/appCommands');
-const { installBrowserTab } = require('./phone/browserTab');
+const { installBrowserTab, isAppLink } = require('./phone/browserTab');
 const { installDocumentBindings, originOf } = require('./phone/documentBindings');
 const { installDownloads } = require('./phone/downloads');
 const { createEventDispatch } = require('./phone/eventDispatch');
@@ -140,6 +140,9 @@ async function startDevice(options) {
     shell,
     apps,
     links,
+    // A plain view intent for one of the app's links goes to the app itself
+    // once Android has verified them, as it does for the browser tab's links.
+    appLinkTaken: (url) => browserTab.appLinks && isAppLink(appLinkHosts, url),
     startup,
     events,
   }).listen(BINDINGS.device);

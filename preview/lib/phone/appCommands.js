@@ -16,8 +16,59 @@ const { bridgeScript } = require('./frameScripts');
  * @param {ReturnType<typeof import('./incomingLinks').createIncomingLinks>} parts.links
  * @param {import('./startupTimeline').Startup} parts.startup
  * @param {import('node:events').EventEmitter} parts.events
+ * @param {(url: string) => boolean} parts.appLinkTaken whether Android gives a plain view
+ *   intent for the address to the app itself (a verified App Link)
  */
-function createAppCommands({ appContext, appPage, frames, shell, apps, links, startup, events }) {
+function createAppCommands({
+  appContext,
+  appPage,
+  frames,
+  shell,
+  apps,
+  links,
+  startup,
+  events,
+  appLinkTaken,
+}) {
+  /** The app's own package, as the package manager names it to the app. */
+  const OWN_PACKAGE = 'app';
+  /** An https address no App Link claims: the apps that take it are the browsers. */
+  const ANY_HTTPS_ADDRESS = 'https://browser.invalid/';
+
+  /** What the package manager tells of a web address (the phone's webHandlersAsync). @param {string} url */
+  function webHandlers(url) {
+    const other = apps.appFor(url);
+    const browser = apps.appFor(ANY_HTTPS_ADDRESS);
+    return {
+      ownPackage: OWN_PACKAGE,
+      addressHandlers: [...(appLinkTaken(url) ? [OWN_PACKAGE] : []), ...(other ? [other] : [])],
+      browsers: browser ? [browser] : [],
+      defaultBrowser: browser,
+    };
+  }
+
+  /**
+   * A view intent for a web address (the phone's startViewAsync): for the
+   * named app, or through the chooser (of the one browser here), or plain,
+   * which Android gives to the app itself for its verified links.
+   * @param {string} url
+   * @param {unknown} packageName
+   * @param {boolean} chooser
+   */
+  async function startView(url, packageName, chooser) {
+    if (typeof packageName === 'string') {
+      return apps.handTo(url, packageName === OWN_PACKAGE ? null : packageName);
+    }
+    if (chooser) {
+      return apps.handTo(url, apps.appFor(ANY_HTTPS_ADDRESS));
+    }
+    if (appLinkTaken(url)) {
+      await links.send(url);
+      return { app: 'this app' };
+    }
+    return apps.open(url);
+  }
+
   /** @type {Set<string>} */
   const bridgeInstallers = new Set();
 
@@ -102,7 +153,14 @@ function createAppCommands({ appContext, appPage, frames, shell, apps, links, st
       case 'apps.canOpen':
         return apps.canOpen(String(payload.url));
       case 'apps.open':
-        return apps.open(String(payload.url));
+        // A plain view intent: an https one goes where Android sends it.
+        return /^https?:/i.test(String(payload.url))
+          ? startView(String(payload.url), null, false)
+          : apps.open(String(payload.url));
+      case 'apps.webHandlers':
+        return webHandlers(String(payload.url));
+      case 'apps.startView':
+        return startView(String(payload.url), payload.packageName, payload.chooser === true);
       case 'apps.openBrowserTab':
         return apps.openBrowserTab(String(payload.url));
       case 'app.closed':

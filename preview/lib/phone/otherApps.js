@@ -133,9 +133,20 @@ function createOtherApps({ appContext, tabContext, appPage, frames, events, log 
     canOpen(url) {
       return appFor(url) !== null;
     },
+    /** The app that takes a URL, or null for none. @param {string} url */
+    appFor(url) {
+      return appFor(url);
+    },
     /** @param {string} url */
     open(url) {
-      const app = appFor(url);
+      return this.handTo(url, appFor(url));
+    },
+    /**
+     * Hands a URL to the named app (an intent for its package), or to none.
+     * @param {string} url
+     * @param {string | null} app
+     */
+    handTo(url, app) {
       if (app === null) return null;
       /** @type {Handoff} */
       const handoff = { url, app, at: Date.now() };

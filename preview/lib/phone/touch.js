@@ -21,6 +21,11 @@ function createTouch({ appPage, cdp, frames, dispatch, bindings }) {
     listen() {
       return exposeUnanswered(appPage, bindings.touched, async (source, x, y) => {
         if (typeof x !== 'number' || typeof y !== 'number') return;
+        // On the phone React Native reports every touch to the app, whatever
+        // view handles it (the web view, a frame of an ad inside it): the app
+        // hears it first, before the click that follows it.
+        const view = frames.viewContaining(source.frame);
+        if (view !== null) void dispatch.dispatch(view.id, () => ({ type: 'touchStart' }));
         const box = await (await source.frame.frameElement()).boundingBox().catch(() => null);
         if (box !== null) lastTouch = { x: box.x + x, y: box.y + y };
       });

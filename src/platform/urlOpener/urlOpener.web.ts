@@ -1,5 +1,7 @@
+import type { WebHandlersReport } from '../../../modules/intent-opener';
 import { schemeOf, type Url } from '../../policy/url';
 import type { OpenMode, UrlOpener } from './types';
+import { createNativeWebOpener } from './webOpener';
 import type { DeviceChannel } from '../device/deviceChannel.web';
 
 const BROWSER_TAB_SCHEMES = new Set(['http', 'https']);
@@ -14,6 +16,25 @@ function handoffFrom(value: unknown): AppHandoff | null {
   if (typeof value !== 'object' || value === null) return null;
   const app = (value as { app?: unknown }).app;
   return typeof app === 'string' && app.length > 0 ? { app } : null;
+}
+
+const textList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+/** The device's answer about a web address, in the phone module's form; null for another shape. */
+function webHandlersFrom(value: unknown): WebHandlersReport | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { ownPackage, addressHandlers, browsers, defaultBrowser } = value as Record<
+    string,
+    unknown
+  >;
+  if (typeof ownPackage !== 'string') return null;
+  return {
+    ownPackage,
+    addressHandlers: textList(addressHandlers),
+    browsers: textList(browsers),
+    defaultBrowser: typeof defaultBrowser === 'string' ? defaultBrowser : null,
+  };
 }
 
 /** How the page says what happened to a URL handed to another app. */
@@ -33,6 +54,30 @@ export function createDeviceUrlOpener(
   showNotice: ShowNotice,
   openWindow: OpenWindow,
 ): UrlOpener {
+  /**
+   * A web address goes out as on the phone: the device tells which apps take
+   * it, and the phone's own rule picks a browser when the app itself would
+   * get it back.
+   */
+  async function webHandoff(url: string): Promise<AppHandoff | null> {
+    let handoff: AppHandoff | null = null;
+    const opener = createNativeWebOpener({
+      webHandlersAsync: async (address) => {
+        const report = webHandlersFrom(await channel.call('apps.webHandlers', { url: address }));
+        if (report === null) throw new Error('The device did not tell which apps take the address');
+        return report;
+      },
+      startViewAsync: async (address, packageName, chooser) => {
+        handoff = handoffFrom(
+          await channel.call('apps.startView', { url: address, packageName, chooser }),
+        );
+        if (handoff === null) throw new Error('No app took the address');
+      },
+    });
+    await opener?.openURL(url);
+    return handoff;
+  }
+
   return {
     async canOpen(url: Url) {
       if (!channel.connected) {
@@ -64,7 +109,9 @@ export function createDeviceUrlOpener(
       }
       let handoff: AppHandoff | null;
       try {
-        handoff = handoffFrom(await channel.call('apps.open', { url: url.href }));
+        handoff = BROWSER_TAB_SCHEMES.has(scheme)
+          ? await webHandoff(url.href)
+          : handoffFrom(await channel.call('apps.open', { url: url.href }));
       } catch {
         handoff = null;
       }

@@ -88,8 +88,12 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
     // commit that holds it is mounted: before any effect of that commit runs.
     useLayoutEffect(() => {
       const { id, session, callbacks } = view;
+      // A touch in the frame reaches the app's views around it as the phone's
+      // touch events do: it starts at the web view and goes up to its parents.
+      const touchStarted = () =>
+        frameRef.current?.dispatchEvent(new Event('touchstart', { bubbles: true }));
       const stopListening = channel.listen(id, (event) =>
-        dispatchWebViewEvent(callbacks, created.pullToRefreshController, event),
+        dispatchWebViewEvent(callbacks, created.pullToRefreshController, event, touchStarted),
       );
       session.created();
       const frame = frameRef.current;

@@ -147,16 +147,24 @@ function record(event: unknown): Record<string, unknown> {
  * each arrives on, and they reach the session as the library's JavaScript
  * hands them on; the navigation request is answered at once, with whether
  * the load may go on. The pull-down gesture is the device's own event,
- * answered with whether it started a refresh.
+ * answered with whether it started a refresh; a finger going down is the
+ * device's own event too, handed to `touchStarted`.
  */
 export function dispatchWebViewEvent(
   callbacks: LibraryCallbacks,
   pullToRefresh: PullToRefreshController,
   event: unknown,
+  touchStarted: () => void = () => undefined,
 ): unknown {
   const { type, ...nativeEvent } = record(event);
   if (isLibraryEventName(type)) {
     return deliverLibraryEvent(callbacks, type, nativeEvent);
+  }
+  if (type === 'touchStart') {
+    // A finger went down in the web view: the touch that React Native
+    // reports to the app on the phone, whatever native view handles it.
+    touchStarted();
+    return undefined;
   }
   if (type === 'pullToRefresh') {
     // The gesture's part: a pull at the top of the page, while the control is

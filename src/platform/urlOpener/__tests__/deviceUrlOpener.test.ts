@@ -22,6 +22,59 @@ describe('the device URL opener', () => {
     expect(notices).toEqual(['Opened in Phone: tel:+15550100']);
   });
 
+  it.each<
+    [string, unknown, [string, { url: string; packageName: string | null; chooser: boolean }]]
+  >([
+    [
+      'names the browser for a page the app itself takes (a verified App Link)',
+      {
+        ownPackage: 'app',
+        addressHandlers: ['app', 'Browser'],
+        browsers: ['Browser'],
+        defaultBrowser: 'Browser',
+      },
+      ['apps.startView', { url: 'https://site.example/a', packageName: 'Browser', chooser: false }],
+    ],
+    [
+      'sends a plain view intent for an address only other apps take',
+      {
+        ownPackage: 'app',
+        addressHandlers: ['Browser'],
+        browsers: ['Browser'],
+        defaultBrowser: 'Browser',
+      },
+      ['apps.startView', { url: 'https://site.example/a', packageName: null, chooser: false }],
+    ],
+  ])('%s', async (_case, report, started) => {
+    const { urlOpener, calls, notices } = opener({
+      'apps.webHandlers': () => report,
+      'apps.startView': () => ({ app: 'Browser' }),
+    });
+    await expect(urlOpener.open(parseUrl('https://site.example/a'), 'externalApp')).resolves.toBe(
+      true,
+    );
+    expect(calls).toEqual([['apps.webHandlers', { url: 'https://site.example/a' }], started]);
+    expect(notices).toEqual(['Opened in Browser: https://site.example/a']);
+  });
+
+  it.each<[string, unknown]>([
+    [
+      'only the app itself takes the page',
+      { ownPackage: 'app', addressHandlers: ['app'], browsers: [] },
+    ],
+    ['the device answers in another shape', 'Browser'],
+  ])('starts nothing and answers false when %s', async (_case, report) => {
+    const { urlOpener, calls, notices } = opener({
+      'apps.webHandlers': () => report,
+      'apps.startView': () => ({ app: 'Browser' }),
+    });
+    await expect(urlOpener.open(parseUrl('https://site.example/a'), 'externalApp')).resolves.toBe(
+      false,
+    );
+    expect(calls.map(([command]) => command)).toEqual(['apps.webHandlers']);
+    expect(notices).toEqual([]);
+  });
+
   it('answers false and says nothing when no app took the URL', async () => {
     const { urlOpener, notices } = opener({ 'apps.open': () => null });
     await expect(urlOpener.open(parseUrl('tel:1'), 'externalApp')).resolves.toBe(false);
