@@ -36,6 +36,12 @@ describe('navigator.share', () => {
     app = await openApp();
     await app.tap('#link-share');
     await app.waitForPage(app.demo.url('/share'));
+    // The page's own mark that its share on arrival has been answered: a tap
+    // before it would lend that share the tap's activation.
+    await waitUntil(
+      'the page has tried a share on arrival',
+      async () => (await text('#share-unasked')) !== '…',
+    );
   });
 
   it("opens the share sheet for the page's Share button; the page learns when the sheet has closed", async () => {

@@ -102,7 +102,10 @@ export function createNavigationHandlers(deps: NavigationHandlerDeps): Navigatio
       case 'drop':
         return false;
       case 'useActivation':
+        // It goes whatever the bound says, and the bound counts from it, so
+        // that what a page opens on its own right after stays a trickle.
         activation.consume();
+        handoffs.count();
         return true;
       case 'useBound':
         return handoffs.tryHandOff();

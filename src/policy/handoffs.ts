@@ -26,6 +26,11 @@ export class HandoffLimiter {
     return last === null || at < last || at - last >= HANDOFF_INTERVAL_MS;
   }
 
+  /** A hand-off that went on the visitor's touch: the next one without a touch counts from now. */
+  count(): void {
+    this.last = this.now();
+  }
+
   /** Whether a hand-off may happen now; if so, it counts from now. */
   tryHandOff(): boolean {
     if (!this.hasRoom()) {

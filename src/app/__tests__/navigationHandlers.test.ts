@@ -421,6 +421,18 @@ describe('hand-offs', () => {
     ]);
   });
 
+  it('starts the bound from a hand-off on a touch, so a burst after a tap stays a trickle', async () => {
+    const { log, handlers, clock } = setup();
+    const windows = Array.from({ length: 20 }, (_, i) => `https://ads.example/${i}`);
+    for (const url of windows) await handlers.onNewWindowRequest(url);
+    clock.now += 1000;
+    for (const url of windows) await handlers.onNewWindowRequest(url);
+    expect(log).toEqual([
+      'open https://ads.example/0 browserTab',
+      'open https://ads.example/0 browserTab',
+    ]);
+  });
+
   it("never lets a request without a gesture use the visitor's touch", async () => {
     const { log, reporting, handlers } = setup();
     // An ad frame's timer fires just after the visitor touched the page.
