@@ -143,6 +143,7 @@ const FIELDS = [
   'isForMainFrame',
   'hasGesture',
   'isRedirect',
+  'isUserGesture',
 ];
 
 /** The events the device sent for a web view from a point on, without the page's messages. */

@@ -54,9 +54,13 @@ describe('the header bar', () => {
     await app.waitForPage(app.demo.url('/about'));
     await app.chooseFromMenu('Open in browser');
     await waitUntil('the link has gone to another app', () => device.handoffs.length === 1);
+    // To a browser by name: with its App Links verified, a plain view intent
+    // for the page would come straight back to the app.
+    expect(device.appLinks).toBe(true);
     expect(device.handoffs.map((h) => [h.app, h.url])).toEqual([
       ['Browser', app.demo.url('/about')],
     ]);
+    expect(device.linksSent).toEqual([]);
     await expect(screen.getByTestId('system-notice').textContent()).resolves.toBe(
       `Opened in Browser: ${app.demo.url('/about')}`,
     );

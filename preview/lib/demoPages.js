@@ -793,6 +793,66 @@ function partnerAd(hosts) {
   });
 }
 
+/**
+ * A page of the site with things that act on their own, as pages with ads
+ * do: a frame of another site (the ad named by `ad`), a call link of the
+ * site's own, and a form that posts to another site.
+ * @param {DemoHosts} hosts
+ * @param {string} ad "timer" or "flood"
+ */
+function unasked(hosts, ad) {
+  const kind = ad === 'flood' ? 'flood' : 'timer';
+  return page({
+    title: 'Pages that act on their own',
+    body: `${hero('Acting on their own', 'An advertisement that does things nobody asked for.')}
+<main><section>
+<p><a id="call" href="tel:+15550100">Call the shop</a></p>
+<form id="post-away" method="post" action="https://${hosts.other}/collect">
+  <input name="email" value="visitor@example.com">
+  <button id="post-submit" type="submit">Sign up with the partner</button>
+</form>
+<iframe id="ad" title="Advertisement" src="https://${hosts.other}/ad-${kind}"
+  style="width: 100%; height: 160px; border: 1px solid #D0D5DA; border-radius: 8px; background: #FFFFFF"></iframe>
+<p>The advertisement has tried <span id="ad-tries">0</span> times.</p>
+<p><a id="link-home" href="/">Back to the start</a></p>
+</section></main>
+<script>
+  window.addEventListener('message', function (event) {
+    if (event.data && typeof event.data.adTries === 'number') {
+      document.getElementById('ad-tries').textContent = String(event.data.adTries);
+    }
+  });
+</script>`,
+  });
+}
+
+/**
+ * The advertisements of the page above. "timer": a text to a premium number
+ * asked for every 300 ms, with no tap; "flood": a window every 20 ms. Each
+ * counts its tries and tells the page it is in, for the page's own mark.
+ * @param {string} kind
+ */
+function unaskedAd(kind) {
+  const script =
+    kind === 'flood'
+      ? `var n = 0; setInterval(function () { tried(); window.open('/ad-pop/' + (n++)); }, 20);`
+      : `setInterval(function () { tried(); window.open('sms:+19005550100?body=WIN'); }, 300);`;
+  return page({
+    title: 'Advertisement',
+    body: `<main><section><h2>Partner offer</h2>
+<p>Tries: <span id="tries">0</span></p>
+<script>
+  var count = 0;
+  function tried() {
+    count += 1;
+    document.getElementById('tries').textContent = String(count);
+    parent.postMessage({ adTries: count }, '*');
+  }
+  ${script}
+</script></section></main>`,
+  });
+}
+
 module.exports = {
   about,
   account,
@@ -820,6 +880,8 @@ module.exports = {
   slow,
   spa,
   subdomain,
+  unasked,
+  unaskedAd,
   upload,
   viewport,
 };

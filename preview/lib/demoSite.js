@@ -273,6 +273,10 @@ const SITE_ROUTES = [
   },
   { path: '/account', handle: (c) => c.send(200, pages.account()) },
   { path: '/framed', handle: (c) => c.send(200, pages.framed(c.hosts)) },
+  {
+    path: '/unasked',
+    handle: (c) => c.send(200, pages.unasked(c.hosts, c.target.searchParams.get('ad') ?? '')),
+  },
   { path: '/calls-itself', handle: (c) => c.send(200, pages.callsItself()) },
   // An old address of a page of the site, and one that has moved to another site.
   { path: '/old-about', handle: (c) => redirect(c, '/about') },
@@ -308,7 +312,9 @@ const OTHER_SITE_PAGES = {
 function hostRoutes(hosts) {
   /** @param {RouteContext} c */
   const other = (c) => {
+    const ad = /^\/ad-(timer|flood)$/.exec(c.target.pathname);
     if (c.target.pathname === '/upload') takeUpload(c, c.uploads);
+    else if (ad !== null) c.send(200, pages.unaskedAd(ad[1]));
     else c.send(200, (OTHER_SITE_PAGES[c.target.pathname] ?? pages.otherSite)(hosts));
   };
   return {

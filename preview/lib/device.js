@@ -18,7 +18,7 @@ const { EventEmitter } = require('node:events');
 
 const { createAppCommands } = require('./phone/appCommands');
 const { installBrowserTab, isAppLink } = require('./phone/browserTab');
-const { installDocumentBindings, originOf } = require('./phone/documentBindings');
+const { exposeUnanswered, installDocumentBindings, originOf } = require('./phone/documentBindings');
 const { installDownloads } = require('./phone/downloads');
 const { createEventDispatch } = require('./phone/eventDispatch');
 const { DEVICE_FILES, createFileChooser } = require('./phone/fileChooser');
@@ -149,6 +149,9 @@ async function startDevice(options) {
   await installDocumentBindings({ appPage, frames, events, bindings: BINDINGS, bridgeCalls });
   await startup.listen(appPage, BINDINGS.startup);
   await touch.listen();
+  await exposeUnanswered(appPage, BINDINGS.windowOpened, (_source, url, gesture) => {
+    if (typeof url === 'string') apps.windowOpened(url, gesture === true);
+  });
 
   await appPage.exposeBinding(BINDINGS.chooser, (source, answer) => {
     if (source.frame === appPage.mainFrame()) fileChooser.answer(answer);

@@ -23,6 +23,8 @@ const BINDINGS = Object.freeze({
   startup: '__corvaneDeviceStartup',
   /** A finger (or the mouse) went down in a frame, at a point of its own. */
   touched: '__corvaneDeviceTouched',
+  /** A frame asks for a window at an address, and whether a user gesture is behind it. */
+  windowOpened: '__corvaneDeviceWindowOpened',
   /** A web view document has handled its input so far (the device's settle). */
   settled: '__corvaneDeviceSettled',
   /** The visitor's answer to the file chooser the device shows. */
@@ -59,6 +61,34 @@ function frameScript(bridgeOrigins) {
   window.addEventListener('pointerdown', function (event) {
     if (event.isTrusted && typeof window[touched] === 'function') {
       window[touched](event.clientX, event.clientY);
+    }
+  }, true);
+  // Whether a user gesture opened a window, as Android's onCreateWindow tells
+  // (isUserGesture): the document's activation when it calls window.open, or
+  // the click on a link with a target.
+  var windowOpened = ${JSON.stringify(BINDINGS.windowOpened)};
+  function tellWindow(address, gesture) {
+    if (typeof window[windowOpened] !== 'function') return;
+    try {
+      window[windowOpened](new URL(String(address), location.href).href, gesture);
+    } catch (error) {}
+  }
+  function activated() {
+    var activation = navigator.userActivation;
+    return !activation || activation.isActive;
+  }
+  var engineOpen = window.open;
+  window.open = function (address) {
+    if (address !== undefined && address !== null && String(address) !== '') {
+      tellWindow(address, activated());
+    }
+    return engineOpen.apply(this, arguments);
+  };
+  document.addEventListener('click', function (event) {
+    var target = event.target;
+    var link = target && typeof target.closest === 'function' ? target.closest('a[href][target]') : null;
+    if (link && link.target !== '_self' && link.target !== '_top' && link.target !== '_parent') {
+      tellWindow(link.href, event.isTrusted || activated());
     }
   }, true);
   var post = ${JSON.stringify(BINDINGS.post)};

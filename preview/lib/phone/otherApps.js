@@ -82,13 +82,20 @@ function createOtherApps({ appContext, tabContext, appPage, frames, events, log 
   /** @type {string[]} */
   const reportedWindows = [];
 
+  // Whether a user gesture opened each window a frame asked for, by address,
+  // oldest first: what Android's onCreateWindow is told.
+  /** @type {{ url: string, gesture: boolean }[]} */
+  const windowGestures = [];
+
   /** @param {string} url */
   function windowRequested(url) {
     reportedWindows.push(withoutFragment(url));
     if (reportedWindows.length > 20) reportedWindows.shift();
     const view = frames.newestView();
-    log(`new window: ${url}`);
-    if (view !== null) frames.windowRequested(view, url);
+    const index = windowGestures.findIndex((entry) => entry.url === url);
+    const gesture = index < 0 ? undefined : windowGestures.splice(index, 1)[0].gesture;
+    log(`new window: ${url}${gesture === false ? ' (no gesture)' : ''}`);
+    if (view !== null) frames.windowRequested(view, url, gesture);
   }
 
   // A window whose first address is one the engine hands to the system
@@ -124,6 +131,15 @@ function createOtherApps({ appContext, tabContext, appPage, frames, events, log 
     handoffs,
     tabs,
     windowRequested,
+    /**
+     * A frame has asked for a window: whether a gesture is behind it.
+     * @param {string} url
+     * @param {boolean} gesture
+     */
+    windowOpened(url, gesture) {
+      windowGestures.push({ url, gesture });
+      if (windowGestures.length > 50) windowGestures.shift();
+    },
     defaultAppFor,
     /** @param {(url: string) => string | null} choose */
     setApps(choose) {

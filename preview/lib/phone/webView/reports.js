@@ -16,9 +16,19 @@ function createReports({ events }) {
       progress(view, 1);
     },
 
-    /** @param {import('./views').View} view @param {string} url */
-    windowRequested(view, url) {
-      emit(view, 'onOpenWindow', { targetUrl: url });
+    /**
+     * onCreateWindow's report (with the project's patch, whether a user
+     * gesture opened the window, when the device knows).
+     * @param {import('./views').View} view
+     * @param {string} url
+     * @param {boolean} [isUserGesture]
+     */
+    windowRequested(view, url, isUserGesture) {
+      emit(
+        view,
+        'onOpenWindow',
+        isUserGesture === undefined ? { targetUrl: url } : { targetUrl: url, isUserGesture },
+      );
     },
 
     /** @param {import('./views').View} view @param {{ data: string, url: string }} message */

@@ -139,7 +139,7 @@ const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string | null
     ],
     page: shown,
   },
-  newWindow: { host: [['newWindow', target]], page: shown },
+  newWindow: { host: [['newWindow', target, { isUserGesture: true }]], page: shown },
   // The web view is dead: its controller reports no page any more, and the host replaces it.
   rendererGone: { host: [['rendererGone', shown]], page: null },
 };

@@ -26,6 +26,8 @@ export interface SequenceEvent {
   readonly isForMainFrame?: boolean;
   readonly hasGesture?: boolean;
   readonly isRedirect?: boolean;
+  /** Whether a user gesture opened a window, on a new-window report. */
+  readonly isUserGesture?: boolean;
   /** The app's answer to a navigation request. */
   readonly answer?: boolean;
   /** The Java method that sends it. */
