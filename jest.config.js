@@ -9,6 +9,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // tsconfig.json maps Paper's sources to their declarations for the type
+      // checker only (the preset copies its paths): tests run the sources.
+      moduleNameMapper: {
+        '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/src/$1',
+      },
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}',
         '<rootDir>/plugins/**/__tests__/**/*.test.{ts,tsx}',

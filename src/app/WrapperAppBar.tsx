@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppIconName } from './icons';
 import type { PageMenuEntry } from './PageMenu';
+import { pageMenuModule } from './deferredModules';
 import { appBarParts } from './paper';
 import { usePlatform } from './PlatformContext';
 import { colors, sizes } from './theme';
@@ -40,12 +41,6 @@ const _menuEntries: readonly _MenuEntry[] = Object.freeze([
   { key: 'open', value: _HeaderMenuAction.open, icon: 'open-in-new', label: 'Open in browser' },
   { key: 'reload', value: _HeaderMenuAction.reload, icon: 'refresh', label: 'Reload' },
 ]);
-
-/** The page menu's module, required when the menu first opens. */
-function _pageMenuModule(): typeof import('./PageMenu') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./PageMenu');
-}
 
 export interface WrapperAppBarProps {
   /** The site name; never the page's own title. */
@@ -102,7 +97,7 @@ const _PageMenuButton = function PageMenuButton({
   }
   // Mounted afresh at each opening (Paper's Menu does not reopen once closed on
   // this React Native version), and required at the first.
-  const { PageMenu } = _pageMenuModule();
+  const { PageMenu } = pageMenuModule();
   return (
     <PageMenu
       anchor={button}

@@ -4,6 +4,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { SiteProfile } from '../policy/siteProfile';
 import { BackKeyGuard } from './BackKeyGuard';
+import { offlinePageModule } from './deferredModules';
 import { scrollTopButtonParts, useTheme } from './paper';
 import { usePlatform } from './PlatformContext';
 import { colors, sizes } from './theme';
@@ -14,12 +15,6 @@ import { _WrapperPageState, type WrapperPageProps } from './wrapperPageState';
 export interface WrapperPageScreenProps extends WrapperPageProps {
   /** Replaces this page with a new wrapper page for the root URL, starting at `link` when given. */
   readonly onRetry: NonNullable<WrapperPageProps['onRetry']>;
-}
-
-/** The offline page's module, required when the offline page is first shown. */
-function offlinePageModule(): typeof import('./NoInternetPage') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./NoInternetPage');
 }
 
 /** The screen that hosts the site; its state lives in a `_WrapperPageState`. */
