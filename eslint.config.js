@@ -61,22 +61,23 @@ module.exports = defineConfig([
     // The app's deferred requires are written in one module; everywhere else
     // in the app, a module's imports are required where Metro puts them.
     files: ['index.ts', 'src/**/*.{js,jsx,ts,tsx}'],
-    ignores: ['src/**/__tests__/**', 'src/app/deferredModules.ts'],
+    ignores: ['src/**/__tests__/**', 'src/deferredModules.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: "CallExpression[callee.name='require']",
-          message: 'A deferred require goes in src/app/deferredModules.ts.',
+          message: 'A deferred require goes in src/deferredModules.ts.',
         },
       ],
     },
   },
   {
-    files: ['src/app/deferredModules.ts'],
+    // It requires Paper's parts and native modules for the app and the platform adapters.
+    files: ['src/deferredModules.ts'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
-      'no-restricted-imports': ['error', nativeModuleRule],
+      'no-restricted-imports': 'off',
     },
   },
   {

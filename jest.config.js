@@ -22,13 +22,14 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.ts$'],
     },
     {
-      // The site owner's tools (site.json, images, doctor, init, assetlinks) and
-      // the project's Metro resolver: plain Node.
+      // The site owner's tools (site.json, images, doctor, init, assetlinks),
+      // the project's Metro resolver and the app's start-up count: plain Node.
       displayName: 'tools',
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/tools/**/__tests__/**/*.test.ts',
         '<rootDir>/metro/__tests__/metroConfig.test.ts',
+        '<rootDir>/bench/__tests__/**/*.test.ts',
       ],
       // The tools are plain Node code and run as written (Babel's output of
       // their pixel loops runs many times slower).

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppIconName } from './icons';
 import type { PageMenuEntry } from './PageMenu';
-import { pageMenuModule } from './deferredModules';
+import { pageMenuModule } from '../deferredModules';
 import { appBarParts } from './paper';
 import { usePlatform } from './PlatformContext';
 import { colors, sizes } from './theme';

@@ -4,7 +4,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { SiteProfile } from '../policy/siteProfile';
 import { BackKeyGuard } from './BackKeyGuard';
-import { offlinePageModule } from './deferredModules';
+import { offlinePageModule } from '../deferredModules';
 import { scrollTopButtonParts, useTheme } from './paper';
 import { usePlatform } from './PlatformContext';
 import { colors, sizes } from './theme';
@@ -30,6 +30,8 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
     return created;
   });
   useLayoutEffect(() => () => state.dispose(), [state]);
+  // After the first commit, and so after the web view in it has asked for the site.
+  useEffect(() => state.startNetworkWatch(), [state]);
   useSyncExternalStore(state.subscribe, state.getVersion);
 
   if (state.showsOfflinePage) {

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { observableValue } from '../platform/observableValue';
 import glyphs from './appIconGlyphs.json';
-import { iconFontLoading } from './deferredModules';
+import { iconFontLoading } from '../deferredModules';
 
 /** The only icons the app draws. */
 export type AppIconName = keyof typeof glyphs;

@@ -7,7 +7,7 @@
 // copy of Paper's theme context serves them all.
 //
 // The provider and the theme come with this module. Every other part is
-// required by the function of its group (./deferredModules), when it is first
+// required by the function of its group (src/deferredModules.ts), when it is first
 // needed: the header's and the floating button's once the web view is on the
 // screen, the others later still, so that their code runs after the web view
 // has asked for the site. The type checker reads each module's declaration
@@ -23,4 +23,4 @@ export {
   offlinePageParts,
   pageMenuParts,
   scrollTopButtonParts,
-} from './deferredModules';
+} from '../deferredModules';

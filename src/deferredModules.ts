@@ -1,6 +1,7 @@
 // Code that the first screen does not run, required at its first use: the
 // header's and the floating button's Paper parts (drawn in the commit after
-// the web view's), the page menu, the offline page and the icon font's loader.
+// the web view's), the page menu, the offline page, the icon font's loader,
+// and the native modules of the clipboard and the network watch.
 // Metro requires a module's imports where they are used (inline requires),
 // but not this project's own modules nor the package sources that Paper's
 // parts come from: Expo's tree shaking turns their imports into requires only
@@ -68,16 +69,28 @@ export const offlinePageParts = requiredOnce(() => ({
 
 /** The page menu, required when the menu first opens. */
 export const pageMenuModule = requiredOnce(
-  () => require('./PageMenu') as typeof import('./PageMenu'),
+  () => require('./app/PageMenu') as typeof import('./app/PageMenu'),
 );
 
 /** The offline page, required when it is first shown. */
 export const offlinePageModule = requiredOnce(
-  () => require('./NoInternetPage') as typeof import('./NoInternetPage'),
+  () => require('./app/NoInternetPage') as typeof import('./app/NoInternetPage'),
 );
 
 /** The icon font's loader and the font, required when the font is first asked for. */
 export const iconFontLoading = requiredOnce(() => ({
-  loadFontFamily: (require('./iconFont') as typeof import('./iconFont')).loadFontFamily,
-  font: require('../../assets/fonts/AppIcons.ttf') as number,
+  loadFontFamily: (require('./app/iconFont') as typeof import('./app/iconFont')).loadFontFamily,
+  font: require('../assets/fonts/AppIcons.ttf') as number,
 }));
+
+/** expo-clipboard, required at the first copy. */
+export const clipboardModule = requiredOnce(
+  () => require('expo-clipboard') as typeof import('expo-clipboard'),
+);
+
+/** netinfo, required when the network watch starts, after the web view's first request. */
+export const netInfoModule = requiredOnce(
+  () =>
+    (require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo'))
+      .default,
+);
