@@ -60,7 +60,8 @@ module.exports = defineConfig([
   {
     // The app's deferred requires are written in one module; everywhere else
     // in the app, a module's imports are required where Metro puts them.
-    files: ['index.ts', 'src/**/*.{js,jsx,ts,tsx}'],
+    // (The page script's plain CommonJS files, which Node also runs, are not the app's modules.)
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
     ignores: ['src/**/__tests__/**', 'src/deferredModules.ts'],
     rules: {
       'no-restricted-syntax': [
