@@ -15,6 +15,33 @@ function requiredOnce<Parts>(load: () => Parts): () => Parts {
   return () => (parts ??= load());
 }
 
+/**
+ * Paper's portal host, settings and theme providers, and the app's theme as
+ * Paper's provider derives it from its dark Material 3 theme given as fixed:
+ * required with the first Paper part drawn, once the web view is up.
+ */
+export const paperRootParts = requiredOnce(() => {
+  const { MD3DarkTheme } =
+    require('react-native-paper/src/styles/themes/v3/DarkTheme') as typeof import('react-native-paper/src/styles/themes/v3/DarkTheme');
+  return {
+    PortalHost: (
+      require('react-native-paper/src/components/Portal/PortalHost') as typeof import('react-native-paper/src/components/Portal/PortalHost')
+    ).default,
+    SettingsProvider: (
+      require('react-native-paper/src/core/settings') as typeof import('react-native-paper/src/core/settings')
+    ).Provider,
+    ThemeProvider: (
+      require('react-native-paper/src/core/theming') as typeof import('react-native-paper/src/core/theming')
+    ).ThemeProvider,
+    theme: {
+      ...MD3DarkTheme,
+      version: 3 as const,
+      animation: { ...MD3DarkTheme.animation, scale: 1 },
+      isV3: true as const,
+    },
+  };
+});
+
 /** The header's parts, asked for at each of its renders: drawn once the web view is up. */
 export const appBarParts = requiredOnce(() => ({
   AppbarAction: (
