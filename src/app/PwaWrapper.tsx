@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
+import type { IncomingLinks } from '../platform/incomingLinks/types';
 import type { PlatformServices } from '../platform/types';
 import {
   initialWindowMetrics,
@@ -34,21 +35,24 @@ interface Page {
  */
 function PageStack({ rootUrl, launchLink }: { rootUrl: string; launchLink?: LaunchLinkReading }) {
   const { incomingLinks } = usePlatform();
-  const [page, setPage] = useState<Page | null>(null);
   // Read at every mount of the root: Android may start a new activity, by a
-  // link of its own, for a root that the app's JavaScript shows again. Asked
-  // as soon as the root is on screen, before it is drawn.
+  // link of its own, for a root that the app's JavaScript shows again.
+  const [startLink] = useState(() => launchLink?.take() ?? readStartLink(incomingLinks));
+  // Known at once, the first page is in the first render; else it comes with
+  // the platform's answer, asked for as soon as the root is on screen.
+  const [page, setPage] = useState<Page | null>(() =>
+    startLink.known ? { id: 0, rootUrl, link: startLink.link } : null,
+  );
   useLayoutEffect(() => {
+    if (startLink.known) return;
     let mounted = true;
-    (launchLink?.take() ?? incomingLinks.initialLink())
-      .catch(() => null)
-      .then((link) => {
-        if (mounted) setPage((current) => current ?? { id: 0, rootUrl, link });
-      });
+    void startLink.reading.then((link) => {
+      if (mounted) setPage((current) => current ?? { id: 0, rootUrl, link });
+    });
     return () => {
       mounted = false;
     };
-  }, [incomingLinks, rootUrl, launchLink]);
+  }, [startLink, rootUrl]);
   // After the commit of the first page, and so after its web view has asked
   // for the site: the icons draw nothing until their font has loaded anyway.
   const pageShown = page !== null;
@@ -84,20 +88,35 @@ function PageStack({ rootUrl, launchLink }: { rootUrl: string; launchLink?: Laun
 }
 
 /**
- * The link the app was started by, asked for ahead of the root's first mount
- * (start-up asks while web contents debugging is being switched off), and
+ * The link the app was started by: known at once (null for none), or still
+ * to be answered by the platform (null for none, or when it fails).
+ */
+export type StartLink =
+  | { readonly known: true; readonly link: string | null }
+  | { readonly known: false; readonly reading: Promise<string | null> };
+
+/** Reads the start link at once where the platform can give it so, else asks for it. */
+export function readStartLink(incomingLinks: IncomingLinks): StartLink {
+  const atOnce = incomingLinks.initialLinkAtOnce();
+  if (atOnce !== undefined) return { known: true, link: atOnce };
+  return { known: false, reading: incomingLinks.initialLink().catch(() => null) };
+}
+
+/**
+ * The link the app was started by, read ahead of the root's first mount
+ * (start-up reads it while web contents debugging is being switched off), and
  * taken by that mount alone: a later mount of the root is another activity's,
  * which reads its own.
  */
 export class LaunchLinkReading {
-  private pending: Promise<string | null> | null;
+  private pending: StartLink | null;
 
-  constructor(reading: Promise<string | null>) {
-    this.pending = reading.catch(() => null);
+  constructor(reading: StartLink) {
+    this.pending = reading;
   }
 
   /** The reading, the first time; null after. */
-  take(): Promise<string | null> | null {
+  take(): StartLink | null {
     const reading = this.pending;
     this.pending = null;
     return reading;

@@ -233,4 +233,27 @@ describe('the wrapper screen', () => {
     expect(platform.webView.latest.props.initialRequest.url).toBe('https://example.com/news');
     expect(platform.incomingLinks.ops.initialLink.callCount).toBe(2);
   });
+
+  it.each([
+    ['a link of the site', 'https://example.com/offers?id=7', 'https://example.com/offers?id=7'],
+    ['no link', null, ROOT],
+  ])(
+    'with the start link known at once (%s), the web view is in the first commit, and the platform is not asked',
+    async (_case, atOnce, url) => {
+      const platform = new FakePlatform();
+      platform.incomingLinks.atOnce = atOnce;
+      const atMount: string[] = [];
+      platform.webView.onMount = () =>
+        atMount.push(platform.webView.latest.props.initialRequest.url);
+      // One synchronous render and its commit, with no turn of the event loop for an answer.
+      let renderer: ReactTestRenderer | null = null;
+      act(() => {
+        renderer = create(<PwaWrapper rootUrl={ROOT} platform={platform} />);
+      });
+      expect(atMount).toEqual([url]);
+      expect(platform.incomingLinks.ops.initialLink.callCount).toBe(0);
+      await flush();
+      await act(async () => renderer!.unmount());
+    },
+  );
 });
