@@ -1,7 +1,8 @@
 // Code that the first screen does not run, required at its first use: the
 // header's and the floating button's Paper parts (drawn in the commit after
 // the web view's), the page menu, the offline page, the icon font's loader,
-// and the native modules of the clipboard and the network watch.
+// the page stack, and the native modules of the clipboard and the network
+// watch.
 // Metro requires a module's imports where they are used (inline requires),
 // but not this project's own modules nor the package sources that Paper's
 // parts come from: Expo's tree shaking turns their imports into requires only
@@ -93,6 +94,13 @@ export const offlinePageParts = requiredOnce(() => ({
     require('react-native-paper/src/components/Typography/Text') as typeof import('react-native-paper/src/components/Typography/Text')
   ).default,
 }));
+
+/** react-native-screens' native stack, required at the first replace of the first page. */
+export const pageStackParts = requiredOnce(() => {
+  const { ScreenStack, ScreenStackItem } =
+    require('react-native-screens') as typeof import('react-native-screens');
+  return { ScreenStack, ScreenStackItem };
+});
 
 /** The page menu, required when the menu first opens. */
 export const pageMenuModule = requiredOnce(

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
+import { pageStackParts } from '../deferredModules';
 import type { IncomingLinks } from '../platform/incomingLinks/types';
 import type { PlatformServices } from '../platform/types';
 import {
@@ -25,7 +25,8 @@ interface Page {
 /**
  * The app's navigation stack: always one full-screen page, a wrapper page for
  * the root URL. Retry replaces it with a new one, which enters with the
- * platform's standard page transition; the old page is removed and disposed.
+ * platform's standard page transition (all but the first new page: see
+ * below); the old page is removed and disposed.
  * The first page starts at the link the app was started by, if any; a new
  * page starts at the root URL, or at the link that an incoming link asked
  * for while the offline page was shown.
@@ -68,6 +69,17 @@ function PageStack({ rootUrl, launchLink }: { rootUrl: string; launchLink?: Laun
   if (page === null) {
     return <View style={[styles.fill, styles.background]} />;
   }
+  const wrapperPage = (
+    <WrapperPage rootUrl={page.rootUrl} initialLink={page.link} onRetry={replace} />
+  );
+  // The first page is not in the stack: the stack, its code and its native
+  // views come with the first replace, after the first web view has asked for
+  // the site. That first new page is the stack's first screen and so enters
+  // without the transition; the pages after it enter with it.
+  if (page.id === 0) {
+    return <View style={[styles.fill, styles.background]}>{wrapperPage}</View>;
+  }
+  const { ScreenStack, ScreenStackItem } = pageStackParts();
   return (
     <ScreenStack style={styles.fill} nativeContainerStyle={styles.background}>
       <ScreenStackItem
@@ -81,7 +93,7 @@ function PageStack({ rootUrl, launchLink }: { rootUrl: string; launchLink?: Laun
         replaceAnimation="push"
         gestureEnabled={false}
       >
-        <WrapperPage rootUrl={page.rootUrl} initialLink={page.link} onRetry={replace} />
+        {wrapperPage}
       </ScreenStackItem>
     </ScreenStack>
   );
