@@ -96,11 +96,15 @@ export const offlinePageParts = requiredOnce(() => ({
 }));
 
 /** react-native-screens' native stack, required at the first replace of the first page. */
-export const pageStackParts = requiredOnce(() => {
-  const { ScreenStack, ScreenStackItem } =
-    require('react-native-screens') as typeof import('react-native-screens');
-  return { ScreenStack, ScreenStackItem };
-});
+export const pageStackParts = requiredOnce(() => ({
+  // Its two modules rather than the package's index, which a require keeps whole.
+  ScreenStack: (
+    require('react-native-screens/src/components/ScreenStack') as typeof import('react-native-screens/src/components/ScreenStack')
+  ).default,
+  ScreenStackItem: (
+    require('react-native-screens/src/components/ScreenStackItem') as typeof import('react-native-screens/src/components/ScreenStackItem')
+  ).default,
+}));
 
 /** The page menu, required when the menu first opens. */
 export const pageMenuModule = requiredOnce(
