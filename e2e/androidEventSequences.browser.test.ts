@@ -2,11 +2,7 @@
 // react-native-webview sends on Android: for the page event of each row of
 // the shared table, done in the preview as a user would, the events the
 // device sent equal the row.
-import {
-  ANDROID_SEQUENCES,
-  nativeEventOf,
-  type UrlName,
-} from '../src/platform/webview/__tests__/support/androidSequences';
+import { ANDROID_SEQUENCES, nativeEventOf, type UrlName } from '../testkit/androidSequences';
 import { hosts, openApp, stillHolds, waitUntil, type App } from './support/previewApp';
 
 jest.setTimeout(60_000);

@@ -10,7 +10,7 @@ const http = require('node:http');
 const https = require('node:https');
 const tls = require('node:tls');
 
-const { selfSignedCertificate } = require('../../src/script/__tests__/support/cert');
+const { selfSignedCertificate } = require('../../testkit/cert');
 const { formOf, redirect } = require('./demoHttp');
 const pages = require('./demoPages');
 const { createDemoSignIn } = require('./demoSignIn');

@@ -5,7 +5,7 @@ import { create, type ReactTestRenderer } from 'react-test-renderer';
 import { SiteProfile } from '../../policy/siteProfile';
 import { appIconGlyphMap } from '../icons';
 import { PwaWrapper } from '../PwaWrapper';
-import { FakePlatform } from './support/fakePlatform';
+import { FakePlatform } from '../../../testkit/fakePlatform';
 
 const ROOT = 'https://example.com/';
 const MARKED_ROOT = { url: ROOT, headers: { 'X-Corvane-App': 'true' } };

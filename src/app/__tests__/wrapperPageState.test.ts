@@ -1,6 +1,6 @@
 import { historyBackScript, PageScript, pageScriptFor, scrollToTopScript } from '../../script';
 import { _WrapperPageState } from '../wrapperPageState';
-import { FakePlatform, FakeWebViewController } from './support/fakePlatform';
+import { FakePlatform, FakeWebViewController } from '../../../testkit/fakePlatform';
 
 const ROOT = 'https://example.com/';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
