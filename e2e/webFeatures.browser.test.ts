@@ -3,15 +3,11 @@
 // scrollers alone, and with the site owner's in-app choice a file input
 // opens the web view's own chooser (and the camera), whose file reaches the
 // site's server.
-import { hosts, openApp, stillHolds, waitUntil, type App } from './support/previewApp';
+import { hosts, appUnderTest, stillHolds, waitUntil } from './support/previewApp';
 
 jest.setTimeout(60_000);
 
-let app: App;
-
-afterEach(async () => {
-  await app?.close();
-});
+const app = appUnderTest();
 
 // The page is read as the app's scripts run, with no user gesture: Playwright's
 // own reading would give the page a user activation, and a share with it.
@@ -32,8 +28,8 @@ const shares = () =>
   app.device.bridgeCalls.filter((call) => call.name === 'CorvaneShare').map((call) => call.args);
 
 describe('navigator.share', () => {
+  app.openBeforeEachTest();
   beforeEach(async () => {
-    app = await openApp();
     await app.tap('#link-share');
     await app.waitForPage(app.demo.url('/share'));
   });
@@ -122,7 +118,7 @@ describe('navigator.share', () => {
 
 describe('pull-to-refresh beside inner scrollers', () => {
   it('reloads only for a pull that starts where the page lets one start', async () => {
-    app = await openApp();
+    await app.open();
     const { device, screen } = app;
     await app.tap('#link-scrollers');
     const page = await app.waitForPage(app.demo.url('/scrollers'));
@@ -167,8 +163,8 @@ describe('file inputs', () => {
   };
 
   describe('with the in-app choice', () => {
+    app.openBeforeEachTest({ fileInputs: 'inApp' });
     beforeEach(async () => {
-      app = await openApp({ fileInputs: 'inApp' });
       await app.tap('#link-upload');
       await app.waitForPage(app.demo.url('/upload'));
     });
@@ -250,7 +246,7 @@ describe('file inputs', () => {
   });
 
   it("hands the site's page to the browser tab by default, while a frame of another site gets the web view's chooser", async () => {
-    app = await openApp();
+    await app.open();
     const { screen, device } = app;
     await app.tap('#link-upload');
     await app.waitForPage(app.demo.url('/upload'));
