@@ -32,15 +32,14 @@ describe('navigator.share', () => {
   beforeEach(async () => {
     await app.tap('#link-share');
     await app.waitForPage(app.demo.url('/share'));
+    // The page tries a share of its own as it arrives: a tap before that
+    // share has its answer would lend it the visitor's activation.
+    await app.waitForReadyMark();
   });
 
   it("opens the share sheet for the page's Share button; the page learns when the sheet has closed", async () => {
     const { screen, demo } = app;
     // The page's own checks: a share with no tap is refused, files cannot be shared.
-    await waitUntil(
-      'the page has tried a share on arrival',
-      async () => (await text('#share-unasked')) !== '…',
-    );
     expect([
       await text('#share-unasked'),
       await text('#can-text'),

@@ -57,6 +57,12 @@ export interface App {
   webViewUrl(): string | null;
   /** Waits until the web view shows `url`, has finished loading it and has run the page script. */
   waitForPage(url: string): Promise<Frame>;
+  /**
+   * Waits until the page in the web view has set its ready mark (`data-ready`
+   * on its root element), which a page that acts on its own as it arrives
+   * sets once it has done so.
+   */
+  waitForReadyMark(): Promise<void>;
   /** Taps an element of the page in the web view. */
   tap(selector: string): Promise<void>;
   /** Taps an element of a frame (found by `frame`) inside the page in the web view. */
@@ -118,6 +124,15 @@ export async function openApp(
         );
       });
       return webView();
+    },
+    async waitForReadyMark() {
+      await waitUntil(
+        'the page has set its ready mark',
+        async () =>
+          (await device.readWebView(
+            "document.documentElement.getAttribute('data-ready') === 'true'",
+          )) === true,
+      );
     },
     async tap(selector) {
       await webView().locator(selector).click();
