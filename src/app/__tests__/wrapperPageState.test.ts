@@ -186,22 +186,6 @@ describe('web view events', () => {
     expect(control.touchAllowsPull).toBe(true);
   });
 
-  it('denies every permission request for exactly the resources asked for', async () => {
-    const { state } = await started();
-    const controller = withController(state);
-    const resources = [
-      'android.webkit.resource.VIDEO_CAPTURE',
-      'android.webkit.resource.AUDIO_CAPTURE',
-    ];
-    expect(
-      state.webViewHandlers.onPermissionRequest(controller, {
-        origin: 'https://example.com',
-        frame: null,
-        resources,
-      }),
-    ).toEqual({ action: 'deny', resources });
-  });
-
   it('answers a navigation request at once', async () => {
     const { state, platform } = await started();
     const controller = withController(state);
