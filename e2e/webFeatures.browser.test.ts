@@ -103,12 +103,16 @@ describe('navigator.share', () => {
   });
 
   it('is not given to a page without the bridge, nor to a frame of another site', async () => {
+    // Each tap waits for the page it leads to: a tap in a page still loading
+    // can land in the one it replaces.
     await app.tap('#link-home');
+    await app.waitForPage(app.demo.url('/'));
     await app.tap('#link-embed');
     const embed = await app.waitForPage(app.demo.url('/embed'));
     const partner = embed.childFrames().find((frame) => frame.url().includes(hosts.other));
     await expect(partner?.evaluate(() => typeof navigator.share)).resolves.toBe('undefined');
     await app.tap('#link-home');
+    await app.waitForPage(app.demo.url('/'));
     await app.tap('#link-port');
     const port = await app.waitForPage(`https://${hosts.root}:8443/about`);
     await expect(port.evaluate(() => typeof navigator.share)).resolves.toBe('undefined');
