@@ -1,8 +1,8 @@
 // Code that the first screen does not run, required at its first use: the
 // header's and the floating button's Paper parts (drawn in the commit after
 // the web view's), the page menu, the offline page, the icon font's loader,
-// the page stack, and the native modules of the clipboard and the network
-// watch.
+// the page stack, the page script and its handlers, and the native modules of
+// the clipboard and the network watch.
 // Metro requires a module's imports where they are used (inline requires),
 // but not this project's own modules nor the package sources that Paper's
 // parts come from: Expo's tree shaking turns their imports into requires only
@@ -105,6 +105,18 @@ export const pageStackParts = requiredOnce(() => ({
     require('react-native-screens/src/components/ScreenStackItem') as typeof import('react-native-screens/src/components/ScreenStackItem')
   ).default,
 }));
+
+/**
+ * The page script's builder and its sections, required when the first page
+ * has loaded, and the script handlers, when the first web view reports its
+ * creation: both after the web view's first request.
+ */
+export const pageScriptModule = requiredOnce(
+  () => require('./script/pageScript') as typeof import('./script/pageScript'),
+);
+export const scriptHandlersModule = requiredOnce(
+  () => require('./app/scriptHandlers') as typeof import('./app/scriptHandlers'),
+);
 
 /** The page menu, required when the menu first opens. */
 export const pageMenuModule = requiredOnce(
