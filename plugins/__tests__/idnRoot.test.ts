@@ -3,7 +3,7 @@ import { join } from 'path';
 
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { GOOD_SITE, ROOT, configProject } from '../../tools/__tests__/support/project';
+import { GOOD_SITE, ROOT, configProject } from '../../testkit/project';
 import { BRIDGE_ORIGIN_RULES_META_DATA } from '../withBridgeOrigins';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
