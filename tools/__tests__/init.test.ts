@@ -130,6 +130,20 @@ describe('npm run init from pages without a usable manifest', () => {
     );
   });
 
+  it('fetches and stores a non-ASCII address in its ASCII form, naming the site in Unicode', async () => {
+    const asked: (string | undefined)[] = [];
+    fixture.route('/idn', (request, response) => {
+      asked.push(request.headers.host);
+      page('')(request, response);
+    });
+    const { site } = await init(['https://Bücher.site.test/idn']);
+    expect(site).toMatchObject({
+      siteName: 'bücher.site.test',
+      rootUrl: 'https://xn--bcher-kva.site.test/idn',
+    });
+    expect(asked).toEqual(['xn--bcher-kva.site.test']);
+  });
+
   it('reports an icon too small and leaves the icon to the generated monogram', async () => {
     fixture.route(
       '/small',
