@@ -13,6 +13,7 @@ const path = require('node:path');
 
 const { URL } = require('whatwg-url-minimum');
 
+const { hostForDisplay } = require('../src/policy/asciiHost');
 const { isSiteHost, siteOfHost } = require('../src/policy/siteHost');
 const { FetchError, fetchBounded } = require('./fetchBounded');
 const { monogramLetter } = require('./images/monogram');
@@ -21,6 +22,7 @@ const {
   MAX_SITE_NAME_LENGTH,
   MIN_ICON_SIZE,
   SITE_FILE,
+  asciiUrl,
   checkAndroidPackage,
   checkRootUrl,
   checkSiteName,
@@ -169,6 +171,8 @@ async function runInit({ args, projectRoot, log, network = {} }) {
     throw new InitError(`${given.href} is not https: the app shows https sites only`);
   const urlProblem = checkRootUrl(given.href);
   if (urlProblem !== null) throw new InitError(`the URL ${urlProblem}`);
+  // Fetched, compared and stored with its host in ASCII, as the app uses it.
+  given = new URL(asciiUrl(given.href));
   if (options.androidPackage !== null) {
     const problem = checkAndroidPackage(options.androidPackage);
     if (problem !== null) throw new InitError(`--package ${problem}`);
@@ -280,7 +284,7 @@ async function runInit({ args, projectRoot, log, network = {} }) {
     };
   } else {
     siteName = {
-      value: siteOfHost(given.hostname),
+      value: hostForDisplay(siteOfHost(given.hostname)),
       from: 'the host name (no name or title found)',
     };
   }

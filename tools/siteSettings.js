@@ -14,6 +14,8 @@ const path = require('node:path');
 
 const { URL } = require('whatwg-url-minimum');
 
+const { domainToAscii } = require('../src/policy/asciiHost');
+const { isIpAddress } = require('../src/policy/siteHost');
 const { PngError, readPngHeader } = require('./images/png');
 
 const SITE_FILE = 'site.json';
@@ -87,6 +89,64 @@ function checkSiteName(value) {
   return null;
 }
 
+/** One label of a host name in ASCII: letters, digits and hyphens, 1 to 63, no hyphen at either end. */
+const LDH_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** The longest host name DNS carries. */
+const MAX_HOST_LENGTH = 253;
+
+/**
+ * What is wrong with a host name for the app (its App Links filter, its
+ * bridge rules, its navigation): null for an IP address or a domain name
+ * whose ASCII form (after IDNA mapping) is letters, digits and hyphens in
+ * dotted labels; otherwise the fault, as the end of a line naming the field.
+ * @param {string} host a host as a URL gives it
+ * @returns {string | null}
+ */
+function hostProblem(host) {
+  if (isIpAddress(host)) return null;
+  const ascii = domainToAscii(host);
+  if (ascii === null) {
+    return `must be a valid international domain name that the app can read (got ${describe(host)})`;
+  }
+  if (ascii.length > MAX_HOST_LENGTH || !ascii.split('.').every((l) => LDH_LABEL.test(l))) {
+    return (
+      'must be a domain name of letters, digits and hyphens in dotted labels, as in ' +
+      `"shop.example.com" (got ${describe(host)}${ascii === host ? '' : `, in ASCII ${describe(ascii)}`})`
+    );
+  }
+  return null;
+}
+
+/** @type {Check} */
+function checkHostName(value) {
+  if (typeof value !== 'string') return `must be text, a host name (got ${describe(value)})`;
+  let url;
+  try {
+    url = new URL(`https://${value}/`);
+  } catch {
+    url = null;
+  }
+  if (url === null || url.host !== url.hostname || url.href !== `https://${url.host}/`) {
+    return `must be a host name alone, as in "shop.example.com" (got ${describe(value)})`;
+  }
+  return hostProblem(url.hostname);
+}
+
+/**
+ * The URL with its host in ASCII (an IDNA host as "xn--" punycode), the form
+ * the app compares hosts in and the web view reports pages in. For a URL
+ * that checkRootUrl accepts.
+ * @param {string} text
+ * @returns {string}
+ */
+function asciiUrl(text) {
+  const url = new URL(text);
+  const ascii = isIpAddress(url.hostname) ? null : domainToAscii(url.hostname);
+  if (ascii !== null) url.hostname = ascii;
+  return url.href;
+}
+
 /** @type {Check} */
 function checkRootUrl(value) {
   if (typeof value !== 'string') return `must be text, an https URL (got ${describe(value)})`;
@@ -107,7 +167,10 @@ function checkRootUrl(value) {
   if (url.username !== '' || url.password !== '') {
     return 'must not carry a user name or password (the part before "@")';
   }
-  return null;
+  if (url.port === '0')
+    return `must not name port 0, which no server listens on (got ${describe(value)})`;
+  const host = hostProblem(url.hostname);
+  return host === null ? null : `must have a host that ${host.replace(/^must be/, 'is')}`;
 }
 
 /**
@@ -416,7 +479,7 @@ function withDefaults(data, file) {
   const icon = fileOf(data.icon);
   return {
     siteName: data.siteName,
-    rootUrl: data.rootUrl,
+    rootUrl: asciiUrl(data.rootUrl),
     androidPackage: data.androidPackage,
     versionName: data.versionName ?? '1.0.0',
     versionCode: data.versionCode ?? 1,
@@ -457,8 +520,10 @@ module.exports = {
   SETTINGS,
   SITE_FILE,
   SiteSettingsError,
+  asciiUrl,
   checkAllowedOrigins,
   checkAndroidPackage,
+  checkHostName,
   checkRootUrl,
   checkSettings,
   checkSiteName,

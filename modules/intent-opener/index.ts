@@ -2,6 +2,13 @@
 // linked (other platforms, tests) it is null, so that callers fall back.
 import { requireOptionalNativeModule } from 'expo';
 
+/** The intent that started the app's activity: its action, its data as text, and its flags. */
+export interface StartIntent {
+  readonly action: string | null;
+  readonly data: string | null;
+  readonly flags: number | null;
+}
+
 /** What the package manager knows of a web address and of the browsers (package names). */
 export interface WebHandlersReport {
   readonly ownPackage: string;
@@ -14,6 +21,11 @@ export interface WebHandlersReport {
 }
 
 export interface IntentOpenerModule {
+  /**
+   * The intent the current activity was started by, read at once (no wait on
+   * the main thread); null while there is no activity.
+   */
+  startIntent(): StartIntent | null;
   /** Whether some app takes the intent that the "intent:" URL describes. */
   canOpenAsync(url: string): Promise<boolean>;
   /** Starts that intent; rejects when it is malformed or no app takes it. */
@@ -26,8 +38,6 @@ export interface IntentOpenerModule {
    * plain. Rejects when no app takes it.
    */
   startViewAsync(url: string, packageName: string | null, chooser: boolean): Promise<void>;
-  /** The flags of the intent that started the activity, or null before there is one. */
-  startingIntentFlags(): number | null;
 }
 
 export default requireOptionalNativeModule<IntentOpenerModule>('IntentOpener');

@@ -19,7 +19,8 @@ import type {
   WebViewEventHandlers,
 } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/pullToRefresh';
-import { historyBackScript, pageScriptFor, scrollToTopScript } from '../script';
+import { pageScriptModule, scriptHandlersModule } from '../deferredModules';
+import { historyBackScript, scrollToTopScript } from '../script/hostScripts';
 import type { _HeaderMenuAction } from './WrapperAppBar';
 import {
   createIncomingLinkHandler,
@@ -28,7 +29,6 @@ import {
 } from './incomingLinks';
 import { createMenuActionHandler } from './menuActions';
 import { createNavigationHandlers, type NavigationHandlers } from './navigationHandlers';
-import { injectPageScript, registerScriptHandlers } from './scriptHandlers';
 import { MARKER_HEADER } from './webViewSettings';
 
 /** The first request of a web view: its address with the marker header, and nothing else of the host's. */
@@ -87,9 +87,11 @@ export class _WrapperPageState {
   private rendererLosses: number[] = [];
   /** The renderer kept going: the retry page stands in for the web view. */
   private rendererGaveUp = false;
+  private watchStarted = false;
   private incomingLinks: IncomingLinkHandler | null = null;
   private incomingLinkSubscription: (() => void) | null = null;
-  private readonly pageScript: string;
+  /** Built when the first page has loaded, with the page script's code. */
+  private pageScriptText: string | null = null;
 
   readonly onMenuAction: (action: _HeaderMenuAction) => Promise<void>;
   readonly webViewHandlers: WebViewEventHandlers;
@@ -105,7 +107,6 @@ export class _WrapperPageState {
       urlOpener: platform.urlOpener,
     });
     this.webViewHandlers = this.makeWebViewHandlers();
-    this.pageScript = pageScriptFor({ fileInputs: widget.fileInputs ?? 'browserTab' });
   }
 
   /** The root URL, parsed once at initialisation. */
@@ -159,8 +160,26 @@ export class _WrapperPageState {
     this.incomingLinkSubscription = this.platform.incomingLinks.subscribe((url) => {
       if (this.mounted) incomingLinks.onLink(url);
     });
-    // Not waited for: the first composition shows the main screen at once.
+  }
+
+  /**
+   * Starts the network watch, once, without waiting for it. The page
+   * component calls it after its first commit, which holds the web view, so
+   * that the web view asks for the site first; the main screen shows until the
+   * first reading says otherwise.
+   */
+  startNetworkWatch(): void {
+    if (!this.present || this.watchStarted) return;
+    this.watchStarted = true;
     void this._watchConnectivity();
+  }
+
+  /** The page script this page injects, made at the first page's load. */
+  private get pageScript(): string {
+    this.pageScriptText ??= pageScriptModule().pageScriptFor({
+      fileInputs: this.widget.fileInputs ?? 'browserTab',
+    });
+    return this.pageScriptText;
   }
 
   /** The presence test: true from initialisation until disposal. */
@@ -333,10 +352,11 @@ export class _WrapperPageState {
     return {
       onCreated: (controller) => {
         this._webViewController = controller;
+
         this.incomingLinks?.webViewCreated(controller);
         // A new web view has no touch under way that a page refused.
         this._pullToRefreshController?.setTouchAllowsPull(true);
-        registerScriptHandlers({
+        scriptHandlersModule().registerScriptHandlers({
           created: controller,
           stored: () => this._webViewController,
           openExternalTarget: (text, handOver) => navigation().openExternalTarget(text, handOver),
@@ -356,7 +376,7 @@ export class _WrapperPageState {
       },
       onLoadStop: (controller) => {
         this.applyFlagEvent('loadStop');
-        void injectPageScript(controller, this.pageScript);
+        void scriptHandlersModule().injectPageScript(controller, this.pageScript);
       },
       onProgress: (_controller, progress) => {
         this.setState(() => {
@@ -382,10 +402,6 @@ export class _WrapperPageState {
       onDownloadRequest: (_controller, url) => {
         void navigation().onDownloadRequest(url);
       },
-      onPermissionRequest: (_controller, request) => ({
-        action: 'deny',
-        resources: [...request.resources],
-      }),
       onRendererGone: (_controller, url) => this.replaceWebView(url),
     };
   }

@@ -1,4 +1,5 @@
 import site from '../../site.json';
+import { readUrl } from './urlReader';
 
 /**
  * Where a page's file inputs go: "browserTab" hands the page to the in-app
@@ -9,7 +10,10 @@ export type FileInputChoice = 'browserTab' | 'inApp';
 
 /** The build-time values that tie a build of the app to one website. */
 export interface SiteProfileRecord {
-  /** Absolute https URL of the site's first page. */
+  /**
+   * Absolute https URL of the site's first page, its host in ASCII (an IDNA
+   * host as "xn--" punycode), the form the web view reports pages in.
+   */
   readonly rootUrl: string;
   /** The brand shown as the app title and the header title. */
   readonly siteName: string;
@@ -34,8 +38,16 @@ function fileInputChoice(value: unknown): FileInputChoice {
   return value === 'inApp' ? 'inApp' : 'browserTab';
 }
 
+/**
+ * The root URL with its host in ASCII. The build has checked that the host
+ * converts; the text is kept as it is otherwise.
+ */
+export function asciiRootUrl(text: string): string {
+  return readUrl(text)?.href ?? text;
+}
+
 export const SiteProfile: SiteProfileRecord = Object.freeze({
-  rootUrl: site.rootUrl,
+  rootUrl: asciiRootUrl(site.rootUrl),
   siteName: site.siteName,
   fileInputs: fileInputChoice((site as { fileInputs?: unknown }).fileInputs),
   allowedOrigins: allowedOriginList((site as { allowedOrigins?: unknown }).allowedOrigins),

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { startDemoSite, type DemoSite } from '../../preview/lib/demoSite';
 import { readPngHeader } from '../images/png';
 import { packageFromHost, runInit } from '../init';
-import { scratchDir, solidPng } from './support/project';
+import { scratchDir, solidPng } from '../../testkit/project';
 import { send, startFixtureSite, type FixtureSite } from './support/fixtureSite';
 
 let demo: DemoSite;
@@ -128,6 +128,20 @@ describe('npm run init from pages without a usable manifest', () => {
     expect(lines).toContain(
       '  note: the page links no Web App Manifest: the values come from the page itself',
     );
+  });
+
+  it('fetches and stores a non-ASCII address in its ASCII form, naming the site in Unicode', async () => {
+    const asked: (string | undefined)[] = [];
+    fixture.route('/idn', (request, response) => {
+      asked.push(request.headers.host);
+      page('')(request, response);
+    });
+    const { site } = await init(['https://Bücher.site.test/idn']);
+    expect(site).toMatchObject({
+      siteName: 'bücher.site.test',
+      rootUrl: 'https://xn--bcher-kva.site.test/idn',
+    });
+    expect(asked).toEqual(['xn--bcher-kva.site.test']);
   });
 
   it('reports an icon too small and leaves the icon to the generated monogram', async () => {

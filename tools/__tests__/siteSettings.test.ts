@@ -9,10 +9,11 @@ import { MAX_URL_TEXT_LENGTH } from '../../src/policy/navigation';
 import {
   MAX_URL_LENGTH,
   SiteSettingsError,
+  checkHostName,
   inspectSiteFile,
   readSiteSettings,
 } from '../siteSettings';
-import { GOOD_SITE, ROOT, configProject, scratchDir, solidPng } from './support/project';
+import { GOOD_SITE, ROOT, configProject, scratchDir, solidPng } from '../../testkit/project';
 
 let scratch: ReturnType<typeof scratchDir>;
 
@@ -67,6 +68,34 @@ describe('site.json checks', () => {
     ).toEqual([]);
   });
 
+  it.each([
+    ['https://bücher.example/', 'https://xn--bcher-kva.example/'],
+    ['https://Shop.BÜCHER.example/start?x=1', 'https://shop.xn--bcher-kva.example/start?x=1'],
+    ['https://xn--bcher-kva.example/', 'https://xn--bcher-kva.example/'],
+    ['https://192.0.2.7:8443/', 'https://192.0.2.7:8443/'],
+  ])('accepts the root %s and uses it as %s', (rootUrl, used) => {
+    const file = join(scratch.dir, 'site.json');
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, rootUrl }));
+    expect(inspectSiteFile(file)).toMatchObject({ problems: [], settings: { rootUrl: used } });
+  });
+
+  it.each<[unknown, string | null]>([
+    ['shop.example.com', null],
+    ['bücher.example', null],
+    [
+      '*.example',
+      'must be a domain name of letters, digits and hyphens in dotted labels, as in "shop.example.com" (got "*.example")',
+    ],
+    [
+      'example.com:8443',
+      'must be a host name alone, as in "shop.example.com" (got "example.com:8443")',
+    ],
+    ['xn--', 'must be a valid international domain name that the app can read (got "xn--")'],
+    [7, 'must be text, a host name (got 7)'],
+  ])('checks the host name %j for a list of hosts: %j', (host, problem) => {
+    expect(checkHostName(host)).toBe(problem);
+  });
+
   it.each(['browserTab', 'inApp'])('accepts the file-input choice %s', (fileInputs) => {
     const file = join(scratch.dir, 'site.json');
     writeFileSync(file, JSON.stringify({ ...GOOD_SITE, fileInputs }));
@@ -105,6 +134,41 @@ describe('site.json checks', () => {
       `rootUrl must be at most ${MAX_URL_LENGTH} characters (got ${MAX_URL_LENGTH + 25})`,
     ],
     ['a root URL that is not text', { rootUrl: 42 }, 'rootUrl must be text, an https URL (got 42)'],
+    [
+      'a wildcard host',
+      { rootUrl: 'https://*.orvantis.example/' },
+      'rootUrl must have a host that is a domain name of letters, digits and hyphens in dotted labels, as in "shop.example.com" (got "*.orvantis.example")',
+    ],
+    [
+      'two hosts in one',
+      { rootUrl: 'https://a,b.example/' },
+      'rootUrl must have a host that is a domain name of letters, digits and hyphens in dotted labels, as in "shop.example.com" (got "a,b.example")',
+    ],
+    [
+      'a host with a trailing dot',
+      { rootUrl: 'https://orvantis.example./' },
+      'rootUrl must have a host that is a domain name of letters, digits and hyphens in dotted labels, as in "shop.example.com" (got "orvantis.example.")',
+    ],
+    [
+      'a bare punycode prefix',
+      { rootUrl: 'https://xn--.example/' },
+      'rootUrl must have a host that is a valid international domain name that the app can read (got "xn--.example")',
+    ],
+    [
+      'invalid punycode',
+      { rootUrl: 'https://xn--a.example/' },
+      'rootUrl must have a host that is a valid international domain name that the app can read (got "xn--a.example")',
+    ],
+    [
+      'a non-character',
+      { rootUrl: 'https://a\ufffdb.example/' },
+      'rootUrl must have a host that is a valid international domain name that the app can read (got "a\ufffdb.example")',
+    ],
+    [
+      'port 0',
+      { rootUrl: 'https://orvantis.example:0/' },
+      'rootUrl must not name port 0, which no server listens on (got "https://orvantis.example:0/")',
+    ],
     [
       'an empty site name',
       { siteName: '' },

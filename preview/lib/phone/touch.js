@@ -15,19 +15,24 @@ const { exposeUnanswered } = require('./documentBindings');
 function createTouch({ appPage, cdp, frames, dispatch, bindings }) {
   /** Where a finger last went down on the screen, in the app page's pixels. */
   let lastTouch = /** @type {{ x: number, y: number } | null} */ (null);
+  /** The latest word of a touch start, until its point on the screen is known. */
+  let placing = Promise.resolve();
 
   return {
     /** Listens to the documents' word of each touch start. */
     listen() {
-      return exposeUnanswered(appPage, bindings.touched, async (source, x, y) => {
-        if (typeof x !== 'number' || typeof y !== 'number') return;
+      return exposeUnanswered(appPage, bindings.touched, (source, x, y) => {
+        if (typeof x !== 'number' || typeof y !== 'number') return undefined;
         // On the phone React Native reports every touch to the app, whatever
         // view handles it (the web view, a frame of an ad inside it): the app
         // hears it first, before the click that follows it.
         const view = frames.viewContaining(source.frame);
         if (view !== null) void dispatch.dispatch(view.id, () => ({ type: 'touchStart' }));
-        const box = await (await source.frame.frameElement()).boundingBox().catch(() => null);
-        if (box !== null) lastTouch = { x: box.x + x, y: box.y + y };
+        placing = (async () => {
+          const box = await (await source.frame.frameElement()).boundingBox().catch(() => null);
+          if (box !== null) lastTouch = { x: box.x + x, y: box.y + y };
+        })().catch(() => undefined);
+        return placing;
       });
     },
 
@@ -46,6 +51,11 @@ function createTouch({ appPage, cdp, frames, dispatch, bindings }) {
     async pullToRefresh(point) {
       const view = frames.newestView();
       if (view === null) return false;
+      if (point === undefined) {
+        // The word of a tap just made may still be on its way from the page.
+        await frames.settle(view, bindings.settled);
+        await placing;
+      }
       const box = await (await view.frame.frameElement()).boundingBox().catch(() => null);
       if (box === null) return false;
       const inside = (/** @type {{ x: number, y: number } | null} */ at) =>

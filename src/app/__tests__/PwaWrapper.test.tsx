@@ -1,12 +1,14 @@
 import { act, renderAsync, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { create, type ReactTestRenderer } from 'react-test-renderer';
+import { create, type ReactTestInstance, type ReactTestRenderer } from 'react-test-renderer';
 
+import { paperRootParts } from '../../deferredModules';
 import { SiteProfile } from '../../policy/siteProfile';
 import { appIconGlyphMap } from '../icons';
 import { PwaWrapper } from '../PwaWrapper';
-import { FakePlatform } from './support/fakePlatform';
+import { FakePlatform } from '../../../testkit/fakePlatform';
 
+const { PortalHost } = paperRootParts();
 const ROOT = 'https://example.com/';
 const MARKED_ROOT = { url: ROOT, headers: { 'X-Corvane-App': 'true' } };
 const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
@@ -22,12 +24,19 @@ async function renderApp(platform = new FakePlatform()) {
   return platform;
 }
 
+/** The component types above a node, nearest first. */
+function ancestorTypes(node: ReactTestInstance): unknown[] {
+  const types: unknown[] = [];
+  for (let above = node.parent; above !== null; above = above.parent) types.push(above.type);
+  return types;
+}
+
 const pressBack = () => fire(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 describe('the wrapper screen', () => {
   it('shows the site name, the web view at the root URL and the scroll-to-top button', async () => {
     const platform = await renderApp();
-    expect(screen.getByText(SiteProfile.siteName)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: SiteProfile.siteName })).toBeOnTheScreen();
     expect(screen.getByTestId('scrollTopFab')).toBeOnTheScreen();
     // The icons' font is asked for once the first screen is up.
     for (const icon of ['dots-vertical', 'arrow-up'] as const) {
@@ -55,7 +64,15 @@ describe('the wrapper screen', () => {
     await flush();
 
     expect(atWebViewMount).toEqual([['plain-app-bar']]);
-    expect(shown()).toEqual(['appbar-header', 'scrollTopFab']);
+    // The full header is laid over the plain bar, which keeps its place.
+    expect(shown()).toEqual(['plain-app-bar', 'appbar-header', 'scrollTopFab']);
+    // Nothing of Paper, nor the page stack, is round the first web view:
+    // their code runs after the web view's.
+    const ancestors = ancestorTypes(renderer!.root.findByProps({ testID: 'fake-web-view' }));
+    expect(ancestors.filter((type) => type === PortalHost || type === 'RNSScreenStack')).toEqual(
+      [],
+    );
+    expect(renderer!.root.findAllByType(PortalHost)).toHaveLength(1);
     // The same web view, with its first request, under the full header.
     expect(platform.webView.instances).toHaveLength(1);
     expect(platform.webView.latest.props.initialRequest).toEqual(MARKED_ROOT);
@@ -106,6 +123,19 @@ describe('the wrapper screen', () => {
     }
     expect(web.props).toBe(propsBefore);
     expect(platform.webView.instances).toHaveLength(1);
+  });
+
+  it("shows the web view's load progress in the header's strip, and no strip once loaded", async () => {
+    const platform = await renderApp();
+    const web = platform.webView.latest;
+    await fire(() => web.props.handlers.onCreated(web.controller));
+    const strip = () => screen.queryByRole('progressbar');
+    await fire(() => web.props.handlers.onProgress(web.controller, 42));
+    expect(strip()).toHaveAccessibilityValue({ now: 42 });
+    await fire(() => web.props.handlers.onProgress(web.controller, 100));
+    expect(strip()).not.toBeOnTheScreen();
+    await fire(() => web.props.handlers.onProgress(web.controller, 10));
+    expect(strip()).toHaveAccessibilityValue({ now: 10 });
   });
 
   it('the back key steps back in the site, then leaves the app', async () => {
@@ -161,8 +191,10 @@ describe('the wrapper screen', () => {
     const secondReading = platform.networkMonitor.ops.check.defer();
     await userEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await flush();
-    // The new page starts online, before its first reading has come back.
+    // The new page starts online, before its first reading has come back,
+    // in the page stack, which gives it the platform's page transition.
     expect(screen.queryByText('No Internet Connection')).toBeNull();
+    expect(ancestorTypes(screen.getByTestId('fake-web-view'))).toContain('RNSScreenStack');
     expect(platform.webView.latest.props.initialRequest).toEqual(MARKED_ROOT);
     expect(platform.networkMonitor.ops.check.callCount).toBe(2);
     expect(platform.networkMonitor.listenerCount).toBe(0);
@@ -223,4 +255,27 @@ describe('the wrapper screen', () => {
     expect(platform.webView.latest.props.initialRequest.url).toBe('https://example.com/news');
     expect(platform.incomingLinks.ops.initialLink.callCount).toBe(2);
   });
+
+  it.each([
+    ['a link of the site', 'https://example.com/offers?id=7', 'https://example.com/offers?id=7'],
+    ['no link', null, ROOT],
+  ])(
+    'with the start link known at once (%s), the web view is in the first commit, and the platform is not asked',
+    async (_case, atOnce, url) => {
+      const platform = new FakePlatform();
+      platform.incomingLinks.atOnce = atOnce;
+      const atMount: string[] = [];
+      platform.webView.onMount = () =>
+        atMount.push(platform.webView.latest.props.initialRequest.url);
+      // One synchronous render and its commit, with no turn of the event loop for an answer.
+      let renderer: ReactTestRenderer | null = null;
+      act(() => {
+        renderer = create(<PwaWrapper rootUrl={ROOT} platform={platform} />);
+      });
+      expect(atMount).toEqual([url]);
+      expect(platform.incomingLinks.ops.initialLink.callCount).toBe(0);
+      await flush();
+      await act(async () => renderer!.unmount());
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import IntentOpenerNative from '../../../modules/intent-opener';
-import { startingLinkApplies } from '../../policy/launch';
+import IntentOpenerNative, { type StartIntent } from '../../../modules/intent-opener';
+import { launchLinkOf } from '../../policy/launchIntent';
 import { linkOf } from './linkOf';
 import type { IncomingLinks } from './types';
 
@@ -11,37 +11,35 @@ export interface LinkingEventsLike {
   addEventListener(type: 'url', handler: (event: { url: string }) => void): { remove(): void };
 }
 
-/** The flags of the intent that started the activity, or null when they cannot be read. */
-export type StartingIntentFlags = () => number | null;
-
-const nativeStartingIntentFlags: StartingIntentFlags = () =>
-  IntentOpenerNative?.startingIntentFlags() ?? null;
-
-function readFlags(startingIntentFlags: StartingIntentFlags): number | null {
-  try {
-    return startingIntentFlags();
-  } catch {
-    // Unknown flags: the link is followed, as before there was this check.
-    return null;
-  }
-}
-
 /**
  * Incoming links on the phone. On Android, Linking reads the data of the
  * view intent that started the activity, and reports the view intents that
  * reach the running activity afterwards (the activity is single-task, so a
- * link of the site tapped elsewhere comes to it as a new intent). A start
- * from the recent apps replays the first intent of the task, which is no
- * link of the visitor's now.
+ * link of the site tapped elsewhere comes to it as a new intent).
  */
+/** Reads the intent that started the activity at once; null while there is none. */
+export type StartIntentReader = () => StartIntent | null;
+
+const nativeStartIntent: StartIntentReader | null = ((native) =>
+  native === null ? null : () => native.startIntent())(IntentOpenerNative);
+
 export function createLinkingIncomingLinks(
   linking: LinkingEventsLike = Linking,
-  startingIntentFlags: StartingIntentFlags = nativeStartingIntentFlags,
+  startIntent: StartIntentReader | null = nativeStartIntent,
 ): IncomingLinks {
   return {
+    initialLinkAtOnce() {
+      // Without the module or an activity, Linking's answer is awaited instead.
+      if (startIntent === null) return undefined;
+      try {
+        const intent = startIntent();
+        return intent === null ? undefined : launchLinkOf(intent);
+      } catch {
+        return undefined;
+      }
+    },
     async initialLink() {
       try {
-        if (!startingLinkApplies(readFlags(startingIntentFlags))) return null;
         return linkOf({ url: await linking.getInitialURL() });
       } catch {
         // Without an answer the app starts at its root URL, as when no link started it.

@@ -269,7 +269,10 @@ describe('the native intent opener', () => {
       'leaves the app out of the chooser',
       '.putExtra(Intent.EXTRA_EXCLUDE_COMPONENTS, own.toTypedArray())',
     ],
-    ["reads the starting intent's flags", 'appContext.currentActivity?.intent?.flags'],
+    [
+      "reads the starting intent's flags with its link",
+      'mapOf("action" to intent.action, "data" to intent.dataString, "flags" to intent.flags)',
+    ],
   ])('%s', (_rule, snippet) => {
     expect(kotlin).toContain(snippet);
   });

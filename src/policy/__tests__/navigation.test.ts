@@ -15,6 +15,7 @@ import {
   type Route,
   type UrlKind,
 } from '../navigation';
+import { asciiRootUrl } from '../siteProfile';
 import { hostOf, parseUrl, tryParseUrl } from '../url';
 
 const ROOT = 'https://example.com/';
@@ -287,6 +288,26 @@ describe('routing: what the web view tells of a navigation request', () => {
   });
 });
 
+describe('a root with a non-ASCII host', () => {
+  // The web view reports the pages of https://bücher.example/ in ASCII.
+  const root = asciiRootUrl('https://Bücher.example/start');
+
+  it('is used in its ASCII form', () => {
+    expect(root).toBe('https://xn--bcher-kva.example/start');
+  });
+
+  it.each<[string, UrlKind]>([
+    ['https://xn--bcher-kva.example/a', 'sitePage'],
+    ['https://shop.xn--bcher-kva.example/', 'sitePage'],
+    ['https://bücher.example/a', 'sitePage'],
+    ['http://www.xn--bcher-kva.example/', 'sitePageOverHttp'],
+    ['https://xn--bcher-kva.example.evil.example/', 'otherSite'],
+    ['https://bucher.example/', 'otherSite'],
+  ])('%j is %s', (text, kind) => {
+    expect(route('navigationRequest', text, root).kind).toBe(kind);
+  });
+});
+
 describe('hostile URLs', () => {
   // Every case: [reported text, kind of the navigation request]. Same-site
   // only where the parsed host is the root host or ends with "." plus it.
@@ -312,11 +333,14 @@ describe('hostile URLs', () => {
     ['https://evil.example%23.example.com/', 'refused'],
     ['https://evil.example%40example.com/', 'refused'],
     ['https://evil.example%00.example.com/', 'refused'],
-    // non-ASCII hosts stay unmapped, so they are never trusted as the site
-    ['https://ｅｘａｍｐｌｅ.com/', 'otherSite'],
-    ['https://shop.ｅｘａｍｐｌｅ.com/', 'otherSite'],
-    ['https://evil.example／.example.com/', 'otherSite'], // fullwidth solidus
-    ['https://bücher.example.com/', 'otherSite'],
+    // non-ASCII hosts are read in their ASCII form, as the web view reads them
+    ['https://ｅｘａｍｐｌｅ.com/', 'sitePage'],
+    ['https://shop.ｅｘａｍｐｌｅ.com/', 'sitePage'],
+    ['https://evil.example／.example.com/', 'refused'], // fullwidth solidus, mapped to "/"
+    ['https://bücher.example.com/', 'sitePage'], // xn--bcher-kva.example.com
+    ['https://exämple.com/', 'otherSite'], // xn--exmple-cua.com
+    ['https://xn--/', 'refused'],
+    ['https://\ufffd.example.com/', 'refused'],
     ['https://xn--bcher-kva.example.com/', 'sitePage'],
     ['https://example%E3%80%82com/', 'sitePage'], // ideographic full stop, mapped to "."
     ['https://example\uff0ecom/', 'sitePage'], // fullwidth full stop
