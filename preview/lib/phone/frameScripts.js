@@ -86,7 +86,7 @@ function frameScript(bridgeOrigins) {
     }
     return engineOpen.apply(this, arguments);
   };
-  document.addEventListener('click', function (event) {
+  window.addEventListener('click', function (event) {
     var target = event.target;
     var link = target && typeof target.closest === 'function' ? target.closest('a[href][target]') : null;
     if (link && link.target !== '_self' && link.target !== '_top' && link.target !== '_parent') {
