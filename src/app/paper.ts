@@ -24,6 +24,7 @@ import type FABComponent from 'react-native-paper/lib/typescript/components/FAB/
 import type IconComponent from 'react-native-paper/lib/typescript/components/Icon';
 import type MenuComponent from 'react-native-paper/lib/typescript/components/Menu/Menu';
 import type MenuItemComponent from 'react-native-paper/lib/typescript/components/Menu/MenuItem';
+import type SnackbarComponent from 'react-native-paper/lib/typescript/components/Snackbar';
 import type ProgressBarComponent from 'react-native-paper/lib/typescript/components/ProgressBar';
 import type TextComponent from 'react-native-paper/lib/typescript/components/Typography/Text';
 import type TooltipComponent from 'react-native-paper/lib/typescript/components/Tooltip/Tooltip';
@@ -81,6 +82,11 @@ export function pageMenuParts(): {
     Menu: require('react-native-paper/src/components/Menu/Menu').default,
     MenuItem: require('react-native-paper/src/components/Menu/MenuItem').default,
   };
+}
+
+/** The snackbar's part: the first message comes after the first screen is up. */
+export function snackbarParts(): { readonly Snackbar: typeof SnackbarComponent } {
+  return { Snackbar: require('react-native-paper/src/components/Snackbar').default };
 }
 
 /** The offline page's parts: it is shown, if ever, after the first screen. */
