@@ -6,6 +6,7 @@ import { SiteProfile } from '../policy/siteProfile';
 import { BackKeyGuard } from './BackKeyGuard';
 import { scrollTopButtonParts, useTheme } from './paper';
 import { usePlatform } from './PlatformContext';
+import { SnackbarView } from './Snackbar';
 import { colors, sizes } from './theme';
 import { _PlainAppBar, _WrapperAppBar } from './WrapperAppBar';
 import { WEB_VIEW_SETTINGS } from './webViewSettings';
@@ -28,7 +29,13 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
   // Created and initialised once, before the first composition.
   const [state] = useState(() => {
     const created = new _WrapperPageState(
-      { rootUrl, initialLink, onRetry, fileInputs: SiteProfile.fileInputs },
+      {
+        rootUrl,
+        initialLink,
+        onRetry,
+        fileInputs: SiteProfile.fileInputs,
+        downloads: SiteProfile.downloads,
+      },
       platform,
     );
     created.initState();
@@ -88,9 +95,10 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
         {webView}
         <View testID="keyboard-space" style={{ height: keyboardHeight }} />
+        <SnackbarView snackbar={state.snackbar} />
       </SafeAreaView>
     ),
-    [webView, keyboardHeight],
+    [webView, keyboardHeight, state.snackbar],
   );
   return (
     <BackKeyGuard onBack={state.onBackKey}>

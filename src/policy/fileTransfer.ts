@@ -23,8 +23,6 @@ export type TransferFault =
   | 'malformed'
   /** A chunk for a transfer that was never begun, or has ended. */
   | 'unknownTransfer'
-  /** Another transfer is under way. */
-  | 'busy'
   /** A chunk index outside the file, or a chunk of the wrong length. */
   | 'badChunk'
   /** The same chunk twice. */
@@ -72,19 +70,22 @@ interface Transfer {
 }
 
 /**
- * The app's side of the protocol, for one web view. One transfer at a time:
- * a page cannot make the app hold more than MAX_FILE_BYTES. Every fault
+ * The app's side of the protocol, for one web view. One transfer at a time,
+ * so a page cannot make the app hold more than MAX_FILE_BYTES. Every fault
  * drops the transfer it concerns.
  */
 export class FileTransfers {
   private current: Transfer | null = null;
 
-  /** A page announces a file. */
+  /**
+   * A page announces a file. A transfer still under way is dropped: the page
+   * script sends one file at a time, so it was given up (its page went, or
+   * its script failed), and a page cannot keep the app holding one forever.
+   */
   begin(announcement: unknown): TransferStep {
     const parsed = readAnnouncement(announcement);
     if (parsed === null) return { ok: false, fault: 'malformed' };
     if (parsed.size > MAX_FILE_BYTES) return { ok: false, fault: 'tooLarge' };
-    if (this.current !== null) return { ok: false, fault: 'busy' };
     this.current = { announcement: parsed, chunks: new Map() };
     return { ok: true };
   }

@@ -5,4 +5,10 @@ export {
   pageScriptFor,
   scriptBridgeName,
 } from './pageScript';
-export { historyBackScript, scrollToTopScript } from './hostScripts';
+export {
+  fileRequestScript,
+  historyBackScript,
+  historySkipBackScript,
+  scrollToTopScript,
+  SEND_FILE_FUNCTION,
+} from './hostScripts';

@@ -155,6 +155,7 @@ describe('web view events', () => {
       'CorvaneUrlChanged',
       'CorvaneShare',
       'CorvanePullAllowed',
+      'CorvaneFile',
     ]);
     expect(state._webViewController).toBe(controller);
   });

@@ -91,12 +91,14 @@ describe('a transfer that breaks them leaves nothing', () => {
     expect(transfers.busy).toBe(false);
   });
 
-  it('refuses a second transfer while one is under way, and the first goes on', () => {
+  it('drops a transfer under way when another begins: its chunks are refused', () => {
     const transfers = new FileTransfers();
     transfers.begin(announce(size));
-    expect(transfers.begin(announce(1, { id: 't2' }))).toEqual({ ok: false, fault: 'busy' });
-    for (const [index, data] of chunks.entries()) transfers.chunk('t1', index, data);
-    expect(transfers.finish('t1').ok).toBe(true);
+    transfers.chunk('t1', 0, c0);
+    expect(transfers.begin(announce(3, { id: 't2' }))).toEqual({ ok: true });
+    expect(transfers.chunk('t1', 1, c1)).toEqual({ ok: false, fault: 'unknownTransfer' });
+    expect(transfers.chunk('t2', 0, 'AAAA')).toEqual({ ok: true });
+    expect(transfers.finish('t2')).toMatchObject({ ok: true, file: { id: 't2', base64: 'AAAA' } });
   });
 
   it('forgets an aborted transfer: its chunks are refused and a new one may begin', () => {
