@@ -3,7 +3,7 @@
 // goes on each Android version, and what the visitor is told when it fails.
 // Pure: the native module only carries out the plan made here.
 import { downloadFileName, unusedFileName } from './fileName';
-import { isSiteHost } from './navigation';
+import { isSiteHost } from './siteHost';
 import { tryParseUrl } from './url';
 
 /**
