@@ -123,7 +123,10 @@ export class _WrapperPageState {
       urlOpener: platform.urlOpener,
     });
     this.webViewHandlers = this.makeWebViewHandlers();
-    this.pageScript = pageScriptFor({ fileInputs: widget.fileInputs ?? 'browserTab' });
+    this.pageScript = pageScriptFor({
+      fileInputs: widget.fileInputs ?? 'browserTab',
+      downloads: widget.downloads ?? 'inApp',
+    });
   }
 
   /** The root URL, parsed once at initialisation. */
