@@ -168,6 +168,7 @@ async function run(options) {
     log: say,
   });
   const { device, demo } = preview;
+  say(`the device's Downloads folder: ${path.relative(PROJECT_DIR, device.downloads.folder)}`);
   demo?.events.once('markerRequest', (request) => {
     say(
       `first request with X-Corvane-App after ${request.at - device.appRequestedAt} ms ` +
