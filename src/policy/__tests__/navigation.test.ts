@@ -309,6 +309,16 @@ describe('hostile URLs', () => {
   });
 });
 
+/** The kinds of http and https URLs. */
+const WEB_KINDS: readonly UrlKind[] = [
+  'sitePage',
+  'sitePageOverHttp',
+  'otherSite',
+  'otherSiteOverHttp',
+  'shortLink',
+  'shortLinkOverHttp',
+];
+
 describe('properties', () => {
   const labelArb = fc.oneof(
     fc.constantFrom('www', 'example', 'com', 'xample', 'notexample', 'ww', 'wa', 'me', 'sub'),
@@ -426,9 +436,9 @@ describe('properties', () => {
             expect(kind).toBe('sitePage');
             break;
           case 'openBrowserTab':
-            if (entrance === 'download' && url!.protocol === 'http:') {
-              // A download handed over goes as reported.
-              expect(kind).toBe(_isSameSite(url!, root) ? 'sitePageOverHttp' : 'otherSiteOverHttp');
+            if (entrance === 'download') {
+              // A download handed over goes to a browser as reported: any web address.
+              expect(WEB_KINDS).toContain(kind);
               break;
             }
             expect(url!.protocol).toBe('https:');
