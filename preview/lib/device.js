@@ -20,7 +20,7 @@ const path = require('node:path');
 
 const { createAppCommands } = require('./phone/appCommands');
 const { installBrowserTab } = require('./phone/browserTab');
-const { installDocumentBindings, originOf } = require('./phone/documentBindings');
+const { installDocumentBindings } = require('./phone/documentBindings');
 const { createDownloads } = require('./phone/downloads');
 const { createEventDispatch } = require('./phone/eventDispatch');
 const { DEVICE_FILES, createFileChooser } = require('./phone/fileChooser');
@@ -35,7 +35,7 @@ const {
 const { createIncomingLinks } = require('./phone/incomingLinks');
 const { createKeyboard } = require('./phone/keyboard');
 const { createOtherApps, defaultAppFor } = require('./phone/otherApps');
-const { framingAllowed, installRoutes } = require('./phone/requestRouting');
+const { framingAllowed, installRoutes, originOf } = require('./phone/requestRouting');
 const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require('./phone/shell');
 const { STARTUP_STEPS, createStartupTimeline } = require('./phone/startupTimeline');
 const { createTouch } = require('./phone/touch');

@@ -509,5 +509,6 @@ module.exports = {
   frameOf,
   framingAllowed,
   installRoutes,
+  originOf,
   publicKeyHash,
 };

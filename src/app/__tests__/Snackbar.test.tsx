@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { createSnackbar, SNACKBAR_DURATION_MS, SnackbarView } from '../Snackbar';
-import { renderWithProviders } from './support/renderWithProviders';
+import { renderWithProviders } from '../../../testkit/renderWithProviders';
 
 // Paper's snackbar ends its show and hide animations and its time on screen
 // on timers.

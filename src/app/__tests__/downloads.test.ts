@@ -3,7 +3,7 @@ import { SaveError } from '../../platform/downloads/types';
 import type { DownloadDetails } from '../../platform/webview/types';
 import { fileRequestScript, historySkipBackScript } from '../../script';
 import { _WrapperPageState, type WrapperPageProps } from '../wrapperPageState';
-import { FakePlatform, FakeWebViewController } from './support/fakePlatform';
+import { FakePlatform, FakeWebViewController } from '../../../testkit/fakePlatform';
 
 const ROOT = 'https://example.com/';
 const flush = () => new Promise((resolve) => setImmediate(resolve));

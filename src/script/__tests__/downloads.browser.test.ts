@@ -5,9 +5,13 @@ import type { Browser, Page } from 'playwright-core';
 
 import { pageScriptFor } from '..';
 import { CHUNK_BYTES, MAX_FILE_BYTES } from '../../policy/fileTransfer';
-import { installRecordingBridge } from './support/bridge';
-import { evaluatorWithoutGesture, launchBrowser, newFixtureContext } from './support/browser';
-import { startFixtureServer, type FixtureServer } from './support/server';
+import { installRecordingBridge } from '../../../testkit/recordingBridge';
+import {
+  evaluatorWithoutGesture,
+  launchBrowser,
+  newFixtureContext,
+} from '../../../testkit/browser';
+import { startFixtureServer, type FixtureServer } from '../../../testkit/fixtureServer';
 
 jest.setTimeout(60_000);
 
