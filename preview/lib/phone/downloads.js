@@ -94,13 +94,19 @@ function writeWhole(folder, name, bytes) {
   return free;
 }
 
+/** How long a notification stays over the top of the screen, as a heads-up notification does. */
+const HEADS_UP_MS = 5000;
+
 /**
- * The status bar's notifications, drawn over the top of the app's screen; a
- * tap opens the list of the Downloads folder, another closes it.
- * @param {{ texts: string[], files: string[], open: boolean }} shade
+ * The status bar's notifications: each new one drops down over the top of the
+ * app's screen for a few seconds; the status bar's download icon (with the
+ * number of files) stays, and a click on it, or on a notification, opens the
+ * list of the Downloads folder, another closes it.
+ * @param {{ texts: string[], files: string[], headsUpMs: number }} shade
  */
 function drawShade(shade) {
   const id = 'device-notifications';
+  const holder = /** @type {any} */ (window);
   let root = document.getElementById(id);
   if (root === null) {
     root = document.createElement('div');
@@ -109,41 +115,61 @@ function drawShade(shade) {
     root.setAttribute(
       'style',
       'position:fixed;top:0;left:0;right:0;z-index:2147483001;font:13px/18px sans-serif;' +
-        'color:#fff;background:rgba(32,33,36,.96);box-shadow:0 2px 6px rgba(0,0,0,.5);',
+        'color:#fff;pointer-events:none;',
     );
     root.addEventListener('click', () => {
       const open = root?.getAttribute('data-open') === 'true';
       root?.setAttribute('data-open', String(!open));
-      const list = root?.querySelector('[data-testid="downloads-list"]');
-      if (list instanceof HTMLElement) list.style.display = open ? 'none' : 'block';
+      holder.__deviceDrawShade?.();
     });
     document.body.appendChild(root);
   }
-  root.replaceChildren();
-  for (const text of shade.texts.slice(-3)) {
-    const line = document.createElement('div');
-    line.setAttribute('data-testid', 'status-notification');
-    line.setAttribute('style', 'padding:6px 12px;border-bottom:1px solid #3c4043;');
-    line.textContent = text;
-    root.appendChild(line);
-  }
-  const list = document.createElement('div');
-  list.setAttribute('data-testid', 'downloads-list');
-  list.setAttribute(
-    'style',
-    `padding:6px 12px;display:${root.getAttribute('data-open') === 'true' ? 'block' : 'none'};`,
-  );
-  const heading = document.createElement('div');
-  heading.textContent = `Downloads (${shade.files.length})`;
-  heading.setAttribute('style', 'font-weight:bold;');
-  list.appendChild(heading);
-  for (const file of shade.files) {
-    const item = document.createElement('div');
-    item.setAttribute('data-testid', 'downloads-file');
-    item.textContent = file;
-    list.appendChild(item);
-  }
-  root.appendChild(list);
+  const draw = () => {
+    if (root === null) return;
+    const open = root.getAttribute('data-open') === 'true';
+    const headsUp = Date.now() < holder.__deviceHeadsUpUntil;
+    root.replaceChildren();
+    const panel =
+      'background:rgba(32,33,36,.96);box-shadow:0 2px 6px rgba(0,0,0,.5);pointer-events:auto;';
+    const icon = document.createElement('div');
+    icon.setAttribute('data-testid', 'status-downloads-icon');
+    icon.setAttribute(
+      'style',
+      `position:absolute;top:0;right:0;padding:2px 8px;border-radius:0 0 0 8px;cursor:pointer;${panel}`,
+    );
+    icon.textContent = `\u2193 ${shade.files.length}`;
+    root.appendChild(icon);
+    if (headsUp || open) {
+      for (const text of shade.texts.slice(-3)) {
+        const line = document.createElement('div');
+        line.setAttribute('data-testid', 'status-notification');
+        line.setAttribute('style', `padding:6px 12px;border-bottom:1px solid #3c4043;${panel}`);
+        line.textContent = text;
+        root.appendChild(line);
+      }
+    }
+    if (open) {
+      const list = document.createElement('div');
+      list.setAttribute('data-testid', 'downloads-list');
+      list.setAttribute('style', `padding:6px 12px;${panel}`);
+      const heading = document.createElement('div');
+      heading.textContent = `Downloads (${shade.files.length})`;
+      heading.setAttribute('style', 'font-weight:bold;');
+      list.appendChild(heading);
+      for (const file of shade.files) {
+        const item = document.createElement('div');
+        item.setAttribute('data-testid', 'downloads-file');
+        item.textContent = file;
+        list.appendChild(item);
+      }
+      root.appendChild(list);
+    }
+  };
+  holder.__deviceDrawShade = draw;
+  holder.__deviceHeadsUpUntil = Date.now() + shade.headsUpMs;
+  clearTimeout(holder.__deviceHeadsUpTimer);
+  holder.__deviceHeadsUpTimer = setTimeout(draw, shade.headsUpMs + 10);
+  draw();
 }
 
 /**
@@ -190,7 +216,7 @@ function createDownloads(parts) {
   function notify(text) {
     notifications.push(text);
     log(`notification: ${text}`);
-    const shade = { texts: [...notifications], files: files(), open: false };
+    const shade = { texts: [...notifications], files: files(), headsUpMs: HEADS_UP_MS };
     appPage.evaluate(drawShade, shade).catch(() => undefined);
   }
 
