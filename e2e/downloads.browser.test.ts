@@ -9,17 +9,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { membersStatement } from '../preview/lib/demoSite';
-import { hosts, openApp, stillHolds, waitUntil, type App } from './support/previewApp';
+import { appUnderTest, hosts, stillHolds, waitUntil } from './support/previewApp';
 
 jest.setTimeout(90_000);
 
 const site = (p = '/') => `https://${hosts.root}${p}`;
 
-let app: App;
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appUnderTest();
 
 const saved = (name: string) => fs.readFileSync(path.join(app.device.downloads.folder, name));
 const hasFile = (name: string) => () => app.device.downloads.files().includes(name);
@@ -39,8 +35,8 @@ async function openDownloads() {
 }
 
 describe("the members' file", () => {
+  app.openBeforeEachTest();
   it('signed in: arrives byte-identical, fetched with the session cookie, with a notification', async () => {
-    app = await openApp();
     await signIn();
     await openDownloads();
     await app.tap('#link-members-pdf');
@@ -72,7 +68,6 @@ describe("the members' file", () => {
   });
 
   it("signed out: no file, and the web view shows the site's sign-in page", async () => {
-    app = await openApp();
     await openDownloads();
     await app.tap('#link-members-pdf');
     await app.waitForPage(site('/members/statement.pdf'));
@@ -83,6 +78,7 @@ describe("the members' file", () => {
 });
 
 describe('files the page makes', () => {
+  app.openBeforeEachTest();
   it.each<[string, string, string, string]>([
     [
       'a blob receipt',
@@ -92,7 +88,6 @@ describe('files the page makes', () => {
     ],
     ['a data: CSV', '#link-data-csv', 'orders.csv', 'order,total\n1041,9.50\n1042,19.90\n'],
   ])('%s arrives whole, and the visitor is told', async (_label, selector, name, text) => {
-    app = await openApp();
     await openDownloads();
     await app.tap(selector);
     await waitUntil(`${name} is in Downloads`, hasFile(name));
@@ -105,41 +100,43 @@ describe('files the page makes', () => {
   });
 });
 
-it("writes a server's hostile name sanitised, inside Downloads", async () => {
-  app = await openApp();
-  await openDownloads();
-  await app.tap('#link-hostile-name');
-  await waitUntil('the file is in Downloads', () => app.device.downloads.files().length === 1);
-  expect(app.device.downloads.files()).toEqual(['_._evil.sh']);
-  expect(saved('_._evil.sh').toString()).toBe('echo hello\n');
-  // Nothing landed beside or above the folder.
-  const parent = path.dirname(app.device.downloads.folder);
-  expect(fs.existsSync(path.join(parent, 'evil.sh'))).toBe(false);
-  expect(fs.existsSync(path.join(path.dirname(parent), 'evil.sh'))).toBe(false);
-});
+describe('files the server sends', () => {
+  app.openBeforeEachTest();
 
-it('walks the back key past a history entry that now answers with a download', async () => {
-  app = await openApp();
-  await openDownloads();
-  await app.tap('#link-export');
-  await app.waitForPage(site('/export'));
-  await app.tap('#link-export-done');
-  await app.waitForPage(site('/about'));
+  it("writes a server's hostile name sanitised, inside Downloads", async () => {
+    await openDownloads();
+    await app.tap('#link-hostile-name');
+    await waitUntil('the file is in Downloads', () => app.device.downloads.files().length === 1);
+    expect(app.device.downloads.files()).toEqual(['_._evil.sh']);
+    expect(saved('_._evil.sh').toString()).toBe('echo hello\n');
+    // Nothing landed beside or above the folder.
+    const parent = path.dirname(app.device.downloads.folder);
+    expect(fs.existsSync(path.join(parent, 'evil.sh'))).toBe(false);
+    expect(fs.existsSync(path.join(path.dirname(parent), 'evil.sh'))).toBe(false);
+  });
 
-  // Back: the export's address answers with the file now; the app steps over it.
-  await app.device.pressBack();
-  await app.waitForPage(site('/downloads'));
-  expect(app.requestsFor('/export').length).toBe(2);
-  await expect(stillHolds(() => app.device.downloads.files().length === 0)).resolves.toBe(true);
-  expect(app.device.downloads.requests).toEqual([]);
+  it('walks the back key past a history entry that now answers with a download', async () => {
+    await openDownloads();
+    await app.tap('#link-export');
+    await app.waitForPage(site('/export'));
+    await app.tap('#link-export-done');
+    await app.waitForPage(site('/about'));
 
-  // And on, as ever.
-  await app.device.pressBack();
-  await app.waitForPage(site('/'));
+    // Back: the export's address answers with the file now; the app steps over it.
+    await app.device.pressBack();
+    await app.waitForPage(site('/downloads'));
+    expect(app.requestsFor('/export').length).toBe(2);
+    await expect(stillHolds(() => app.device.downloads.files().length === 0)).resolves.toBe(true);
+    expect(app.device.downloads.requests).toEqual([]);
+
+    // And on, as ever.
+    await app.device.pressBack();
+    await app.waitForPage(site('/'));
+  });
 });
 
 it('with "downloads": "handOver", hands the address to a browser and saves nothing', async () => {
-  app = await openApp({ downloads: 'handOver' });
+  await app.open({ downloads: 'handOver' });
   await app.tap('#link-download');
   await waitUntil('a browser tab is open', () => app.device.tabs.length === 1);
   expect(app.device.tabs.map((tab) => tab.url)).toEqual([site('/files/orvantis-brochure.pdf')]);
