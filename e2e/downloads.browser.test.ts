@@ -87,6 +87,14 @@ describe('files the page makes', () => {
       'Orvantis receipt\nOrder 1042\nTotal: 19.90 EUR\n',
     ],
     ['a data: CSV', '#link-data-csv', 'orders.csv', 'order,total\n1041,9.50\n1042,19.90\n'],
+    // The web view reports the download of a link never put in the page; the
+    // app asks the page for the file, whose name the report does not carry.
+    [
+      'a blob a saving library clicks',
+      '#make-detached',
+      'download.csv',
+      'month,total\nmarch,19.90\n',
+    ],
   ])('%s arrives whole, and the visitor is told', async (_label, selector, name, text) => {
     await openDownloads();
     await app.tap(selector);

@@ -772,6 +772,7 @@ function signIn() {
 function downloads() {
   const receipt = 'Orvantis receipt\nOrder 1042\nTotal: 19.90 EUR\n';
   const csv = 'order,total\n1041,9.50\n1042,19.90\n';
+  const report = 'month,total\nmarch,19.90\n';
   return page({
     title: 'Downloads',
     body: `${hero('Downloads', 'Each link saves a file to the phone.')}
@@ -785,6 +786,7 @@ function downloads() {
   <h2>Made by the page</h2>
   <ul>
     <li><button id="make-receipt" type="button">Save the receipt (blob:)</button></li>
+    <li><button id="make-detached" type="button">Save the report, as a saving library does</button> (a link never put in the page)</li>
     <li><a id="link-data-csv" download="orders.csv" href="data:text/csv;charset=utf-8,${encodeURIComponent(csv)}">Orders (data: CSV)</a></li>
   </ul>
 </section>
@@ -805,6 +807,16 @@ document.getElementById('make-receipt').addEventListener('click', function () {
   document.body.appendChild(a);
   a.click();
   a.remove();
+});
+// As saving libraries do: a link that is never put in the page, clicked by
+// script, its address given up a while later.
+document.getElementById('make-detached').addEventListener('click', function () {
+  var blob = new Blob([${JSON.stringify(report)}], { type: 'text/csv' });
+  var a = document.createElement('a');
+  a.href = URL.createObjectURL(blob);
+  a.download = 'report.csv';
+  a.dispatchEvent(new MouseEvent('click'));
+  setTimeout(function () { URL.revokeObjectURL(a.href); }, 40000);
 });
 </script>`,
   });
