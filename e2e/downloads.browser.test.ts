@@ -108,6 +108,20 @@ describe('files the page makes', () => {
   });
 });
 
+it("saves nothing of a frame of another site's file", async () => {
+  await app.open();
+  await openDownloads();
+  await app.tapInFrame('#download-frame', '#frame-file');
+  // The web view reports the download; the page cannot read another origin's file.
+  await waitUntil('the web view has reported the download', () =>
+    app.device.webViewEvents.some(
+      (event) => event.type === 'onFileDownload' && String(event.downloadUrl).startsWith('blob:'),
+    ),
+  );
+  await expect(stillHolds(() => app.device.downloads.files().length === 0)).resolves.toBe(true);
+  expect(app.device.downloads.requests).toEqual([]);
+});
+
 describe('files the server sends', () => {
   app.openBeforeEachTest();
 

@@ -767,9 +767,11 @@ function signIn() {
  * Downloads of every kind: a members' file the server gives only with the
  * session cookie, a receipt and a CSV the page builds in script, a file whose
  * server proposes a name with a path in it, and an export that becomes a
- * download once it is ready.
+ * download once it is ready; and a frame of another site that offers a file
+ * it makes, which the app does not save.
  */
-function downloads() {
+/** @param {DemoHosts} hosts */
+function downloads(hosts) {
   const receipt = 'Orvantis receipt\nOrder 1042\nTotal: 19.90 EUR\n';
   const csv = 'order,total\n1041,9.50\n1042,19.90\n';
   const report = 'month,total\nmarch,19.90\n';
@@ -796,6 +798,11 @@ function downloads() {
     <li><a id="link-hostile-name" href="/files/hostile-name">A file whose server names it "../../evil.sh"</a></li>
     <li><a id="link-export" href="/export">Prepare the export</a> (once ready, its address answers with the file)</li>
   </ul>
+</section>
+<section id="other-frame">
+  <h2>A frame of another site</h2>
+  <p class="hint">Its file is not the site's: the app saves nothing.</p>
+  <iframe id="download-frame" title="Partner" src="https://${hosts.other}/download-frame" style="width:100%;height:90px;border:1px solid #ccc"></iframe>
 </section>
 </main>
 <script>
@@ -866,6 +873,19 @@ function framed(hosts) {
   });
 }
 
+/** A frame of another site with a file it makes in script. */
+function partnerDownloadFrame() {
+  return page({
+    title: 'Partner file',
+    body: `<p><a id="frame-file" download="partner.txt">The partner's file</a></p>
+<script>
+  document.getElementById('frame-file').href = URL.createObjectURL(
+    new Blob(['from the partner'], { type: 'text/plain' }),
+  );
+</script>`,
+  });
+}
+
 /** @param {DemoHosts} hosts */
 function partnerAd(hosts) {
   return page({
@@ -897,6 +917,7 @@ module.exports = {
   notFound,
   otherSite,
   partnerAd,
+  partnerDownloadFrame,
   partnerFrame,
   partnerUploadFrame,
   plainHttp,

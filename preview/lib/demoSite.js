@@ -293,7 +293,7 @@ const SITE_ROUTES = [
   // An old address of a page of the site, and one that has moved to another site.
   { path: '/old-about', handle: (c) => redirect(c, '/about') },
   { path: '/partner', handle: (c) => redirect(c, `https://${c.hosts.other}/`) },
-  { path: '/downloads', handle: (c) => c.send(200, pages.downloads()) },
+  { path: '/downloads', handle: (c) => c.send(200, pages.downloads(c.hosts)) },
   {
     // The members' statement: the file only with the session cookie, else the sign-in page.
     path: '/members/statement.pdf',
@@ -365,6 +365,7 @@ const OTHER_SITE_PAGES = {
   '/frame': pages.partnerFrame,
   '/ad': pages.partnerAd,
   '/upload-frame': pages.partnerUploadFrame,
+  '/download-frame': pages.partnerDownloadFrame,
 };
 
 /**
