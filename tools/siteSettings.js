@@ -58,6 +58,7 @@ const JAVA_KEYWORDS = new Set(
  * @property {{ backgroundColor: string, image: string | null }} splash
  *   the image's absolute path (none: the icon)
  * @property {'browserTab' | 'inApp'} fileInputs where a page's file inputs go
+ * @property {'inApp' | 'handOver'} downloads what the app does with downloads
  * @property {string} file the absolute path of the site.json read
  */
 
@@ -233,6 +234,20 @@ function checkFileInputs(value) {
   return null;
 }
 
+/** What the app does with downloads: the first is the default. */
+const DOWNLOAD_CHOICES = Object.freeze(['inApp', 'handOver']);
+
+/** @type {Check} */
+function checkDownloads(value) {
+  if (typeof value !== 'string' || !DOWNLOAD_CHOICES.includes(value)) {
+    return (
+      'must be "inApp" (files are saved to the phone\'s Downloads with the visitor\'s session) or ' +
+      `"handOver" (the address is handed to a browser, without the session) (got ${describe(value)})`
+    );
+  }
+  return null;
+}
+
 /**
  * A square PNG file of at least MIN_ICON_SIZE pixels, relative to site.json.
  * @type {Check}
@@ -328,6 +343,11 @@ const SETTINGS = [
     name: 'fileInputs',
     check: checkFileInputs,
     hint: 'where file inputs go: "browserTab" or "inApp"',
+  },
+  {
+    name: 'downloads',
+    check: checkDownloads,
+    hint: 'what downloads do: "inApp" or "handOver"',
   },
 ];
 
@@ -458,6 +478,7 @@ function withDefaults(data, file) {
       image: fileOf(data.splash?.image),
     },
     fileInputs: data.fileInputs ?? FILE_INPUT_CHOICES[0],
+    downloads: data.downloads ?? DOWNLOAD_CHOICES[0],
     file,
   };
 }
@@ -476,6 +497,7 @@ function readSiteSettings(projectRoot) {
 }
 
 module.exports = {
+  DOWNLOAD_CHOICES,
   FILE_INPUT_CHOICES,
   HEADER_COLOR,
   MAX_SITE_NAME_LENGTH,

@@ -14,7 +14,7 @@ const { siteOfHost } = require('../../src/policy/siteHost');
 const { selfSignedCertificate } = require('../../testkit/cert');
 const { formOf, redirect } = require('./demoHttp');
 const pages = require('./demoPages');
-const { createDemoSignIn } = require('./demoSignIn');
+const { cookiesOf, createDemoSignIn } = require('./demoSignIn');
 const { createSiteFiles } = require('./demoSiteFiles');
 
 /** The host name of the messenger's chat short links, which the app hands to its app. */
@@ -183,6 +183,22 @@ const PDF = Buffer.from(
   'latin1',
 );
 
+/** Set by the export's first answer: from then on its address answers with the file. */
+const EXPORT_COOKIE = 'demo_export';
+
+/**
+ * The members' statement, a small PDF naming the visitor.
+ * @param {string} visitor
+ */
+function membersStatement(visitor) {
+  return Buffer.from(
+    `%PDF-1.4\n% Statement for ${visitor.replace(/[^\w ]/g, '')}\n` +
+      '1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Count 0/Kids[]>>endobj\n' +
+      'trailer<</Root 1 0 R>>\n%%EOF\n',
+    'latin1',
+  );
+}
+
 /**
  * @typedef {object} RouteContext
  * @property {import('./demoPages').DemoHosts} hosts
@@ -277,6 +293,57 @@ const SITE_ROUTES = [
   // An old address of a page of the site, and one that has moved to another site.
   { path: '/old-about', handle: (c) => redirect(c, '/about') },
   { path: '/partner', handle: (c) => redirect(c, `https://${c.hosts.other}/`) },
+  { path: '/downloads', handle: (c) => c.send(200, pages.downloads(c.hosts)) },
+  {
+    // The members' statement: the file only with the session cookie, else the sign-in page.
+    path: '/members/statement.pdf',
+    handle: (c) => {
+      const visitor = c.signIn.visitor(c.entry.cookie);
+      if (visitor === null) {
+        c.send(200, pages.membersSignIn());
+        return;
+      }
+      const body = membersStatement(visitor);
+      c.response.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-disposition': 'attachment; filename="statement.pdf"',
+        'content-length': String(body.length),
+        'cache-control': 'no-store',
+      });
+      c.response.end(body);
+    },
+  },
+  {
+    path: '/files/hostile-name',
+    handle: (c) => {
+      c.response.writeHead(200, {
+        'content-type': 'text/plain',
+        'content-disposition': 'attachment; filename="../../evil.sh"',
+        'cache-control': 'no-store',
+      });
+      c.response.end('echo hello\n');
+    },
+  },
+  {
+    // Once visited, the export's address answers with the file (a cookie says it is ready).
+    path: '/export',
+    handle: (c) => {
+      if (cookiesOf(c.entry.cookie).get(EXPORT_COOKIE) === 'ready') {
+        c.response.writeHead(200, {
+          'content-type': 'text/csv',
+          'content-disposition': 'attachment; filename="export.csv"',
+          'cache-control': 'no-store',
+        });
+        c.response.end('order,total\n1042,19.90\n');
+        return;
+      }
+      c.response.setHeader('set-cookie', [
+        `${EXPORT_COOKIE}=ready; Path=/; Secure; HttpOnly; SameSite=Lax`,
+      ]);
+      c.response.setHeader('cache-control', 'no-store');
+      c.send(200, pages.exportPrepared());
+    },
+  },
   {
     path: '/files/orvantis-brochure.pdf',
     handle: (c) => {
@@ -298,6 +365,7 @@ const OTHER_SITE_PAGES = {
   '/frame': pages.partnerFrame,
   '/ad': pages.partnerAd,
   '/upload-frame': pages.partnerUploadFrame,
+  '/download-frame': pages.partnerDownloadFrame,
 };
 
 /**
@@ -503,4 +571,9 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   };
 }
 
-module.exports = { MESSENGER_HOST, demoHostsFor, startDemoSite };
+module.exports = {
+  membersStatement,
+  MESSENGER_HOST,
+  demoHostsFor,
+  startDemoSite,
+};

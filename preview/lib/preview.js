@@ -30,6 +30,8 @@ function builtSite() {
  * @property {string} [link] start the app by this link, as a tap on it in another app would
  * @property {'browserTab' | 'inApp'} [fileInputs] the file-input choice to make in place of
  *   site.json's (the bundle is rewritten as it is served)
+ * @property {'inApp' | 'handOver'} [downloads] the download choice to make in place of
+ *   site.json's (the same way)
  * @property {(line: string) => void} [log]
  */
 
@@ -44,6 +46,7 @@ async function startPreview(options = {}) {
     appLinks = true,
     link,
     fileInputs,
+    downloads,
     log = () => {},
   } = options;
   const distDir =
@@ -57,6 +60,7 @@ async function startPreview(options = {}) {
     builtRootUrl: profile.rootUrl,
     rootUrl: site ?? profile.rootUrl,
     fileInputs,
+    downloads,
   });
   /** @type {Awaited<ReturnType<typeof startDevice>> | null} */
   let device = null;

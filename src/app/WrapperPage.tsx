@@ -7,6 +7,7 @@ import { BackKeyGuard } from './BackKeyGuard';
 import { offlinePageModule, scrollTopButtonParts } from '../deferredModules';
 import { PaperRoot } from './PaperRoot';
 import { usePlatform } from './PlatformContext';
+import { SnackbarView } from './Snackbar';
 import { colors, sizes } from './theme';
 import { _PlainAppBar, _WrapperAppBar } from './WrapperAppBar';
 import { WEB_VIEW_SETTINGS } from './webViewSettings';
@@ -23,7 +24,13 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
   // Created and initialised once, before the first composition.
   const [state] = useState(() => {
     const created = new _WrapperPageState(
-      { rootUrl, initialLink, onRetry, fileInputs: SiteProfile.fileInputs },
+      {
+        rootUrl,
+        initialLink,
+        onRetry,
+        fileInputs: SiteProfile.fileInputs,
+        downloads: SiteProfile.downloads,
+      },
       platform,
     );
     created.initState();
@@ -110,6 +117,10 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
                 progress={state._progress}
                 onMenuAction={state.onMenuAction}
               />
+              {/* The snackbar's place: right under the header, over the page. */}
+              <View pointerEvents="box-none">
+                <SnackbarView snackbar={state.snackbar} />
+              </View>
               <ScrollToTopButton onPress={state.scrollToTop} keyboardHeight={keyboardHeight} />
             </PaperRoot>
           </View>

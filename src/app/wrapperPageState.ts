@@ -20,7 +20,15 @@ import type {
 } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/pullToRefresh';
 import { pageScriptModule, scriptHandlersModule } from '../deferredModules';
-import { historyBackScript, scrollToTopScript } from '../script/hostScripts';
+import type { DownloadChoice } from '../policy/downloads';
+import {
+  fileRequestScript,
+  historyBackScript,
+  historySkipBackScript,
+  scrollToTopScript,
+} from '../script/hostScripts';
+import { createDownloadHandlers, type DownloadHandlers } from './downloads';
+import { createSnackbar, type Snackbar } from './Snackbar';
 import type { _HeaderMenuAction } from './WrapperAppBar';
 import {
   createIncomingLinkHandler,
@@ -51,6 +59,8 @@ export interface WrapperPageProps {
   readonly onRetry?: (rootUrl: string, link?: string | null) => void;
   /** The site owner's choice for file inputs; the browser tab unless given. */
   readonly fileInputs?: FileInputChoice;
+  /** The site owner's choice for downloads; in the app unless given. */
+  readonly downloads?: DownloadChoice;
 }
 
 /**
@@ -84,6 +94,21 @@ export class _WrapperPageState {
   private incomingLinkSubscription: (() => void) | null = null;
   /** Built when the first page has loaded, with the page script's code. */
   private pageScriptText: string | null = null;
+  private downloads: DownloadHandlers | null = null;
+  /**
+   * A back step is under way: the web view was asked to go back and has not
+   * shown a page since. A download that comes now is the entry stepped to.
+   */
+  private backStepPending = false;
+  /**
+   * The entry behind the page shown answered with a download and the web view
+   * was asked to step over it; no page has come since. The back key then
+   * leaves the app, as when there is nothing behind.
+   */
+  private steppedOverDownload = false;
+
+  /** Short messages under the header: downloads started and failed. */
+  readonly snackbar: Snackbar = createSnackbar();
 
   readonly onMenuAction: (action: _HeaderMenuAction) => Promise<void>;
   readonly webViewHandlers: WebViewEventHandlers;
@@ -138,6 +163,16 @@ export class _WrapperPageState {
       startNewPage: (url) => onRetry?.(this.widget.rootUrl, url),
     });
     this.incomingLinks = incomingLinks;
+    const navigation = this.navigation;
+    this.downloads = createDownloadHandlers({
+      choice: this.widget.downloads ?? 'inApp',
+      fileSaver: this.platform.fileSaver,
+      snackbar: this.snackbar,
+      handOver: (url) => navigation.onDownloadRequest(url),
+      askPageForFile: async (url) => {
+        await this._webViewController?.evaluateScript(fileRequestScript(url));
+      },
+    });
     this._pullToRefreshController = createPullToRefreshController({
       enabled: true,
       onRefresh: async () => {
@@ -169,6 +204,7 @@ export class _WrapperPageState {
   private get pageScript(): string {
     this.pageScriptText ??= pageScriptModule().pageScriptFor({
       fileInputs: this.widget.fileInputs ?? 'browserTab',
+      downloads: this.widget.downloads ?? 'inApp',
     });
     return this.pageScriptText;
   }
@@ -198,6 +234,7 @@ export class _WrapperPageState {
       subscription();
     }
     this.incomingLinkSubscription?.();
+    this.downloads?.dispose();
     this.listeners.clear();
   }
 
@@ -267,7 +304,10 @@ export class _WrapperPageState {
         this.replacement = null;
       }
     });
-    if (this.showsOfflinePage) this.incomingLinks?.webViewGone();
+    if (this.showsOfflinePage) {
+      this.incomingLinks?.webViewGone();
+      this.downloads?.webViewGone();
+    }
   }
 
   // --- A renderer that has gone ---
@@ -285,6 +325,7 @@ export class _WrapperPageState {
       this.replacement = firstRequest(url);
     });
     this.incomingLinks?.webViewGone();
+    this.downloads?.webViewGone();
   }
 
   // --- Back key and scroll to top ---
@@ -297,11 +338,32 @@ export class _WrapperPageState {
     if (controller === null) {
       return false;
     }
+    if (this.steppedOverDownload) {
+      // Nothing came of stepping over the download entry: nothing lies
+      // behind it, and the back key would only ask for the download again.
+      return false;
+    }
+    this.backStepPending = true;
     if (await controller.canGoBack()) {
       await controller.goBack();
       return true;
     }
-    return (await controller.evaluateScript(historyBackScript)) === true;
+    const stepped = (await controller.evaluateScript(historyBackScript)) === true;
+    if (!stepped) this.backStepPending = false;
+    return stepped;
+  }
+
+  /**
+   * A download that answers a back step: the entry behind is a download, and
+   * the web view stays on its page. The download is not made again; the web
+   * view steps over the entry instead.
+   */
+  private downloadAnswersBackStep(controller: WebViewController): boolean {
+    if (!this.backStepPending) return false;
+    this.backStepPending = false;
+    this.steppedOverDownload = true;
+    void controller.evaluateScript(historySkipBackScript);
+    return true;
   }
 
   readonly scrollToTop = (): void => {
@@ -334,9 +396,16 @@ export class _WrapperPageState {
           openExternalTarget: (text, handOver) => navigation().openExternalTarget(text, handOver),
           share: (content) => this.platform.shareSheet.share(content),
           touchAllowsPull: (allowed) => this._pullToRefreshController?.setTouchAllowsPull(allowed),
+          fileHandOver: (args) => {
+            if (this.downloads === null) throw new Error('web view event before initialisation');
+            return this.downloads.fileHandOver(args);
+          },
         });
       },
       onLoadStart: (controller, url) => {
+        // A page came: a back step has landed.
+        this.backStepPending = false;
+        this.steppedOverDownload = false;
         this.applyFlagEvent('loadStart');
         // The routing leaves every page but a plain http one alone.
         if (url !== null) {
@@ -368,8 +437,9 @@ export class _WrapperPageState {
       onNavigationRequest: (controller, url, flags) =>
         navigation().onNavigationRequest(controller, url, flags).decision,
       onNewWindowRequest: (_controller, url) => navigation().onNewWindowRequest(url),
-      onDownloadRequest: (_controller, url) => {
-        void navigation().onDownloadRequest(url);
+      onDownloadRequest: (controller, url, details) => {
+        if (this.downloadAnswersBackStep(controller)) return;
+        void this.downloads?.onDownloadRequest(url, details);
       },
       onRendererGone: (_controller, url) => this.replaceWebView(url),
     };

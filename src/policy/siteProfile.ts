@@ -1,4 +1,5 @@
 import site from '../../site.json';
+import { downloadChoice, type DownloadChoice } from './downloads';
 import { readUrl } from './urlReader';
 
 /**
@@ -19,6 +20,8 @@ export interface SiteProfileRecord {
   readonly siteName: string;
   /** The site owner's choice for file inputs (site.json's "fileInputs"). */
   readonly fileInputs: FileInputChoice;
+  /** The site owner's choice for downloads (site.json's "downloads"). */
+  readonly downloads: DownloadChoice;
 }
 
 /** site.json's choice; the build has checked it, and anything else is the default. */
@@ -38,4 +41,5 @@ export const SiteProfile: SiteProfileRecord = Object.freeze({
   rootUrl: asciiRootUrl(site.rootUrl),
   siteName: site.siteName,
   fileInputs: fileInputChoice((site as { fileInputs?: unknown }).fileInputs),
+  downloads: downloadChoice((site as { downloads?: unknown }).downloads),
 });

@@ -45,6 +45,7 @@ describe('site.json checks', () => {
       adaptiveIcon: { foreground: null, background: '#1F2124' },
       splash: { backgroundColor: '#1F2124', image: null },
       fileInputs: 'browserTab',
+      downloads: 'inApp',
     });
   });
 
@@ -86,6 +87,12 @@ describe('site.json checks', () => {
     [7, 'must be text, a host name (got 7)'],
   ])('checks the host name %j for a list of hosts: %j', (host, problem) => {
     expect(checkHostName(host)).toBe(problem);
+  });
+
+  it.each(['inApp', 'handOver'])('accepts the download choice %s', (downloads) => {
+    const file = join(scratch.dir, 'site.json');
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, downloads }));
+    expect(inspectSiteFile(file).settings?.downloads).toBe(downloads);
   });
 
   it.each(['browserTab', 'inApp'])('accepts the file-input choice %s', (fileInputs) => {
@@ -265,7 +272,7 @@ describe('site.json checks', () => {
     [
       'a misspelt setting',
       { sitename: 'orvantis' },
-      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs)',
+      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs, downloads)',
     ],
     ...(['inapp', 'camera', true, null] as const).map(
       (value): [string, Record<string, unknown>, string] => [
@@ -273,6 +280,15 @@ describe('site.json checks', () => {
         { fileInputs: value },
         'fileInputs must be "browserTab" (a page with a file input opens in the browser tab) or ' +
           `"inApp" (the app's own file chooser and camera) (got ${JSON.stringify(value)})`,
+      ],
+    ),
+    ...(['inapp', 'browser', false] as const).map(
+      (value): [string, Record<string, unknown>, string] => [
+        `a download choice of ${JSON.stringify(value)}`,
+        { downloads: value },
+        'downloads must be "inApp" (files are saved to the phone\'s Downloads with the visitor\'s ' +
+          'session) or "handOver" (the address is handed to a browser, without the session) ' +
+          `(got ${JSON.stringify(value)})`,
       ],
     ),
     [

@@ -340,6 +340,8 @@ async function fetchHops(request) {
  * @param {boolean} parts.allowFraming for real sites: drop the response headers that forbid framing
  * @param {(view: import('./frameDriver').View, url: string) => void} [parts.documentAllowed]
  *   told when a web view's document may go out, just before the device asks the server for it
+ * @param {Pick<import('./downloads').Downloads, 'isDownloadResponse' | 'reportDownload'>} [parts.downloads]
+ *   answers that are files to save: the web view reports them instead of showing them
  */
 async function installRoutes(parts) {
   const { appContext, appPage, appOrigin, online, frames } = parts;
@@ -417,6 +419,12 @@ async function installRoutes(parts) {
         frames.dropped(view, outcome.url);
         return;
       case 'answer':
+        if (parts.downloads?.isDownloadResponse(outcome.response.headers)) {
+          // A file to save: the frame stays on its page, and the web view tells the app.
+          await route.abort('aborted');
+          await parts.downloads.reportDownload(view, outcome.url, outcome.response);
+          return;
+        }
         if (outcome.url !== url) {
           // The frame goes to the last address, with the answer in hand.
           await route.abort('aborted');

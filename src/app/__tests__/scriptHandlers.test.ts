@@ -37,6 +37,7 @@ function setUp(storedLabel: string | null = 'created') {
     openExternalTarget,
     share,
     touchAllowsPull: (allowed) => pullReports.push(allowed),
+    fileHandOver: async () => 'file',
   });
   const handler = (name: string) => registrations.find((entry) => entry.name === name)!.handler;
   return { registrations, opened, openExternalTarget, share, pullReports, handler };
@@ -54,6 +55,7 @@ describe('registerScriptHandlers', () => {
       [urlChangedOn, 'CorvaneUrlChanged'],
       ['created', 'CorvaneShare'],
       ['created', 'CorvanePullAllowed'],
+      ['created', 'CorvaneFile'],
     ]);
   });
 

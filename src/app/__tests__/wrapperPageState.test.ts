@@ -159,6 +159,7 @@ describe('web view events', () => {
       'CorvaneUrlChanged',
       'CorvaneShare',
       'CorvanePullAllowed',
+      'CorvaneFile',
     ]);
     expect(state._webViewController).toBe(controller);
   });

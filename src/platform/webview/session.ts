@@ -46,6 +46,16 @@ export interface NavigationRequestEvent {
   readonly isRedirect?: unknown;
 }
 
+/** The library's download event, with the fields the project's patch adds. */
+export interface DownloadEvent {
+  readonly downloadUrl?: unknown;
+  readonly userAgent?: unknown;
+  readonly contentDisposition?: unknown;
+  readonly mimetype?: unknown;
+  readonly contentLength?: unknown;
+  readonly pageUrl?: unknown;
+}
+
 export interface MessageEvent {
   readonly data?: unknown;
   readonly url?: unknown;
@@ -244,10 +254,19 @@ export class WebViewSession {
     void this.options.handlers.onNewWindowRequest(this.controller, textOrNull(targetUrl));
   }
 
-  download(url: unknown): void {
-    const text = textOrNull(url);
+  download(event: DownloadEvent): void {
+    const text = textOrNull(event.downloadUrl);
     if (this.removed || text === null) return;
-    this.options.handlers.onDownloadRequest(this.controller, text);
+    const length = event.contentLength;
+    this.options.handlers.onDownloadRequest(this.controller, text, {
+      userAgent: textOrNull(event.userAgent),
+      contentDisposition: textOrNull(event.contentDisposition),
+      mimeType: textOrNull(event.mimetype),
+      // Android says -1 when the server gave no length.
+      contentLength:
+        typeof length === 'number' && Number.isSafeInteger(length) && length >= 0 ? length : null,
+      pageUrl: textOrNull(event.pageUrl) ?? this.url,
+    });
   }
 
   message(event: MessageEvent): void {
