@@ -28,7 +28,13 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
   // Created and initialised once, before the first composition.
   const [state] = useState(() => {
     const created = new _WrapperPageState(
-      { rootUrl, initialLink, onRetry, fileInputs: SiteProfile.fileInputs },
+      {
+        rootUrl,
+        initialLink,
+        onRetry,
+        fileInputs: SiteProfile.fileInputs,
+        offline: SiteProfile.offline,
+      },
       platform,
     );
     created.initState();
@@ -37,9 +43,11 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
   useLayoutEffect(() => () => state.dispose(), [state]);
   useSyncExternalStore(state.subscribe, state.getVersion);
 
-  if (state.showsOfflinePage) {
+  const screen = state.screen;
+  if (screen !== 'main') {
     const { NoInternetPage } = offlinePageModule();
-    return <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} />;
+    // Retry goes back to the page that failed.
+    return <NoInternetPage rootUrl={rootUrl} onRetry={state.retry} reason={screen} />;
   }
   return <MainScreen state={state} />;
 }
@@ -70,18 +78,21 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
   // The same element on every rebuild: progress reports never reach the web
   // view. A new key (a web view whose renderer went) puts a new one in place.
   const webViewKey = state.webViewKey;
+  // Switched with the network verdict on the same web view.
+  const cacheMode = state.cacheMode;
   const webView = useMemo(
     () => (
       <WebView
         key={webViewKey}
         settings={WEB_VIEW_SETTINGS}
+        cacheMode={cacheMode}
         initialRequest={state.initialRequest}
         pullToRefreshController={pullToRefresh}
         handlers={state.webViewHandlers}
         bridgeRootHost={state.bridgeRootHost}
       />
     ),
-    [WebView, state, pullToRefresh, webViewKey],
+    [WebView, state, pullToRefresh, webViewKey, cacheMode],
   );
   const body = useMemo(
     () => (

@@ -1,11 +1,22 @@
 import {
+  cacheModeOf,
+  DEFAULT_OFFLINE_MODE,
+  FIRST_BYTE_TIMEOUT_MS,
+  idleWatch,
   loadErrorEvent,
   nextFlags,
+  nextLoadWatch,
   readingEvent,
-  showsOfflinePage,
+  screenOf,
+  type CacheMode,
   type FlagEvent,
+  type LoadErrorKind,
+  type LoadWatch,
+  type LoadWatchEvent,
   type NetworkKind,
   type NetworkReading,
+  type OfflineMode,
+  type Screen,
 } from '../policy/connectivity';
 import { _forceHttps } from '../policy/navigation';
 import { replacementAfterLoss } from '../policy/rendererRecovery';
@@ -39,6 +50,17 @@ function firstRequest(url: string): InitialRequest {
 /** A clock that never goes back, in milliseconds. */
 export type MonotonicClock = () => number;
 
+/** One-shot timers, for the bound on a load's first byte. */
+export interface Timers {
+  set(callback: () => void, ms: number): unknown;
+  clear(timer: unknown): void;
+}
+
+const systemTimers: Timers = {
+  set: (callback, ms) => setTimeout(callback, ms),
+  clear: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
 /** The wrapper page a state object belongs to. */
 export interface WrapperPageProps {
   readonly rootUrl: string;
@@ -51,6 +73,8 @@ export interface WrapperPageProps {
   readonly onRetry?: (rootUrl: string, link?: string | null) => void;
   /** The site owner's choice for file inputs; the browser tab unless given. */
   readonly fileInputs?: FileInputChoice;
+  /** The site owner's choice for a device without network; the offline page unless given. */
+  readonly offline?: OfflineMode;
 }
 
 /**
@@ -65,7 +89,8 @@ export class _WrapperPageState {
   _pullToRefreshController: PullToRefreshController | null = null;
   _progress = 0.0;
   _isOnline = true;
-  _hasLoadError = false;
+  /** Why the last main-frame load failed; null when none has since the last one that loaded. */
+  _loadError: LoadErrorKind | null = null;
   _connectivitySubscription: (() => void) | null = null;
 
   private rootUri: Url | null = null;
@@ -82,6 +107,12 @@ export class _WrapperPageState {
   private incomingLinks: IncomingLinkHandler | null = null;
   private incomingLinkSubscription: (() => void) | null = null;
   private readonly pageScript: string;
+  /** The address of the page the web view last committed. */
+  private shownUrl: string | null = null;
+  /** The address of the main-frame load that failed, until a page commits again. */
+  private failedUrl: string | null = null;
+  private loadWatch: LoadWatch = idleWatch;
+  private firstByteTimer: unknown = null;
 
   readonly onMenuAction: (action: _HeaderMenuAction) => Promise<void>;
   readonly webViewHandlers: WebViewEventHandlers;
@@ -90,6 +121,7 @@ export class _WrapperPageState {
     readonly widget: WrapperPageProps,
     private readonly platform: PlatformServices,
     private readonly clock: MonotonicClock = () => performance.now(),
+    private readonly timers: Timers = systemTimers,
   ) {
     this.onMenuAction = createMenuActionHandler({
       currentController: () => this._webViewController,
@@ -174,6 +206,7 @@ export class _WrapperPageState {
   dispose(): void {
     this.present = false;
     this.disposed = true;
+    this.stopFirstByteTimer();
     const subscription = this._connectivitySubscription;
     if (subscription !== null) {
       subscription();
@@ -209,9 +242,41 @@ export class _WrapperPageState {
     return this.webViews;
   }
 
-  get showsOfflinePage(): boolean {
-    return showsOfflinePage({ isOnline: this._isOnline, hasLoadError: this._hasLoadError });
+  get _hasLoadError(): boolean {
+    return this._loadError !== null;
   }
+
+  get offlineMode(): OfflineMode {
+    return this.widget.offline ?? DEFAULT_OFFLINE_MODE;
+  }
+
+  /** What the page shows: the main screen, or the failure page for its reason. */
+  get screen(): Screen {
+    return screenOf({ isOnline: this._isOnline, loadError: this._loadError }, this.offlineMode);
+  }
+
+  get showsOfflinePage(): boolean {
+    return this.screen !== 'main';
+  }
+
+  /** The web view's cache mode, switched with the network verdict. */
+  get cacheMode(): CacheMode {
+    return cacheModeOf(this._isOnline, this.offlineMode);
+  }
+
+  /**
+   * Where a new web view goes after a failure: the page whose load failed, or
+   * else the page shown, when it is a page of the site; null for the root.
+   */
+  get retryTarget(): string | null {
+    const url = this.failedUrl ?? this.shownUrl;
+    return url === null ? null : incomingLinkTarget(url, this._rootUri);
+  }
+
+  /** Retry on a failure page: a new wrapper page, at the page that failed. */
+  readonly retry = (): void => {
+    this.widget.onRetry?.(this.widget.rootUrl, this.retryTarget);
+  };
 
   // --- Connectivity ---
 
@@ -239,16 +304,59 @@ export class _WrapperPageState {
 
   private applyFlagEvent(event: FlagEvent): void {
     this.setState(() => {
-      const next = nextFlags({ isOnline: this._isOnline, hasLoadError: this._hasLoadError }, event);
+      const wasShown = !this.showsOfflinePage;
+      const next = nextFlags({ isOnline: this._isOnline, loadError: this._loadError }, event);
       this._isOnline = next.isOnline;
-      this._hasLoadError = next.hasLoadError;
-      if (this.showsOfflinePage) {
-        // The offline page takes the web view away; the next one starts where
-        // the page started (the root URL, or the link it was opened by).
-        this.replacement = null;
+      this._loadError = next.loadError;
+      if (wasShown && this.showsOfflinePage) {
+        // The failure page takes the web view away; the next one starts at
+        // the page that failed (or was shown), or where the page started.
+        const target = this.retryTarget;
+        this.replacement = target === null ? null : firstRequest(target);
+        this.stopFirstByteTimer();
+        this.loadWatch = idleWatch;
       }
     });
     if (this.showsOfflinePage) this.incomingLinks?.webViewGone();
+  }
+
+  // --- The bound on a load's first byte ---
+
+  private watchLoad(event: LoadWatchEvent): void {
+    if (!this.mounted) return;
+    const { watch, timer } = nextLoadWatch(this.loadWatch, event);
+    this.loadWatch = watch;
+    switch (timer) {
+      case 'arm':
+        this.stopFirstByteTimer();
+        this.firstByteTimer = this.timers.set(
+          () => this.onFirstByteTimeout(),
+          FIRST_BYTE_TIMEOUT_MS,
+        );
+        return;
+      case 'disarm':
+        this.stopFirstByteTimer();
+        return;
+      case 'keep':
+        return;
+    }
+  }
+
+  private stopFirstByteTimer(): void {
+    if (this.firstByteTimer !== null) {
+      this.timers.clear(this.firstByteTimer);
+      this.firstByteTimer = null;
+    }
+  }
+
+  private onFirstByteTimeout(): void {
+    this.firstByteTimer = null;
+    const watch = this.loadWatch;
+    if (!this.mounted || watch.phase !== 'waiting') return;
+    this.loadWatch = idleWatch;
+    this.failedUrl = watch.url;
+    // The failure page takes the web view, and its stalled load, away.
+    this.applyFlagEvent('firstByteTimeout');
   }
 
   // --- A renderer that has gone ---
@@ -260,6 +368,8 @@ export class _WrapperPageState {
       { shownUrl, at, previousAt: this.rendererLostAt },
       this._rootUri,
     );
+    this.stopFirstByteTimer();
+    this.loadWatch = idleWatch;
     this.setState(() => {
       this.rendererLostAt = at;
       this.webViews += 1;
@@ -305,6 +415,7 @@ export class _WrapperPageState {
     return {
       onCreated: (controller) => {
         this._webViewController = controller;
+        this.watchLoad({ kind: 'requested', url: this.initialRequest.url });
         this.incomingLinks?.webViewCreated(controller);
         // A new web view has no touch under way that a page refused.
         this._pullToRefreshController?.setTouchAllowsPull(true);
@@ -317,6 +428,9 @@ export class _WrapperPageState {
         });
       },
       onLoadStart: (controller, url) => {
+        this.watchLoad({ kind: 'committed' });
+        if (url !== null) this.shownUrl = url;
+        this.failedUrl = null;
         this.applyFlagEvent('loadStart');
         // The routing leaves every page but a plain http one alone.
         if (url !== null) {
@@ -324,10 +438,15 @@ export class _WrapperPageState {
         }
       },
       onLoadStop: (controller) => {
+        // Its address may be that of a navigation the app dropped: the page
+        // shown is the one the last load start told of.
+        this.watchLoad({ kind: 'settled' });
+        this.failedUrl = null;
         this.applyFlagEvent('loadStop');
         void injectPageScript(controller, this.pageScript);
       },
       onProgress: (_controller, progress) => {
+        this.watchLoad({ kind: 'progress', percent: progress, shownUrl: this.shownUrl });
         this.setState(() => {
           this._progress = progress / 100;
         });
@@ -341,12 +460,21 @@ export class _WrapperPageState {
           description: error.description,
           type: error.type,
         });
+        if (request.isForMainFrame === true) {
+          this.watchLoad({ kind: 'settled' });
+          if (event !== null) this.failedUrl = request.url;
+        }
         if (event !== null) {
           this.applyFlagEvent(event);
         }
       },
-      onNavigationRequest: (controller, url, flags) =>
-        navigation().onNavigationRequest(controller, url, flags).decision,
+      onNavigationRequest: (controller, url, flags) => {
+        const { decision } = navigation().onNavigationRequest(controller, url, flags);
+        if (decision === 'allow' && flags?.isForMainFrame !== false) {
+          this.watchLoad({ kind: 'requested', url });
+        }
+        return decision;
+      },
       onNewWindowRequest: (_controller, url) => navigation().onNewWindowRequest(url),
       onDownloadRequest: (_controller, url) => {
         void navigation().onDownloadRequest(url);
@@ -355,7 +483,10 @@ export class _WrapperPageState {
         action: 'deny',
         resources: [...request.resources],
       }),
-      onRendererGone: (_controller, url) => this.replaceWebView(url),
+      onRendererGone: (_controller, url) => {
+        if (url !== null) this.shownUrl = url;
+        this.replaceWebView(url);
+      },
     };
   }
 

@@ -1,4 +1,5 @@
 import site from '../../site.json';
+import { DEFAULT_OFFLINE_MODE, OFFLINE_MODES, type OfflineMode } from './connectivity';
 
 /**
  * Where a page's file inputs go: "browserTab" hands the page to the in-app
@@ -15,6 +16,8 @@ export interface SiteProfileRecord {
   readonly siteName: string;
   /** The site owner's choice for file inputs (site.json's "fileInputs"). */
   readonly fileInputs: FileInputChoice;
+  /** The site owner's choice for a device without network (site.json's "offline"). */
+  readonly offline: OfflineMode;
 }
 
 /** site.json's choice; the build has checked it, and anything else is the default. */
@@ -22,8 +25,13 @@ function fileInputChoice(value: unknown): FileInputChoice {
   return value === 'inApp' ? 'inApp' : 'browserTab';
 }
 
+function offlineChoice(value: unknown): OfflineMode {
+  return OFFLINE_MODES.find((mode) => mode === value) ?? DEFAULT_OFFLINE_MODE;
+}
+
 export const SiteProfile: SiteProfileRecord = Object.freeze({
   rootUrl: site.rootUrl,
   siteName: site.siteName,
   fileInputs: fileInputChoice((site as { fileInputs?: unknown }).fileInputs),
+  offline: offlineChoice((site as { offline?: unknown }).offline),
 });

@@ -61,8 +61,8 @@ afterEach(() => {
 });
 
 describe('the wrapper page over the react-native-webview adapter', () => {
-  it('shows the offline page for a failed main-frame load, in the order and batch the library sends it', async () => {
-    await renderApp();
+  it('shows the failure page for a failed main-frame load, in the order and batch the library sends it', async () => {
+    const fakes = await renderApp();
     await act(async () => {
       fire('onLoadingStart', { url: ROOT, canGoBack: false });
       fire('onLoadingFinish', { url: ROOT, canGoBack: false });
@@ -72,8 +72,11 @@ describe('the wrapper page over the react-native-webview adapter', () => {
       replay('failedLoad', { canGoBack: true });
       jest.runOnlyPendingTimers();
     });
-    expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+    // With a network, the site is what cannot be reached.
+    expect(screen.getByText("The site can't be reached")).toBeOnTheScreen();
     expect(nativeWebViews()).toEqual([]);
+    await act(async () => fakes.networkMonitor.emit([]));
+    expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
   });
 
   it('puts a new web view at the page shown in place of one whose renderer went, under the same header', async () => {
@@ -92,6 +95,10 @@ describe('the wrapper page over the react-native-webview adapter', () => {
         fire('onRenderProcessGone', { url: URLS.target, didCrash: false });
       });
       sources.push(nativeWebView().props.source);
+      // The new web view's first page commits.
+      await act(async () => {
+        fire('onLoadingStart', { url: nativeWebView().props.source.uri, canGoBack: false });
+      });
     }
     expect(sources).toEqual([
       { uri: URLS.target, headers: { 'X-Corvane-App': 'true' } },
