@@ -56,6 +56,7 @@ const JAVA_KEYWORDS = new Set(
  * @property {{ backgroundColor: string, image: string | null }} splash
  *   the image's absolute path (none: the icon)
  * @property {'browserTab' | 'inApp'} fileInputs where a page's file inputs go
+ * @property {'offlinePage' | 'sitePages'} offline what the app shows while there is no network
  * @property {string} file the absolute path of the site.json read
  */
 
@@ -158,6 +159,21 @@ function checkColor(value) {
 
 /** Where a page's file inputs go: the first is the default. */
 const FILE_INPUT_CHOICES = Object.freeze(['browserTab', 'inApp']);
+
+// What the app does without a network; the first is the default. The app's
+// own list (src/policy/connectivity.ts) holds the same two names.
+const OFFLINE_CHOICES = Object.freeze(['offlinePage', 'sitePages']);
+
+/** @type {Check} */
+function checkOffline(value) {
+  if (typeof value !== 'string' || !OFFLINE_CHOICES.includes(value)) {
+    return (
+      'must be "offlinePage" (the offline page replaces the site while there is no network) or ' +
+      `"sitePages" (the site's own cached pages and service worker stay on screen) (got ${describe(value)})`
+    );
+  }
+  return null;
+}
 
 /** @type {Check} */
 function checkFileInputs(value) {
@@ -265,6 +281,11 @@ const SETTINGS = [
     name: 'fileInputs',
     check: checkFileInputs,
     hint: 'where file inputs go: "browserTab" or "inApp"',
+  },
+  {
+    name: 'offline',
+    check: checkOffline,
+    hint: 'what shows without a network: "offlinePage" or "sitePages"',
   },
 ];
 
@@ -395,6 +416,7 @@ function withDefaults(data, file) {
       image: fileOf(data.splash?.image),
     },
     fileInputs: data.fileInputs ?? FILE_INPUT_CHOICES[0],
+    offline: data.offline ?? OFFLINE_CHOICES[0],
     file,
   };
 }
@@ -418,6 +440,7 @@ module.exports = {
   MAX_SITE_NAME_LENGTH,
   MAX_URL_LENGTH,
   MIN_ICON_SIZE,
+  OFFLINE_CHOICES,
   SETTINGS,
   SITE_FILE,
   SiteSettingsError,
