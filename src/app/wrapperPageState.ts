@@ -305,7 +305,11 @@ export class _WrapperPageState {
   private applyFlagEvent(event: FlagEvent): void {
     this.setState(() => {
       const wasShown = !this.showsOfflinePage;
-      const next = nextFlags({ isOnline: this._isOnline, loadError: this._loadError }, event);
+      const next = nextFlags(
+        { isOnline: this._isOnline, loadError: this._loadError },
+        event,
+        this.offlineMode,
+      );
       this._isOnline = next.isOnline;
       this._loadError = next.loadError;
       if (wasShown && this.showsOfflinePage) {
@@ -455,11 +459,14 @@ export class _WrapperPageState {
         }
       },
       onReceivedError: (_controller, request, error) => {
-        const event = loadErrorEvent({
-          isForMainFrame: request.isForMainFrame,
-          description: error.description,
-          type: error.type,
-        });
+        const event = loadErrorEvent(
+          {
+            isForMainFrame: request.isForMainFrame,
+            description: error.description,
+            type: error.type,
+          },
+          this._isOnline,
+        );
         if (request.isForMainFrame === true) {
           this.watchLoad({ kind: 'settled' });
           if (event !== null) this.failedUrl = request.url;

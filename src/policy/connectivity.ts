@@ -186,19 +186,32 @@ export function readingEvent(reading: NetworkReading | NetworkKind): FlagEvent {
   return isOnline(reading) ? 'onlineReading' : 'offlineReading';
 }
 
-/** The event a load-error report makes, or null when it changes nothing. */
-export function loadErrorEvent(report: LoadErrorReport): FlagEvent | null {
+/**
+ * The event a load-error report makes, or null when it changes nothing.
+ * Without a network every failed main-frame load is the network's doing: a
+ * site's service worker that has not kept a page fails it with an error of
+ * its own ("net::ERR_FAILED"), which the network-error test does not know.
+ */
+export function loadErrorEvent(report: LoadErrorReport, isOnlineNow = true): FlagEvent | null {
   if (report.isForMainFrame !== true) {
     return null;
   }
   if (isCertificateError(report.type)) {
     return 'certificateError';
   }
-  return isNetworkError(report.description, report.type) ? 'siteUnreachable' : null;
+  return !isOnlineNow || isNetworkError(report.description, report.type) ? 'siteUnreachable' : null;
 }
 
-/** The flags after one event. */
-export function nextFlags(flags: OfflineFlags, event: FlagEvent): OfflineFlags {
+/**
+ * The flags after one event. In `sitePages` mode a page that loads offline
+ * came from the cache or the site's service worker: its load stop says
+ * nothing of the network, and only a reading does.
+ */
+export function nextFlags(
+  flags: OfflineFlags,
+  event: FlagEvent,
+  mode: OfflineMode = DEFAULT_OFFLINE_MODE,
+): OfflineFlags {
   switch (event) {
     case 'onlineReading':
       // The network coming back may make the site reachable again; it does
@@ -217,7 +230,12 @@ export function nextFlags(flags: OfflineFlags, event: FlagEvent): OfflineFlags {
     case 'loadStart':
       return { isOnline: flags.isOnline, loadError: null };
     case 'loadStop':
-      return { isOnline: true, loadError: null };
+      switch (mode) {
+        case 'offlinePage':
+          return { isOnline: true, loadError: null };
+        case 'sitePages':
+          return { isOnline: flags.isOnline, loadError: null };
+      }
   }
 }
 

@@ -507,6 +507,8 @@ describe('load failures and the way back', () => {
       ]);
       // The page served by the service worker or the cache loads as any other.
       loads('https://example.com/menu/drinks');
+      // A page from the cache says nothing of the network: still offline.
+      expect([state._isOnline, state.cacheMode]).toEqual([false, 'cacheElseNetwork']);
       platform.networkMonitor.emit(['wifi']);
       expect([state.screen, state.cacheMode, state.webViewKey]).toEqual(['main', 'default', key]);
       // Nothing was loaded or reloaded for the network's sake.

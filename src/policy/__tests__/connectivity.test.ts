@@ -121,6 +121,18 @@ describe('load-error report', () => {
     expect(loadErrorEvent(report)).toBe(expected);
     expect(isNetworkLoadError(report)).toBe(expected === 'siteUnreachable');
   });
+
+  it.each<[string, LoadErrorReport, FlagEvent | null]>([
+    [
+      "a service worker's own failure",
+      { description: 'net::ERR_FAILED', type: 'UNKNOWN', isForMainFrame: true },
+      'siteUnreachable',
+    ],
+    ['a certificate', { ...certificate, isForMainFrame: true }, 'certificateError'],
+    ['a sub-resource', { ...other, isForMainFrame: false }, null],
+  ])('without a network, %s makes %s', (_name, report, expected) => {
+    expect(loadErrorEvent(report, false)).toBe(expected);
+  });
 });
 
 describe('flag machine', () => {
@@ -194,7 +206,26 @@ describe('flag machine', () => {
 
   it.each(cells)('%s --%s--> %s', (from, event, to) => {
     expect(nextFlags(flagsOf(from), event)).toEqual(flagsOf(to));
+    expect(nextFlags(flagsOf(from), event, 'offlinePage')).toEqual(flagsOf(to));
   });
+
+  // In sitePages mode a load stop offline (a page from the cache or the
+  // service worker) leaves the network verdict alone; every other cell is the same.
+  const sitePagesLoadStop: Record<FlagState, FlagState> = {
+    online: 'online',
+    unreachable: 'online',
+    certificate: 'online',
+    noNetwork: 'noNetwork',
+    noNetworkUnreachable: 'noNetwork',
+    noNetworkCertificate: 'noNetwork',
+  };
+  it.each(cells)(
+    'in sitePages mode, %s --%s--> as the table says, but for a load stop',
+    (from, event, to) => {
+      const expected = event === 'loadStop' ? sitePagesLoadStop[from] : to;
+      expect(nextFlags(flagsOf(from), event, 'sitePages')).toEqual(flagsOf(expected));
+    },
+  );
 
   // The screen of each state in each mode.
   it.each<[FlagState, Screen, Screen]>([
@@ -231,7 +262,8 @@ describe('flag machine', () => {
   });
 
   it('lets the last of several events decide, as between two rebuilds', () => {
-    const run = (...seq: FlagEvent[]) => seq.reduce(nextFlags, initialFlags);
+    const run = (...seq: FlagEvent[]) =>
+      seq.reduce((flags, event) => nextFlags(flags, event), initialFlags);
     // a load stop after an offline reading keeps the main screen up
     expect(showsOfflinePage(run('offlineReading', 'loadStop'), 'offlinePage')).toBe(false);
     // a network error followed by a load stop leaves the page online
