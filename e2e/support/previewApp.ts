@@ -80,13 +80,19 @@ const SCREENSHOTS = path.resolve(__dirname, '..', '..', '.tmp', 'screenshots');
  * its first page; `fileInputs` makes that choice in place of site.json's.
  */
 export async function openApp(
-  options: { slowMs?: number; appLinks?: boolean; fileInputs?: 'browserTab' | 'inApp' } = {},
+  options: {
+    slowMs?: number;
+    appLinks?: boolean;
+    fileInputs?: 'browserTab' | 'inApp';
+    offline?: 'offlinePage' | 'sitePages';
+  } = {},
 ): Promise<App> {
   const preview = await startPreview({
     build: false,
     slowMs: options.slowMs,
     appLinks: options.appLinks,
     fileInputs: options.fileInputs,
+    offline: options.offline,
   });
   const { device } = preview;
   const demo = preview.demo;

@@ -30,6 +30,7 @@ const TYPES = {
  * @typedef {object} SiteChanges
  * @property {string} [rootUrl]
  * @property {'browserTab' | 'inApp'} [fileInputs]
+ * @property {'offlinePage' | 'sitePages'} [offline]
  */
 
 /**
@@ -110,14 +111,16 @@ function bundlesMention(root, text) {
 }
 
 /**
- * @param {{ distDir: string, builtRootUrl?: string, rootUrl?: string, fileInputs?: 'browserTab' | 'inApp' }} options
+ * @param {{ distDir: string, builtRootUrl?: string, rootUrl?: string, fileInputs?: 'browserTab' | 'inApp', offline?: 'offlinePage' | 'sitePages' }} options
  * @returns {Promise<AppServer>}
  */
-async function startAppServer({ distDir, builtRootUrl, rootUrl, fileInputs }) {
+async function startAppServer({ distDir, builtRootUrl, rootUrl, fileInputs, offline }) {
   const root = path.resolve(distDir);
   const rewrite =
     builtRootUrl !== undefined &&
-    ((rootUrl !== undefined && rootUrl !== builtRootUrl) || fileInputs !== undefined);
+    ((rootUrl !== undefined && rootUrl !== builtRootUrl) ||
+      fileInputs !== undefined ||
+      offline !== undefined);
   if (rewrite && !bundlesMention(root, `rootUrl:${JSON.stringify(builtRootUrl)}`)) {
     throw new Error(`the web build in ${distDir} was not made for ${builtRootUrl}; build it again`);
   }
@@ -147,6 +150,7 @@ async function startAppServer({ distDir, builtRootUrl, rootUrl, fileInputs }) {
         body = withSiteChanges(text, /** @type {string} */ (builtRootUrl), {
           rootUrl,
           fileInputs,
+          offline,
         });
       } catch (error) {
         response.writeHead(500, { 'content-type': 'text/plain' }).end(String(error));

@@ -30,6 +30,7 @@ function builtSite() {
  * @property {string} [link] start the app by this link, as a tap on it in another app would
  * @property {'browserTab' | 'inApp'} [fileInputs] the file-input choice to make in place of
  *   site.json's (the bundle is rewritten as it is served)
+ * @property {'offlinePage' | 'sitePages'} [offline] the offline choice to make in place of site.json's
  * @property {(line: string) => void} [log]
  */
 
@@ -44,6 +45,7 @@ async function startPreview(options = {}) {
     appLinks = true,
     link,
     fileInputs,
+    offline,
     log = () => {},
   } = options;
   const distDir =
@@ -57,6 +59,7 @@ async function startPreview(options = {}) {
     builtRootUrl: profile.rootUrl,
     rootUrl: site ?? profile.rootUrl,
     fileInputs,
+    offline,
   });
   /** @type {Awaited<ReturnType<typeof startDevice>> | null} */
   let device = null;

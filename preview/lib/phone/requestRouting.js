@@ -431,6 +431,57 @@ async function installRoutes(parts) {
   }
 
   /**
+   * A request of a site's service worker: what it keeps for offline use, and
+   * the pages it passes on to the network. The worker answers a navigation of
+   * the web view's document before the frame asks the network (so before the
+   * device's own routing sees it); its request for the page is where the
+   * device offers the navigation to the app, as Android does for every
+   * navigation of the document, service worker or not. Without a network it
+   * fails, and the worker may answer from what it kept.
+   * @param {import('playwright-core').Route} route
+   * @param {import('playwright-core').Request} request
+   */
+  async function routeWorkerRequest(route, request) {
+    const url = request.url();
+    // The worker's fetch of a navigation request carries the navigation's
+    // headers; of these Playwright shows Upgrade-Insecure-Requests, which
+    // Chromium sends with navigations only (its Sec-Fetch headers are not shown).
+    const navigation = request.headers()['upgrade-insecure-requests'] === '1';
+    const view = navigation ? viewAt(url) : null;
+    if (view !== null && request.method() === 'GET') {
+      const decision = await frames.decide(view, url);
+      if (!decision.allow || !frames.views.has(view.id)) {
+        // The worker may still answer the page from its cache: a limit of the
+        // preview, which cannot stop the navigation before the worker sees it.
+        await route.abort('aborted');
+        if (frames.views.has(view.id)) frames.dropped(view, url);
+        return;
+      }
+      frames.started(view);
+      frames.handing(view, url);
+      view.workerNavigation = url;
+    }
+    if (!online()) {
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.continue();
+  }
+
+  /**
+   * The web view whose document is of the same origin as an address: the
+   * document a service worker of that origin controls.
+   * @param {string} url
+   */
+  function viewAt(url) {
+    const origin = originOf(url);
+    for (const view of frames.views.values()) {
+      if (originOf(view.frame.url()) === origin) return view;
+    }
+    return null;
+  }
+
+  /**
    * @param {import('playwright-core').Route} route
    * @param {import('./frameDriver').PreparedResponse} response
    */
@@ -444,6 +495,10 @@ async function installRoutes(parts) {
     // The app's own files are on the device.
     if (originOf(url) === appOrigin) {
       await route.continue();
+      return;
+    }
+    if (request.serviceWorker() !== null) {
+      await routeWorkerRequest(route, request);
       return;
     }
     const frame = frameOf(request);
