@@ -59,6 +59,11 @@ const SCENARIOS: Readonly<Record<string, Scenario>> = {
     act: (app) => app.tap('#go-unreachable'),
     urls: { target: `https://${hosts.unreachable}/` },
   },
+  certificateError: {
+    act: (app) => app.tap('#link-misnamed'),
+    urls: { target: `https://${hosts.misnamed}/` },
+  },
+  stalledLoad: { act: (app) => app.tap('#link-busy'), urls: { target: site('/busy') } },
   subResourceError: {
     act: (app) => app.tap('#link-broken-image'),
     urls: { target: site('/broken-image'), resource: `https://${hosts.untrusted}/logo.svg` },

@@ -64,6 +64,10 @@ export interface App {
   openMenu(): Promise<void>;
   chooseFromMenu(label: 'Copy link' | 'Open in browser' | 'Reload'): Promise<void>;
   offlinePageShown(): Promise<boolean>;
+  /** Whether the page that says the site cannot be reached is shown. */
+  unreachablePageShown(): Promise<boolean>;
+  /** Whether the page that says the site's certificate is not valid is shown. */
+  certificatePageShown(): Promise<boolean>;
   mainScreenShown(): Promise<boolean>;
   /** The requests the demo site received for a path (and host, by default the site's). */
   requestsFor(pathAndQuery: string, host?: string): DemoRequest[];
@@ -142,6 +146,9 @@ export async function openApp(
       await screen.getByRole('menuitem', { name: label }).click();
     },
     offlinePageShown: () => screen.getByText('No Internet Connection').isVisible(),
+    unreachablePageShown: () => screen.getByText("The site can't be reached").isVisible(),
+    certificatePageShown: () =>
+      screen.getByText("This site's certificate is not valid").isVisible(),
     mainScreenShown: () => screen.getByLabel('Scroll to top').isVisible(),
     requestsFor(pathAndQuery, host = demo.hosts.root) {
       return demo.requests.filter((r) => r.host === host && r.path === pathAndQuery);

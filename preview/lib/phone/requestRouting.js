@@ -12,7 +12,7 @@ const crypto = require('node:crypto');
 const http = require('node:http');
 const https = require('node:https');
 
-const { REDIRECT_HOP } = require('./frameDriver');
+const { REDIRECT_HOP, withoutFragment } = require('./frameDriver');
 const { chromiumFailure, isCancellation } = require('./netErrors');
 
 /** Chromium's limit, after which a load fails with ERR_TOO_MANY_REDIRECTS. */
@@ -448,8 +448,11 @@ async function installRoutes(parts) {
     // Chromium sends with navigations only (its Sec-Fetch headers are not shown).
     const navigation = request.headers()['upgrade-insecure-requests'] === '1';
     const view = navigation ? viewAt(url) : null;
+    /** @type {Record<string, string> | undefined} */
+    let extraHeaders;
     if (view !== null && request.method() === 'GET') {
       const decision = await frames.decide(view, url);
+      extraHeaders = decision.headers;
       if (!decision.allow || !frames.views.has(view.id)) {
         // The worker may still answer the page from its cache: a limit of the
         // preview, which cannot stop the navigation before the worker sees it.
@@ -465,7 +468,12 @@ async function installRoutes(parts) {
       await route.abort('internetdisconnected');
       return;
     }
-    await route.continue();
+    // A load the app asked for keeps its headers (the marker of a first request).
+    await route.continue(
+      extraHeaders === undefined
+        ? undefined
+        : { headers: { ...request.headers(), ...extraHeaders } },
+    );
   }
 
   /**
@@ -475,10 +483,13 @@ async function installRoutes(parts) {
    */
   function viewAt(url) {
     const origin = originOf(url);
-    for (const view of frames.views.values()) {
-      if (originOf(view.frame.url()) === origin) return view;
-    }
-    return null;
+    const views = [...frames.views.values()];
+    return (
+      views.find((view) => originOf(view.frame.url()) === origin) ??
+      // A new web view, whose first load the worker answers: its frame has no document yet.
+      views.find((view) => view.pendingLoad?.url === withoutFragment(url)) ??
+      null
+    );
   }
 
   /**
