@@ -15,6 +15,7 @@ const { URL } = require('whatwg-url-minimum');
 
 const { FetchError, fetchBounded } = require('./fetchBounded');
 const { monogramLetter } = require('./images/monogram');
+const { offlineChoiceNote } = require('./offlineChoice');
 const { PngError, readPngHeader } = require('./images/png');
 const { sameSite } = require('./sameSite');
 const {
@@ -222,7 +223,8 @@ async function runInit({ args, projectRoot, log, network = {} }) {
     redirects: withinSite,
   });
   const pageUrl = new URL(page.url);
-  const { title, links } = readPage(page.body.toString('utf8'));
+  const pageText = page.body.toString('utf8');
+  const { title, links } = readPage(pageText);
   const manifestLink = links.find((l) => l.rel.includes('manifest'));
 
   /** @type {any} */
@@ -446,6 +448,8 @@ async function runInit({ args, projectRoot, log, network = {} }) {
       );
     }
   }
+  const offlineNote = offlineChoiceNote(pageText);
+  if (offlineNote !== null) notes.push(offlineNote);
   if (manifest !== null && manifest.theme_color !== undefined) {
     notes.push('manifest theme_color not used: the header keeps its own colour');
   }
