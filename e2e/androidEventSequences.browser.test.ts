@@ -60,7 +60,7 @@ const SCENARIOS: Readonly<Record<string, Scenario>> = {
     urls: { target: `https://${hosts.unreachable}/` },
   },
   certificateError: {
-    act: (app) => app.tap('#link-misnamed'),
+    act: (app) => app.tap('#go-misnamed'),
     urls: { target: `https://${hosts.misnamed}/` },
   },
   stalledLoad: { act: (app) => app.tap('#link-busy'), urls: { target: site('/busy') } },

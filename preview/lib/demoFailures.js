@@ -115,6 +115,7 @@ function failureLinks(hosts) {
       'A subdomain served with a certificate for another name',
       `https://${hosts.misnamed}/`,
     ),
+    `<li>${pages.go('go-misnamed', 'Go to the misnamed subdomain by script', `https://${hosts.misnamed}/`)}</li>`,
   ].join('\n    ');
 }
 

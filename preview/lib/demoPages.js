@@ -800,6 +800,7 @@ module.exports = {
   page,
   hero,
   link,
+  go,
   about,
   account,
   anchored,
