@@ -11,6 +11,7 @@ const https = require('node:https');
 const net = require('node:net');
 const tls = require('node:tls');
 
+const { siteOfHost } = require('../../src/policy/siteHost');
 const { selfSignedCertificate } = require('../../src/script/__tests__/support/cert');
 const { formOf, redirect } = require('./demoHttp');
 const { failureRoutes } = require('./demoFailures');
@@ -159,7 +160,7 @@ function takeUpload(c, uploads) {
  * @returns {import('./demoPages').DemoHosts}
  */
 function demoHostsFor(rootUrl) {
-  const root = new URL(rootUrl).hostname.toLowerCase().replace(/^www\./, '');
+  const root = siteOfHost(new URL(rootUrl).hostname);
   return {
     root,
     www: `www.${root}`,
