@@ -41,16 +41,34 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
   useSyncExternalStore(state.subscribe, state.getVersion);
 
   const screen = state.screen;
-  if (screen !== 'main') {
-    const { NoInternetPage } = offlinePageModule();
-    // Retry goes back to the page that failed.
-    return (
-      <PaperRoot>
-        <NoInternetPage rootUrl={rootUrl} onRetry={state.retry} reason={screen} />
-      </PaperRoot>
-    );
-  }
-  return <MainScreen state={state} />;
+  const failure = screen === 'main' ? null : failurePage(state, rootUrl, screen);
+  if (failure !== null && !state.keepsWebView) return failure;
+  // After a load with no first byte the failure page covers the web view,
+  // whose page stays as it was, and the back key returns to it.
+  return (
+    <>
+      <MainScreen state={state} covered={failure !== null} />
+      {failure === null ? null : (
+        <View style={StyleSheet.absoluteFill}>
+          <BackKeyGuard onBack={state.onFailurePageBackKey}>{failure}</BackKeyGuard>
+        </View>
+      )}
+    </>
+  );
+}
+
+function failurePage(
+  state: _WrapperPageState,
+  rootUrl: string,
+  reason: Exclude<_WrapperPageState['screen'], 'main'>,
+) {
+  const { NoInternetPage } = offlinePageModule();
+  // Retry goes back to the page that failed.
+  return (
+    <PaperRoot>
+      <NoInternetPage rootUrl={rootUrl} onRetry={state.retry} reason={reason} />
+    </PaperRoot>
+  );
 }
 
 /** The soft keyboard's height, 0 while it is hidden; a change rebuilds the caller. */
@@ -59,7 +77,7 @@ function useKeyboardHeight(): number {
   return useSyncExternalStore(keyboard.subscribe, keyboard.height);
 }
 
-function MainScreen({ state }: { state: _WrapperPageState }) {
+function MainScreen({ state, covered }: { state: _WrapperPageState; covered: boolean }) {
   const { Component: WebView } = usePlatform().webView;
   // Under edge-to-edge the keyboard is drawn over the window: the web view's
   // area and the floating button make room for it, as a resized window would.
@@ -105,8 +123,11 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
     [webView, keyboardHeight],
   );
   return (
-    <BackKeyGuard onBack={state.onBackKey}>
-      <View style={[styles.fill, styles.background]}>
+    <BackKeyGuard onBack={state.onBackKey} enabled={!covered}>
+      <View
+        style={[styles.fill, styles.background]}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      >
         <_PlainAppBar title={SiteProfile.siteName} progress={state._progress} />
         {body}
         {chromeShown ? (

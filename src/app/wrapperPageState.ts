@@ -114,6 +114,10 @@ export class _WrapperPageState {
   private failedUrl: string | null = null;
   private loadWatch: LoadWatch = idleWatch;
   private firstByteTimer: unknown = null;
+  /** The failure page covers the web view instead of taking its place. */
+  private keptWebView = false;
+  /** The stalled load the app stopped, whose finish tells of no new page. */
+  private stoppedUrl: string | null = null;
 
   readonly onMenuAction: (action: _HeaderMenuAction) => Promise<void>;
   readonly webViewHandlers: WebViewEventHandlers;
@@ -323,7 +327,7 @@ export class _WrapperPageState {
       );
       this._isOnline = next.isOnline;
       this._loadError = next.loadError;
-      if (wasShown && this.showsOfflinePage) {
+      if (wasShown && this.showsOfflinePage && !this.keptWebView) {
         // The failure page takes the web view away; the next one starts at
         // the page that failed (or was shown), or where the page started.
         const target = this.retryTarget;
@@ -331,9 +335,31 @@ export class _WrapperPageState {
         this.stopFirstByteTimer();
         this.loadWatch = idleWatch;
       }
+      if (!this.showsOfflinePage) this.keptWebView = false;
     });
-    if (this.showsOfflinePage) this.incomingLinks?.webViewGone();
+    if (this.showsOfflinePage && !this.keptWebView) this.incomingLinks?.webViewGone();
   }
+
+  /**
+   * Whether the web view stays under the failure page: a load that had no
+   * first byte left the page shown as it was, with whatever the visitor typed.
+   */
+  get keepsWebView(): boolean {
+    return this.keptWebView && this.showsOfflinePage;
+  }
+
+  /**
+   * The back key on a failure page: over a web view that stayed, back to the
+   * page shown; otherwise the screen may be left.
+   */
+  readonly onFailurePageBackKey = async (): Promise<boolean> => {
+    if (!this.keepsWebView) return true;
+    this.setState(() => {
+      this._loadError = null;
+      if (!this.showsOfflinePage) this.keptWebView = false;
+    });
+    return this.showsOfflinePage;
+  };
 
   // --- The bound on a load's first byte ---
 
@@ -370,7 +396,15 @@ export class _WrapperPageState {
     if (!this.mounted || watch.phase !== 'waiting') return;
     this.loadWatch = idleWatch;
     this.failedUrl = watch.url;
-    // The failure page takes the web view, and its stalled load, away.
+    const controller = this._webViewController;
+    if (this.shownUrl !== null && controller !== null) {
+      // A page is on screen, maybe with a form the visitor is filling in: the
+      // stalled load stops, and the web view stays under the failure page.
+      this.keptWebView = true;
+      this.stoppedUrl = watch.url;
+      void controller.stopLoading();
+    }
+    // Otherwise the failure page takes the web view, and its stalled load, away.
     this.applyFlagEvent('firstByteTimeout');
   }
 
@@ -446,16 +480,22 @@ export class _WrapperPageState {
         this.watchLoad({ kind: 'committed' });
         if (url !== null) this.shownUrl = url;
         this.failedUrl = null;
+        this.stoppedUrl = null;
         this.applyFlagEvent('loadStart');
         // The routing leaves every page but a plain http one alone.
         if (url !== null) {
           void navigation().loadStartUpgrade(controller, url);
         }
       },
-      onLoadStop: (controller) => {
+      onLoadStop: (controller, url) => {
         // Its address may be that of a navigation the app dropped: the page
         // shown is the one the last load start told of.
         this.watchLoad({ kind: 'settled' });
+        if (this.stoppedUrl !== null && url === this.stoppedUrl) {
+          // The finish of the load the app stopped: the page shown is as it was.
+          this.stoppedUrl = null;
+          return;
+        }
         this.failedUrl = null;
         this.applyFlagEvent('loadStop');
         void injectPageScript(controller, this.pageScript);

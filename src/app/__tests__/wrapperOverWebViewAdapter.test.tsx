@@ -3,6 +3,7 @@
 // side sends them.
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, RefreshControl } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import type { PlatformServices } from '../../platform/types';
 import { createRnWebViewPlatform } from '../../platform/webview/WebViewHost';
@@ -77,6 +78,42 @@ describe('the wrapper page over the react-native-webview adapter', () => {
     expect(nativeWebViews()).toEqual([]);
     await act(async () => fakes.networkMonitor.emit([]));
     expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+  });
+
+  it('stops a load with no first byte and covers the page shown, which the back key brings back as it was', async () => {
+    const stop = jest.spyOn(Commands, 'stopLoading').mockImplementation(() => {});
+    // Each new web view asks for focus once, as it is made.
+    const made = jest.spyOn(Commands, 'requestFocus').mockImplementation(() => {});
+    try {
+      await renderApp();
+      await act(async () => {
+        fire('onLoadingStart', { url: ROOT, canGoBack: false });
+        fire('onLoadingFinish', { url: ROOT, canGoBack: false });
+        jest.runOnlyPendingTimers();
+      });
+      const shown = nativeWebView();
+      await act(async () => {
+        replay('stalledLoad');
+        jest.advanceTimersByTime(15_000);
+      });
+      expect(screen.getByText("The site can't be reached")).toBeOnTheScreen();
+      expect(stop).toHaveBeenCalledTimes(1);
+      // The web view is still there, with its page, under the failure page.
+      expect(nativeWebViews()).toHaveLength(1);
+      expect(nativeWebView().props.source).toEqual(shown.props.source);
+      const webViewsMade = made.mock.calls.length;
+      expect(webViewsMade).toBeGreaterThan(0);
+      await act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+        for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      });
+      expect(screen.queryByText("The site can't be reached")).toBeNull();
+      expect(nativeWebViews()).toHaveLength(1);
+      expect(made.mock.calls.length).toBe(webViewsMade);
+    } finally {
+      stop.mockRestore();
+      made.mockRestore();
+    }
   });
 
   it('puts a new web view at the page shown in place of one whose renderer went, under the same header', async () => {

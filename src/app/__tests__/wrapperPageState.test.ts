@@ -578,6 +578,47 @@ describe('load failures and the way back', () => {
       expect(timers.count).toBe(0);
     });
 
+    it('over a page shown, stops the stalled load and keeps the web view, with the page, under the failure page', async () => {
+      const { state, timers, handlers, controller, loads, onRetry } = await page();
+      loads('https://example.com/order');
+      const key = state.webViewKey;
+      handlers.onNavigationRequest(controller, 'https://example.com/slow', {
+        isForMainFrame: true,
+        hasGesture: false,
+        isRedirect: false,
+      });
+      handlers.onProgress(controller, 10);
+      timers.pass(15_000);
+      expect([state.screen, state.keepsWebView, state.webViewKey]).toEqual([
+        'siteUnreachable',
+        true,
+        key,
+      ]);
+      expect(controller.ops.stopLoading.callCount).toBe(1);
+      // The stopped load's finish tells of no new page: the failure page stays.
+      handlers.onLoadStop(controller, 'https://example.com/slow');
+      expect(state.screen).toBe('siteUnreachable');
+      // The back key goes back to the page shown, in the same web view.
+      await expect(state.onFailurePageBackKey()).resolves.toBe(false);
+      expect([state.screen, state.keepsWebView, state.webViewKey]).toEqual(['main', false, key]);
+      const moves = ['loadRequest', 'reload', 'goBack'];
+      expect(controller.log.filter((call) => moves.includes(call.method))).toEqual([]);
+      // Retry, had it been pressed, goes to the page that stalled.
+      state.retry();
+      expect(onRetry.mock.calls).toEqual([[ROOT, 'https://example.com/slow']]);
+    });
+
+    it('before any page is shown, takes the web view away, and the back key leaves', async () => {
+      const { state, timers } = await page();
+      const key = state.webViewKey;
+      timers.pass(15_000);
+      expect([state.screen, state.keepsWebView]).toEqual(['siteUnreachable', false]);
+      await expect(state.onFailurePageBackKey()).resolves.toBe(true);
+      expect(state.screen).toBe('siteUnreachable');
+      // The next web view starts at the first request again.
+      expect([state.webViewKey, state.initialRequest.url]).toEqual([key, ROOT]);
+    });
+
     it('starts with the first request, and stops at disposal', async () => {
       const { state, timers } = await page();
       expect(timers.count).toBe(1);

@@ -12,6 +12,8 @@ export interface WebViewController {
   loadRequest(url: string): Promise<void>;
   /** Reload the page shown. */
   reload(): Promise<void>;
+  /** Stop the load under way; the page shown stays. */
+  stopLoading(): Promise<void>;
   /** Whether the web view's own history has an entry before the current one. */
   canGoBack(): Promise<boolean>;
   /** Step back one history entry. */

@@ -125,6 +125,7 @@ export class FakeWebViewController implements WebViewController {
   readonly ops = {
     loadRequest: new FakeOperation<[url: string], void>(() => undefined),
     reload: new FakeOperation<[], void>(() => undefined),
+    stopLoading: new FakeOperation<[], void>(() => undefined),
     canGoBack: new FakeOperation<[], boolean>(() => this.canGoBackAnswer),
     goBack: new FakeOperation<[], void>(() => undefined),
     evaluateScript: new FakeOperation<[source: string], unknown>(() => undefined),
@@ -147,6 +148,10 @@ export class FakeWebViewController implements WebViewController {
 
   reload(): Promise<void> {
     return this.reachable('reload', []) ? this.ops.reload.run() : Promise.resolve();
+  }
+
+  stopLoading(): Promise<void> {
+    return this.reachable('stopLoading', []) ? this.ops.stopLoading.run() : Promise.resolve();
   }
 
   canGoBack(): Promise<boolean> {
