@@ -64,6 +64,12 @@ const SCENARIOS: Readonly<Record<string, Scenario>> = {
     urls: { target: `https://${hosts.misnamed}/` },
   },
   stalledLoad: { act: (app) => app.tap('#link-busy'), urls: { target: site('/busy') } },
+  // The app stops it when the bound on its first byte has passed.
+  stoppedLoad: {
+    act: (app) => app.tap('#link-busy'),
+    urls: { target: site('/busy') },
+    waitMs: 25_000,
+  },
   subResourceError: {
     act: (app) => app.tap('#link-broken-image'),
     urls: { target: site('/broken-image'), resource: `https://${hosts.untrusted}/logo.svg` },

@@ -96,6 +96,29 @@ describe('a site that cannot be reached', () => {
     expect(app.requestsFor('/busy').map((r) => r.marker)).toEqual([null, 'true']);
   });
 
+  it('a stalled page asked for from a form the visitor filled in loses nothing of the page shown', async () => {
+    app = await openApp();
+    const { demo, device } = app;
+    await atTheCafe(app);
+    // The note is typed, then the order page asked for; the page shown stays
+    // on screen while it is.
+    await app.webView().locator('#order-note').fill('Two buns');
+    await app.tap('#link-order');
+    await waitUntil('the order page is asked for', () =>
+      device.webViewEvents.some(
+        (e) => e.type === 'onShouldStartLoadWithRequest' && e.url === demo.url('/busy'),
+      ),
+    );
+    await waitUntil('the unreachable page is shown', () => app!.unreachablePageShown(), 25_000);
+    await device.pressBack();
+    await waitUntil('the page shown is back', async () => !(await app!.unreachablePageShown()));
+    expect(app.webViewUrl()).toBe(demo.url('/cafe/'));
+    await expect(app.webView().locator('#order-note').inputValue()).resolves.toBe('Two buns');
+    // The back key then steps back through the history as before.
+    await device.pressBack();
+    await app.waitForPage(demo.url('/'));
+  });
+
   it("a host that refuses connections says the site can't be reached, not that there is no internet", async () => {
     app = await openApp();
     await app.tap('#link-refusing');

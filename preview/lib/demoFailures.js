@@ -64,6 +64,7 @@ function cafeHome() {
 <ul>
   <li><a id="link-menu" href="/cafe/menu">The menu</a> (kept for offline use)</li>
   <li><a id="link-specials" href="/cafe/specials">Today's specials</a> (not kept: needs the network)</li>
+  <li><a id="link-order" href="/busy">Order online</a> (its server is busy the first time)</li>
 </ul></section>
 <section><h2>Order note</h2><textarea id="order-note" rows="3" cols="30"></textarea></section>`,
   );
@@ -124,7 +125,6 @@ function failureLinks(hosts) {
  * @returns {{ path: string, handle: (c: import("./demoSite").RouteContext) => void }[]}
  */
 function failureRoutes() {
-  let busyAsked = 0;
   /**
    * @param {import('./demoSite').RouteContext} c
    * @param {string} html
@@ -155,8 +155,8 @@ function failureRoutes() {
       path: '/busy',
       // The first request is taken and never answered; the ones after it are.
       handle: (c) => {
-        busyAsked += 1;
-        if (busyAsked > 1) c.send(200, busy());
+        c.failures.busyAsked += 1;
+        if (c.failures.busyAsked > 1) c.send(200, busy());
       },
     },
   ];

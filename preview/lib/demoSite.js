@@ -200,6 +200,7 @@ const PDF = Buffer.from(
  * @property {import('./demoSiteFiles').DemoSiteFiles} siteFiles the manifest, icons and asset links
  * @property {import('./demoSignIn').DemoSignIn} signIn
  * @property {DemoUpload[]} uploads where uploads are kept
+ * @property {{ busyAsked: number }} failures what the failing pages remember
  */
 
 /**
@@ -386,6 +387,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   }
 
   const siteFiles = createSiteFiles(hosts);
+  const failures = { busyAsked: 0 };
   const signIn = createDemoSignIn(hosts);
 
   const trusted = selfSignedCertificate([
@@ -420,6 +422,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
         siteFiles,
         signIn,
         uploads,
+        failures,
       };
       if (target.pathname === '/favicon.ico') {
         response.writeHead(404).end();

@@ -89,6 +89,9 @@ function createAppCommands({ appContext, appPage, frames, shell, apps, links, st
       case 'webview.reload':
         if (view) frames.reload(view);
         return true;
+      case 'webview.stopLoading':
+        if (view) frames.stopLoading(view);
+        return true;
       case 'webview.goBack':
         if (view) await frames.goBack(view);
         return true;

@@ -382,6 +382,7 @@ async function installRoutes(parts) {
       return;
     }
     parts.documentAllowed?.(view, url);
+    view.loadUnderWay = url;
     const outcome = await fetchHops({
       context: appContext,
       url,
@@ -401,6 +402,12 @@ async function installRoutes(parts) {
         return (hop === null || hop.allow) && frames.views.has(view.id);
       },
     });
+    if (view.loadUnderWay !== url) {
+      // The app stopped the load (stopLoading), which the device has reported.
+      await route.abort('aborted').catch(() => undefined);
+      return;
+    }
+    view.loadUnderWay = null;
     switch (outcome.kind) {
       case 'failed': {
         const failure = chromiumFailure(outcome.error);

@@ -94,6 +94,16 @@ const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string | null
     ],
     page: target,
   },
+  // The finish is the stopped load's: its address is not the page's.
+  stoppedLoad: {
+    host: [
+      ['navigation', target, 'allow'],
+      ['progress', 10],
+      ['progress', 100],
+      ['loadStop', target],
+    ],
+    page: shown,
+  },
   stalledLoad: {
     host: [
       ['navigation', target, 'allow'],
