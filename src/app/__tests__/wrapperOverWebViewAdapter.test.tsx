@@ -3,7 +3,6 @@
 // side sends them.
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, RefreshControl } from 'react-native';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import type { PlatformServices } from '../../platform/types';
 import { createRnWebViewPlatform } from '../../platform/webview/WebViewHost';
@@ -13,6 +12,7 @@ import {
   nativeEventOf,
 } from '../../platform/webview/__tests__/support/androidSequences';
 import {
+  libraryCommands as Commands,
   nativeWebView,
   nativeWebViews,
   syntheticEvent,
