@@ -2,19 +2,12 @@
 // that says the site cannot be reached for a main page that fails with the
 // network up, and the main screen back, at the page that was shown, when the
 // network returns.
-import { openApp, stillHolds, waitUntil, type App } from './support/previewApp';
+import { appUnderTest, stillHolds, waitUntil } from './support/previewApp';
 
 jest.setTimeout(60_000);
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appUnderTest();
+app.openBeforeEachTest();
 
 describe('network and load errors', () => {
   it('shows the offline page when the network goes, and the page shown when it returns', async () => {

@@ -2,16 +2,11 @@
 // goes on working offline, a site that does not answer or refuses says so, a
 // certificate for another name is refused, and Retry goes back to the page
 // that failed.
-import { openApp, stillHolds, waitUntil, type App } from './support/previewApp';
+import { appUnderTest, stillHolds, waitUntil, type App } from './support/previewApp';
 
 jest.setTimeout(90_000);
 
-let app: App | null = null;
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const app = appUnderTest();
 
 /** Opens the café and waits until its service worker has kept its pages. */
 async function atTheCafe(opened: App) {
@@ -25,7 +20,7 @@ async function atTheCafe(opened: App) {
 
 describe("the site's own offline pages", () => {
   it('offline, the kept page shows and a page not kept brings the offline page, then loads when the network is back', async () => {
-    app = await openApp({ offline: 'sitePages' });
+    await app.open({ offline: 'sitePages' });
     const { demo, device } = app;
     await atTheCafe(app);
     await app.webView().locator('#order-note').fill('No sugar, please');
@@ -33,7 +28,7 @@ describe("the site's own offline pages", () => {
     device.setNetwork(false);
     // The site stays: the note typed in the page is still there.
     await expect(
-      stillHolds(async () => (await app!.mainScreenShown()) && !(await app!.offlinePageShown())),
+      stillHolds(async () => (await app.mainScreenShown()) && !(await app.offlinePageShown())),
     ).resolves.toBe(true);
     await expect(app.webView().locator('#order-note').inputValue()).resolves.toBe(
       'No sugar, please',
@@ -47,7 +42,7 @@ describe("the site's own offline pages", () => {
     expect(demo.requests.slice(asked)).toEqual([]);
 
     await app.tap('#link-specials');
-    await waitUntil('the offline page is shown', () => app!.offlinePageShown());
+    await waitUntil('the offline page is shown', () => app.offlinePageShown());
 
     device.setNetwork(true);
     // The offline page was shown: the page that failed loads when the network is back.
@@ -56,7 +51,7 @@ describe("the site's own offline pages", () => {
   });
 
   it('back online with the site shown, nothing reloads on its own', async () => {
-    app = await openApp({ offline: 'sitePages' });
+    await app.open({ offline: 'sitePages' });
     const { demo, device } = app;
     await atTheCafe(app);
     device.setNetwork(false);
@@ -66,7 +61,7 @@ describe("the site's own offline pages", () => {
     device.setNetwork(true);
     await expect(
       stillHolds(
-        () => app!.webViewUrl() === demo.url('/cafe/menu') && demo.requests.length === asked,
+        () => app.webViewUrl() === demo.url('/cafe/menu') && demo.requests.length === asked,
         1500,
       ),
     ).resolves.toBe(true);
@@ -78,7 +73,7 @@ describe("the site's own offline pages", () => {
 
 describe('a site that cannot be reached', () => {
   it("a page whose server never answers says the site can't be reached after the bound; Retry then loads it", async () => {
-    app = await openApp();
+    await app.open();
     const { demo, screen } = app;
     await app.tap('#link-busy');
     // The progress strip shows the load under way meanwhile.
@@ -86,7 +81,7 @@ describe('a site that cannot be reached', () => {
       'the load is under way',
       async () => (await screen.locator('[role="progressbar"]').count()) > 0,
     );
-    await waitUntil('the unreachable page is shown', () => app!.unreachablePageShown(), 25_000);
+    await waitUntil('the unreachable page is shown', () => app.unreachablePageShown(), 25_000);
     expect(await app.offlinePageShown()).toBe(false);
 
     await screen.getByRole('button', { name: 'Retry' }).click();
@@ -97,7 +92,7 @@ describe('a site that cannot be reached', () => {
   });
 
   it('a stalled page asked for from a form the visitor filled in loses nothing of the page shown', async () => {
-    app = await openApp();
+    await app.open();
     const { demo, device } = app;
     await atTheCafe(app);
     // The note is typed, then the order page asked for; the page shown stays
@@ -109,9 +104,9 @@ describe('a site that cannot be reached', () => {
         (e) => e.type === 'onShouldStartLoadWithRequest' && e.url === demo.url('/busy'),
       ),
     );
-    await waitUntil('the unreachable page is shown', () => app!.unreachablePageShown(), 25_000);
+    await waitUntil('the unreachable page is shown', () => app.unreachablePageShown(), 25_000);
     await device.pressBack();
-    await waitUntil('the page shown is back', async () => !(await app!.unreachablePageShown()));
+    await waitUntil('the page shown is back', async () => !(await app.unreachablePageShown()));
     expect(app.webViewUrl()).toBe(demo.url('/cafe/'));
     await expect(app.webView().locator('#order-note').inputValue()).resolves.toBe('Two buns');
     // The back key then steps back through the history as before.
@@ -120,9 +115,9 @@ describe('a site that cannot be reached', () => {
   });
 
   it("a host that refuses connections says the site can't be reached, not that there is no internet", async () => {
-    app = await openApp();
+    await app.open();
     await app.tap('#link-refusing');
-    await waitUntil('the unreachable page is shown', () => app!.unreachablePageShown());
+    await waitUntil('the unreachable page is shown', () => app.unreachablePageShown());
     expect(await app.offlinePageShown()).toBe(false);
     const refused = app.device.webViewEvents.find((e) => e.type === 'onLoadingError');
     expect(refused).toMatchObject({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
@@ -131,29 +126,27 @@ describe('a site that cannot be reached', () => {
 
 describe('certificate errors', () => {
   it('a page served with a certificate for another name shows its own page, and never the site', async () => {
-    app = await openApp();
+    await app.open();
     const { demo, screen } = app;
     await app.tap('#link-misnamed');
-    await waitUntil('the certificate page is shown', () => app!.certificatePageShown());
+    await waitUntil('the certificate page is shown', () => app.certificatePageShown());
     // The server never got the request: the connection stopped at the certificate.
     expect(app.requestsFor('/', demo.hosts.misnamed)).toEqual([]);
     expect(app.webViewUrl()).toBeNull();
 
     // Retry tries the same page, which is refused again.
     await screen.getByRole('button', { name: 'Retry' }).click();
-    await waitUntil('the certificate page is shown again', () => app!.certificatePageShown());
+    await waitUntil('the certificate page is shown again', () => app.certificatePageShown());
     expect(app.requestsFor('/', demo.hosts.misnamed)).toEqual([]);
   });
 
   it('an image with an untrusted certificate changes nothing', async () => {
-    app = await openApp();
+    await app.open();
     const { demo } = app;
     await app.tap('#link-broken-image');
     await app.waitForPage(demo.url('/broken-image'));
     await expect(
-      stillHolds(
-        async () => (await app!.mainScreenShown()) && !(await app!.certificatePageShown()),
-      ),
+      stillHolds(async () => (await app.mainScreenShown()) && !(await app.certificatePageShown())),
     ).resolves.toBe(true);
   });
 });

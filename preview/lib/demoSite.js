@@ -12,7 +12,7 @@ const net = require('node:net');
 const tls = require('node:tls');
 
 const { siteOfHost } = require('../../src/policy/siteHost');
-const { selfSignedCertificate } = require('../../src/script/__tests__/support/cert');
+const { selfSignedCertificate } = require('../../testkit/cert');
 const { formOf, redirect } = require('./demoHttp');
 const { failureRoutes } = require('./demoFailures');
 const pages = require('./demoPages');

@@ -537,10 +537,6 @@ export class _WrapperPageState {
       onDownloadRequest: (_controller, url) => {
         void navigation().onDownloadRequest(url);
       },
-      onPermissionRequest: (_controller, request) => ({
-        action: 'deny',
-        resources: [...request.resources],
-      }),
       onRendererGone: (_controller, url) => {
         if (url !== null) this.shownUrl = url;
         this.replaceWebView(url);

@@ -574,5 +574,6 @@ module.exports = {
   frameOf,
   framingAllowed,
   installRoutes,
+  originOf,
   publicKeyHash,
 };
