@@ -127,6 +127,7 @@ export class FakeWebViewController implements WebViewController {
   readonly ops = {
     loadRequest: new FakeOperation<[url: string], void>(() => undefined),
     reload: new FakeOperation<[], void>(() => undefined),
+    stopLoading: new FakeOperation<[], void>(() => undefined),
     canGoBack: new FakeOperation<[], boolean>(() => this.canGoBackAnswer),
     goBack: new FakeOperation<[], void>(() => undefined),
     evaluateScript: new FakeOperation<[source: string], unknown>(() => undefined),
@@ -149,6 +150,10 @@ export class FakeWebViewController implements WebViewController {
 
   reload(): Promise<void> {
     return this.reachable('reload', []) ? this.ops.reload.run() : Promise.resolve();
+  }
+
+  stopLoading(): Promise<void> {
+    return this.reachable('stopLoading', []) ? this.ops.stopLoading.run() : Promise.resolve();
   }
 
   canGoBack(): Promise<boolean> {

@@ -59,6 +59,7 @@ const JAVA_KEYWORDS = new Set(
  *   the image's absolute path (none: the icon)
  * @property {'browserTab' | 'inApp'} fileInputs where a page's file inputs go
  * @property {'inApp' | 'handOver'} downloads what the app does with downloads
+ * @property {'offlinePage' | 'sitePages'} offline what the app shows while there is no network
  * @property {string} file the absolute path of the site.json read
  */
 
@@ -223,6 +224,21 @@ function checkColor(value) {
 /** Where a page's file inputs go: the first is the default. */
 const FILE_INPUT_CHOICES = Object.freeze(['browserTab', 'inApp']);
 
+// What the app does without a network; the first is the default. The app's
+// own list (src/policy/connectivity.ts) holds the same two names.
+const OFFLINE_CHOICES = Object.freeze(['offlinePage', 'sitePages']);
+
+/** @type {Check} */
+function checkOffline(value) {
+  if (typeof value !== 'string' || !OFFLINE_CHOICES.includes(value)) {
+    return (
+      'must be "offlinePage" (the offline page replaces the site while there is no network) or ' +
+      `"sitePages" (the site's own cached pages and service worker stay on screen) (got ${describe(value)})`
+    );
+  }
+  return null;
+}
+
 /** @type {Check} */
 function checkFileInputs(value) {
   if (typeof value !== 'string' || !FILE_INPUT_CHOICES.includes(value)) {
@@ -348,6 +364,11 @@ const SETTINGS = [
     name: 'downloads',
     check: checkDownloads,
     hint: 'what downloads do: "inApp" or "handOver"',
+  },
+  {
+    name: 'offline',
+    check: checkOffline,
+    hint: 'what shows without a network: "offlinePage" or "sitePages"',
   },
 ];
 
@@ -479,6 +500,7 @@ function withDefaults(data, file) {
     },
     fileInputs: data.fileInputs ?? FILE_INPUT_CHOICES[0],
     downloads: data.downloads ?? DOWNLOAD_CHOICES[0],
+    offline: data.offline ?? OFFLINE_CHOICES[0],
     file,
   };
 }
@@ -503,6 +525,7 @@ module.exports = {
   MAX_SITE_NAME_LENGTH,
   MAX_URL_LENGTH,
   MIN_ICON_SIZE,
+  OFFLINE_CHOICES,
   SETTINGS,
   SITE_FILE,
   SiteSettingsError,

@@ -10,6 +10,8 @@
  * @property {string} other another site
  * @property {string} unreachable a host of the site that no server answers for
  * @property {string} untrusted a host of the site served with a certificate the browser does not trust
+ * @property {string} refusing a host of the site whose address refuses connections
+ * @property {string} misnamed a host of the site served with a certificate for other names
  * @property {string} identity another site, whose accounts the site signs visitors in with
  */
 
@@ -253,6 +255,7 @@ function home(hosts, { marker, visitor }) {
     <li><a id="link-unreachable" href="https://${hosts.unreachable}/">A subdomain that cannot be reached</a>
         ${go('go-unreachable', 'Go there by script', `https://${hosts.unreachable}/`)}</li>
     <li><button id="go-down-replace" type="button" onclick="location.replace('/down')">Replace this page with one whose server answers nothing</button></li>
+    ${require('./demoFailures').failureLinks(hosts)}
   </ul>
 </section>
 </main>
@@ -898,6 +901,10 @@ function partnerAd(hosts) {
 }
 
 module.exports = {
+  page,
+  hero,
+  link,
+  go,
   about,
   account,
   downloads,

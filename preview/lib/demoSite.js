@@ -8,11 +8,13 @@ const crypto = require('node:crypto');
 const { EventEmitter } = require('node:events');
 const http = require('node:http');
 const https = require('node:https');
+const net = require('node:net');
 const tls = require('node:tls');
 
 const { siteOfHost } = require('../../src/policy/siteHost');
 const { selfSignedCertificate } = require('../../testkit/cert');
 const { formOf, redirect } = require('./demoHttp');
+const { failureRoutes } = require('./demoFailures');
 const pages = require('./demoPages');
 const { cookiesOf, createDemoSignIn } = require('./demoSignIn');
 const { createSiteFiles } = require('./demoSiteFiles');
@@ -166,6 +168,9 @@ function demoHostsFor(rootUrl) {
     other: 'partner.example',
     unreachable: `unreachable.${root}`,
     untrusted: `untrusted.${root}`,
+    refusing: `refusing.${root}`,
+    // Two labels below the root: the certificate's wildcard does not cover it.
+    misnamed: `old.shop.${root}`,
     identity: 'accounts.example',
   };
 }
@@ -211,6 +216,7 @@ function membersStatement(visitor) {
  * @property {import('./demoSiteFiles').DemoSiteFiles} siteFiles the manifest, icons and asset links
  * @property {import('./demoSignIn').DemoSignIn} signIn
  * @property {DemoUpload[]} uploads where uploads are kept
+ * @property {{ busyAsked: number }} failures what the failing pages remember
  */
 
 /**
@@ -264,6 +270,7 @@ const SITE_ROUTES = [
     },
   },
   { path: '/redirect-http', handle: (c) => redirect(c, `http://${c.hosts.root}/about`) },
+  ...failureRoutes(),
   // Forms sent with POST: a message sent, and a sign-in answered with 303 (POST, redirect, GET).
   {
     path: '/chat',
@@ -403,7 +410,8 @@ function hostRoutes(hosts) {
 async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   const hosts = demoHostsFor(rootUrl);
   const byHost = hostRoutes(hosts);
-  const served = [hosts.root, hosts.www, ...Object.keys(byHost)];
+  // The misnamed host reaches the site's server, whose certificate does not name it.
+  const served = [hosts.root, hosts.www, hosts.misnamed, ...Object.keys(byHost)];
   /** @type {DemoRequest[]} */
   const requests = [];
   /** @type {DemoUpload[]} */
@@ -447,6 +455,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   }
 
   const siteFiles = createSiteFiles(hosts);
+  const failures = { busyAsked: 0 };
   const signIn = createDemoSignIn(hosts);
 
   const trusted = selfSignedCertificate([
@@ -481,6 +490,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
         siteFiles,
         signIn,
         uploads,
+        failures,
       };
       if (target.pathname === '/favicon.ico') {
         response.writeHead(404).end();
@@ -523,6 +533,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   };
   const httpsPort = portOf(secure);
   const httpPort = portOf(plain);
+  const refusedPort = await closedPort();
   const hostResolverRules = [
     ...served.flatMap((host) => [
       `MAP ${host}:443 127.0.0.1:${httpsPort}`,
@@ -530,6 +541,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     ]),
     // The site on another https port: same pages, but not an origin the bridge is for.
     `MAP ${hosts.root}:${OTHER_HTTPS_PORT} 127.0.0.1:${httpsPort}`,
+    `MAP ${hosts.refusing} 127.0.0.1:${refusedPort}`,
     'MAP * ~NOTFOUND',
     'EXCLUDE 127.0.0.1',
   ].join(', ');
@@ -542,6 +554,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     hostResolverRules,
     resolveHost: (host, port) => {
       const name = host.toLowerCase();
+      if (name === hosts.refusing) return { address: '127.0.0.1', port: refusedPort };
       if (!served.includes(name)) return null;
       if (port === 443 || (port === OTHER_HTTPS_PORT && name === hosts.root)) {
         return { address: '127.0.0.1', port: httpsPort };
@@ -569,6 +582,22 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
       );
     },
   };
+}
+
+/**
+ * A loopback port that nothing listens on: connections to it are refused.
+ * @returns {Promise<number>}
+ */
+async function closedPort() {
+  const server = net.createServer();
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(undefined));
+  });
+  const address = server.address();
+  await new Promise((resolve) => server.close(() => resolve(undefined)));
+  if (!address || typeof address === 'string') throw new Error('no port to refuse on');
+  return address.port;
 }
 
 module.exports = {

@@ -32,6 +32,7 @@ function builtSite() {
  *   site.json's (the bundle is rewritten as it is served)
  * @property {'inApp' | 'handOver'} [downloads] the download choice to make in place of
  *   site.json's (the same way)
+ * @property {'offlinePage' | 'sitePages'} [offline] the offline choice to make in place of site.json's
  * @property {(line: string) => void} [log]
  */
 
@@ -47,6 +48,7 @@ async function startPreview(options = {}) {
     link,
     fileInputs,
     downloads,
+    offline,
     log = () => {},
   } = options;
   const distDir =
@@ -61,6 +63,7 @@ async function startPreview(options = {}) {
     rootUrl: site ?? profile.rootUrl,
     fileInputs,
     downloads,
+    offline,
   });
   /** @type {Awaited<ReturnType<typeof startDevice>> | null} */
   let device = null;

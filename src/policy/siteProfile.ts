@@ -1,4 +1,5 @@
 import site from '../../site.json';
+import { DEFAULT_OFFLINE_MODE, OFFLINE_MODES, type OfflineMode } from './connectivity';
 import { downloadChoice, type DownloadChoice } from './downloads';
 import { readUrl } from './urlReader';
 
@@ -22,6 +23,8 @@ export interface SiteProfileRecord {
   readonly fileInputs: FileInputChoice;
   /** The site owner's choice for downloads (site.json's "downloads"). */
   readonly downloads: DownloadChoice;
+  /** The site owner's choice for a device without network (site.json's "offline"). */
+  readonly offline: OfflineMode;
 }
 
 /** site.json's choice; the build has checked it, and anything else is the default. */
@@ -37,9 +40,14 @@ export function asciiRootUrl(text: string): string {
   return readUrl(text)?.href ?? text;
 }
 
+function offlineChoice(value: unknown): OfflineMode {
+  return OFFLINE_MODES.find((mode) => mode === value) ?? DEFAULT_OFFLINE_MODE;
+}
+
 export const SiteProfile: SiteProfileRecord = Object.freeze({
   rootUrl: asciiRootUrl(site.rootUrl),
   siteName: site.siteName,
   fileInputs: fileInputChoice((site as { fileInputs?: unknown }).fileInputs),
   downloads: downloadChoice((site as { downloads?: unknown }).downloads),
+  offline: offlineChoice((site as { offline?: unknown }).offline),
 });

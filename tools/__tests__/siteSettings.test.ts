@@ -5,9 +5,11 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DEFAULT_OFFLINE_MODE, OFFLINE_MODES } from '../../src/policy/connectivity';
 import { MAX_URL_TEXT_LENGTH } from '../../src/policy/navigation';
 import {
   MAX_URL_LENGTH,
+  OFFLINE_CHOICES,
   SiteSettingsError,
   checkHostName,
   inspectSiteFile,
@@ -46,6 +48,7 @@ describe('site.json checks', () => {
       splash: { backgroundColor: '#1F2124', image: null },
       fileInputs: 'browserTab',
       downloads: 'inApp',
+      offline: 'offlinePage',
     });
   });
 
@@ -99,6 +102,17 @@ describe('site.json checks', () => {
     const file = join(scratch.dir, 'site.json');
     writeFileSync(file, JSON.stringify({ ...GOOD_SITE, fileInputs }));
     expect(inspectSiteFile(file).settings?.fileInputs).toBe(fileInputs);
+  });
+
+  it("offers the app's own offline modes, the default first", () => {
+    expect(OFFLINE_CHOICES).toEqual([...OFFLINE_MODES]);
+    expect(OFFLINE_CHOICES[0]).toBe(DEFAULT_OFFLINE_MODE);
+  });
+
+  it.each(['offlinePage', 'sitePages'])('accepts the offline choice %s', (offline) => {
+    const file = join(scratch.dir, 'site.json');
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, offline }));
+    expect(inspectSiteFile(file).settings?.offline).toBe(offline);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -272,7 +286,7 @@ describe('site.json checks', () => {
     [
       'a misspelt setting',
       { sitename: 'orvantis' },
-      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs, downloads)',
+      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs, downloads, offline)',
     ],
     ...(['inapp', 'camera', true, null] as const).map(
       (value): [string, Record<string, unknown>, string] => [
@@ -289,6 +303,14 @@ describe('site.json checks', () => {
         'downloads must be "inApp" (files are saved to the phone\'s Downloads with the visitor\'s ' +
           'session) or "handOver" (the address is handed to a browser, without the session) ' +
           `(got ${JSON.stringify(value)})`,
+      ],
+    ),
+    ...(['sitepages', 'serviceWorker', false, null] as const).map(
+      (value): [string, Record<string, unknown>, string] => [
+        `an offline choice of ${JSON.stringify(value)}`,
+        { offline: value },
+        'offline must be "offlinePage" (the offline page replaces the site while there is no network) or ' +
+          `"sitePages" (the site's own cached pages and service worker stay on screen) (got ${JSON.stringify(value)})`,
       ],
     ),
     [

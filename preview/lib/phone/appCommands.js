@@ -100,6 +100,9 @@ function createAppCommands({
       case 'webview.reload':
         if (view) frames.reload(view);
         return true;
+      case 'webview.stopLoading':
+        if (view) frames.stopLoading(view);
+        return true;
       case 'webview.goBack':
         if (view) await frames.goBack(view);
         return true;

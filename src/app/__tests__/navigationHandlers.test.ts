@@ -47,6 +47,7 @@ class FakeController implements WebViewController {
     return this.loadResult ?? Promise.resolve();
   }
   reload = () => Promise.reject(new Error('not used'));
+  stopLoading = () => Promise.reject(new Error('not used'));
   canGoBack = () => Promise.reject(new Error('not used'));
   goBack = () => Promise.reject(new Error('not used'));
   evaluateScript = () => Promise.reject(new Error('not used'));

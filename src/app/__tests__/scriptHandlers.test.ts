@@ -10,6 +10,7 @@ function fakeController(label: string, registrations: Registration[]): WebViewCo
   return {
     loadRequest: jest.fn(async () => {}),
     reload: jest.fn(async () => {}),
+    stopLoading: jest.fn(async () => {}),
     canGoBack: jest.fn(async () => false),
     goBack: jest.fn(async () => {}),
     evaluateScript: jest.fn(async () => 'ignored value'),

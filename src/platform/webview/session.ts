@@ -14,6 +14,7 @@ import type {
 export interface NativeWebViewHandle {
   injectJavaScript(script: string): void;
   reload(): void;
+  stopLoading?: () => void;
   goBack(): void;
   loadUrl?: (url: string) => void;
   requestFocus?: () => void;
@@ -354,6 +355,9 @@ export class WebViewSession {
       },
       reload: async () => {
         live()?.reload();
+      },
+      stopLoading: async () => {
+        live()?.stopLoading?.();
       },
       canGoBack: async () => live() !== null && this.historyBack,
       goBack: async () => {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { CacheMode } from '../../policy/connectivity';
 import type { NavigationDecision } from '../../policy/navigation';
 
 /** A host handler callable from page scripts; given the call's arguments. */
@@ -11,6 +12,8 @@ export interface WebViewController {
   loadRequest(url: string): Promise<void>;
   /** Reload the page shown. */
   reload(): Promise<void>;
+  /** Stop the load under way; the page shown stays. */
+  stopLoading(): Promise<void>;
   /** Whether the web view's own history has an entry before the current one. */
   canGoBack(): Promise<boolean>;
   /** Step back one history entry. */
@@ -191,6 +194,11 @@ export interface WebViewEventHandlers {
 
 export interface WebViewHostProps {
   readonly settings: WebViewSettings;
+  /**
+   * Where loads look first: the network (default), or the cache whatever the
+   * age of its entries. Unlike the settings, a change applies to the web view shown.
+   */
+  readonly cacheMode?: CacheMode;
   readonly initialRequest: InitialRequest;
   readonly pullToRefreshController: PullToRefreshController;
   readonly handlers: WebViewEventHandlers;
