@@ -31,7 +31,7 @@ import type {
 } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/pullToRefresh';
 import { historyBackScript, pageScriptFor, scrollToTopScript } from '../script';
-import type { _HeaderMenuAction } from './WrapperAppBar';
+import { _HeaderMenuAction } from './WrapperAppBar';
 import {
   createIncomingLinkHandler,
   incomingLinkTarget,
@@ -128,11 +128,17 @@ export class _WrapperPageState {
     private readonly clock: MonotonicClock = () => performance.now(),
     private readonly timers: Timers = systemTimers,
   ) {
-    this.onMenuAction = createMenuActionHandler({
+    const menuAction = createMenuActionHandler({
       currentController: () => this._webViewController,
       clipboard: platform.clipboard,
       urlOpener: platform.urlOpener,
     });
+    this.onMenuAction = (action) => {
+      if (action === _HeaderMenuAction.reload && this._webViewController !== null) {
+        this.loadAsked(this.shownUrl);
+      }
+      return menuAction(action);
+    };
     this.webViewHandlers = this.makeWebViewHandlers();
     this.pageScript = pageScriptFor({ fileInputs: widget.fileInputs ?? 'browserTab' });
   }
@@ -172,6 +178,7 @@ export class _WrapperPageState {
       rootUri: this._rootUri,
       showsOfflinePage: () => this.showsOfflinePage,
       startNewPage: (url) => onRetry?.(this.widget.rootUrl, url),
+      loadAsked: (url) => this.loadAsked(url),
     });
     this.incomingLinks = incomingLinks;
     this._pullToRefreshController = createPullToRefreshController({
@@ -179,6 +186,7 @@ export class _WrapperPageState {
       onRefresh: async () => {
         const controller = this._webViewController;
         if (controller !== null) {
+          this.loadAsked(this.shownUrl);
           await controller.reload();
         }
       },
@@ -363,6 +371,11 @@ export class _WrapperPageState {
 
   // --- The bound on a load's first byte ---
 
+  /** The app asks the web view for a load of its main frame: its first byte is bounded. */
+  private loadAsked(url: string | null): void {
+    this.watchLoad({ kind: 'requested', url });
+  }
+
   private watchLoad(event: LoadWatchEvent): void {
     if (!this.mounted) return;
     const { watch, timer } = nextLoadWatch(this.loadWatch, event);
@@ -438,6 +451,8 @@ export class _WrapperPageState {
       return false;
     }
     if (await controller.canGoBack()) {
+      // Where it goes is the web view's to know: Retry would fall back on the page shown.
+      this.loadAsked(null);
       await controller.goBack();
       return true;
     }
@@ -501,7 +516,7 @@ export class _WrapperPageState {
         void injectPageScript(controller, this.pageScript);
       },
       onProgress: (_controller, progress) => {
-        this.watchLoad({ kind: 'progress', percent: progress, shownUrl: this.shownUrl });
+        this.watchLoad({ kind: 'progress', percent: progress });
         this.setState(() => {
           this._progress = progress / 100;
         });
