@@ -40,7 +40,7 @@ import {
 } from '../script/hostScripts';
 import { createDownloadHandlers, type DownloadHandlers } from './downloads';
 import { createSnackbar, type Snackbar } from './Snackbar';
-import type { _HeaderMenuAction } from './WrapperAppBar';
+import { _HeaderMenuAction } from './WrapperAppBar';
 import {
   createIncomingLinkHandler,
   incomingLinkTarget,
@@ -154,11 +154,17 @@ export class _WrapperPageState {
     private readonly clock: MonotonicClock = () => performance.now(),
     private readonly timers: Timers = systemTimers,
   ) {
-    this.onMenuAction = createMenuActionHandler({
+    const menuAction = createMenuActionHandler({
       currentController: () => this._webViewController,
       clipboard: platform.clipboard,
       urlOpener: platform.urlOpener,
     });
+    this.onMenuAction = (action) => {
+      if (action === _HeaderMenuAction.reload && this._webViewController !== null) {
+        this.loadAsked(this.shownUrl);
+      }
+      return menuAction(action);
+    };
     this.webViewHandlers = this.makeWebViewHandlers();
   }
 
@@ -197,6 +203,7 @@ export class _WrapperPageState {
       rootUri: this._rootUri,
       showsOfflinePage: () => this.showsOfflinePage,
       startNewPage: (url) => onRetry?.(this.widget.rootUrl, url),
+      loadAsked: (url) => this.loadAsked(url),
     });
     this.incomingLinks = incomingLinks;
     const navigation = this.navigation;
@@ -214,6 +221,7 @@ export class _WrapperPageState {
       onRefresh: async () => {
         const controller = this._webViewController;
         if (controller !== null) {
+          this.loadAsked(this.shownUrl);
           await controller.reload();
         }
       },
@@ -411,6 +419,11 @@ export class _WrapperPageState {
 
   // --- The bound on a load's first byte ---
 
+  /** The app asks the web view for a load of its main frame: its first byte is bounded. */
+  private loadAsked(url: string | null): void {
+    this.watchLoad({ kind: 'requested', url });
+  }
+
   private watchLoad(event: LoadWatchEvent): void {
     if (!this.mounted) return;
     const { watch, timer } = nextLoadWatch(this.loadWatch, event);
@@ -493,6 +506,8 @@ export class _WrapperPageState {
     }
     this.backStepPending = true;
     if (await controller.canGoBack()) {
+      // Where it goes is the web view's to know: Retry would fall back on the page shown.
+      this.loadAsked(null);
       await controller.goBack();
       return true;
     }
@@ -578,7 +593,7 @@ export class _WrapperPageState {
         void scriptHandlersModule().injectPageScript(controller, this.pageScript);
       },
       onProgress: (_controller, progress) => {
-        this.watchLoad({ kind: 'progress', percent: progress, shownUrl: this.shownUrl });
+        this.watchLoad({ kind: 'progress', percent: progress });
         this.setState(() => {
           this._progress = progress / 100;
         });

@@ -301,12 +301,19 @@ export type LoadWatch =
 
 export const idleWatch: LoadWatch = { phase: 'idle' };
 
-/** What the web view tells of the main frame's load. */
+/**
+ * What the web view tells of the main frame's load. Only a load the app saw
+ * asked for is bounded: progress reports also come for the loads of frames
+ * inside the page (an advertisement's), which never commit the page.
+ */
 export type LoadWatchEvent =
-  /** The web view is asked to load an address: a first request, or an allowed navigation. */
+  /**
+   * A main-frame load is asked for, with its address when it is known: a
+   * first request, an allowed navigation, or a reload, step back or load
+   * that the app itself asks for.
+   */
   | { readonly kind: 'requested'; readonly url: string | null }
-  /** A progress report; a load the app did not see asked for (reload, back) shows first here. */
-  | { readonly kind: 'progress'; readonly percent: number; readonly shownUrl: string | null }
+  | { readonly kind: 'progress'; readonly percent: number }
   /** A document committed (the first byte came). */
   | { readonly kind: 'committed' }
   /** The load finished or failed. */
@@ -325,9 +332,6 @@ export function nextLoadWatch(
     case 'progress':
       if (event.percent >= 100) {
         return { watch: idleWatch, timer: watch.phase === 'waiting' ? 'disarm' : 'keep' };
-      }
-      if (watch.phase === 'idle') {
-        return { watch: { phase: 'waiting', url: event.shownUrl }, timer: 'arm' };
       }
       return { watch, timer: 'keep' };
     case 'committed':

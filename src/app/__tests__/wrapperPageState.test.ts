@@ -1,4 +1,5 @@
 import { historyBackScript, PageScript, pageScriptFor, scrollToTopScript } from '../../script';
+import { _HeaderMenuAction } from '../WrapperAppBar';
 import { _WrapperPageState } from '../wrapperPageState';
 import type { WebViewEventHandlers } from '../../platform/types';
 import { FakePlatform, FakeWebViewController } from '../../../testkit/fakePlatform';
@@ -602,6 +603,34 @@ describe('load failures and the way back', () => {
       expect(state.screen).toBe('siteUnreachable');
       // The next web view starts at the first request again.
       expect([state.webViewKey, state.initialRequest.url]).toEqual([key, ROOT]);
+    });
+
+    it.each<[string, (state: _WrapperPageState) => Promise<unknown>]>([
+      ['the menu', (state) => state.onMenuAction(_HeaderMenuAction.reload)],
+      [
+        'a pull',
+        async (state) => {
+          state._pullToRefreshController?.beginRefresh();
+        },
+      ],
+    ])('bounds a reload by %s, which Retry then asks for again', async (_name, reload) => {
+      const { state, timers, onRetry, loads } = await page();
+      loads('https://example.com/menu');
+      expect(timers.count).toBe(0);
+      await reload(state);
+      timers.pass(15_000);
+      expect(state.screen).toBe('siteUnreachable');
+      state.retry();
+      expect(onRetry.mock.calls).toEqual([[ROOT, 'https://example.com/menu']]);
+    });
+
+    it("leaves alone the progress of a load it did not ask for, such as a frame's in the page", async () => {
+      const { state, timers, handlers, controller, loads } = await page();
+      loads('https://example.com/');
+      handlers.onProgress(controller, 10);
+      expect(timers.count).toBe(0);
+      timers.pass(15_000);
+      expect(state.screen).toBe('main');
     });
 
     it('starts with the first request, and stops at disposal', async () => {

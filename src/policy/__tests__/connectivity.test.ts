@@ -304,11 +304,7 @@ describe('first-byte watch', () => {
     return watch;
   };
   const requested = (url: string): LoadWatchEvent => ({ kind: 'requested', url });
-  const progress = (percent: number): LoadWatchEvent => ({
-    kind: 'progress',
-    percent,
-    shownUrl: 'https://site.test/shown',
-  });
+  const progress = (percent: number): LoadWatchEvent => ({ kind: 'progress', percent });
   const committed: LoadWatchEvent = { kind: 'committed' };
   const settled: LoadWatchEvent = { kind: 'settled' };
 
@@ -325,11 +321,20 @@ describe('first-byte watch', () => {
       ],
     ],
     [
-      'a reload, seen first in its progress',
+      'a reload the app asks for, whose address is not told',
       [
-        [progress(10), 'waiting', 'arm'],
+        [{ kind: 'requested', url: null }, 'waiting', 'arm'],
+        [progress(10), 'waiting', 'keep'],
         [committed, 'committed', 'disarm'],
         [settled, 'idle', 'keep'],
+      ],
+    ],
+    [
+      "a load the app did not ask for (a frame's inside the page): no bound",
+      [
+        [progress(10), 'idle', 'keep'],
+        [progress(60), 'idle', 'keep'],
+        [progress(100), 'idle', 'keep'],
       ],
     ],
     [
@@ -349,13 +354,7 @@ describe('first-byte watch', () => {
         [progress(100), 'idle', 'disarm'],
       ],
     ],
-    [
-      'a change of address by the page, with no load under way',
-      [
-        [committed, 'idle', 'keep'],
-        [progress(10), 'waiting', 'arm'],
-      ],
-    ],
+    ['a change of address by the page, with no load under way', [[committed, 'idle', 'keep']]],
     [
       'a second navigation while the first still waits starts the bound again',
       [
@@ -367,14 +366,10 @@ describe('first-byte watch', () => {
     run(steps);
   });
 
-  it('remembers the address that waits: the one asked for, or the page shown', () => {
+  it('remembers the address that waits', () => {
     expect(run([[requested('https://site.test/a'), 'waiting', 'arm']])).toEqual({
       phase: 'waiting',
       url: 'https://site.test/a',
-    });
-    expect(run([[progress(10), 'waiting', 'arm']])).toEqual({
-      phase: 'waiting',
-      url: 'https://site.test/shown',
     });
   });
 });
