@@ -17,6 +17,7 @@ const { hostForDisplay } = require('../src/policy/asciiHost');
 const { isSiteHost, siteOfHost } = require('../src/policy/siteHost');
 const { FetchError, fetchBounded } = require('./fetchBounded');
 const { monogramLetter } = require('./images/monogram');
+const { offlineChoiceNote } = require('./offlineChoice');
 const { PngError, readPngHeader } = require('./images/png');
 const {
   MAX_SITE_NAME_LENGTH,
@@ -221,7 +222,8 @@ async function runInit({ args, projectRoot, log, network = {} }) {
     redirects: withinSite,
   });
   const pageUrl = new URL(page.url);
-  const { title, links } = readPage(page.body.toString('utf8'));
+  const pageText = page.body.toString('utf8');
+  const { title, links } = readPage(pageText);
   const manifestLink = links.find((l) => l.rel.includes('manifest'));
 
   /** @type {any} */
@@ -445,6 +447,8 @@ async function runInit({ args, projectRoot, log, network = {} }) {
       );
     }
   }
+  const offlineNote = offlineChoiceNote(pageText);
+  if (offlineNote !== null) notes.push(offlineNote);
   if (manifest !== null && manifest.theme_color !== undefined) {
     notes.push('manifest theme_color not used: the header keeps its own colour');
   }

@@ -58,6 +58,8 @@ const JAVA_KEYWORDS = new Set(
  * @property {{ backgroundColor: string, image: string | null }} splash
  *   the image's absolute path (none: the icon)
  * @property {'browserTab' | 'inApp'} fileInputs where a page's file inputs go
+ * @property {'inApp' | 'handOver'} downloads what the app does with downloads
+ * @property {'offlinePage' | 'sitePages'} offline what the app shows while there is no network
  * @property {string[]} allowedOrigins https origins of other sites whose pages stay in the app
  * @property {string} file the absolute path of the site.json read
  */
@@ -252,12 +254,41 @@ function checkColor(value) {
 /** Where a page's file inputs go: the first is the default. */
 const FILE_INPUT_CHOICES = Object.freeze(['browserTab', 'inApp']);
 
+// What the app does without a network; the first is the default. The app's
+// own list (src/policy/connectivity.ts) holds the same two names.
+const OFFLINE_CHOICES = Object.freeze(['offlinePage', 'sitePages']);
+
+/** @type {Check} */
+function checkOffline(value) {
+  if (typeof value !== 'string' || !OFFLINE_CHOICES.includes(value)) {
+    return (
+      'must be "offlinePage" (the offline page replaces the site while there is no network) or ' +
+      `"sitePages" (the site's own cached pages and service worker stay on screen) (got ${describe(value)})`
+    );
+  }
+  return null;
+}
+
 /** @type {Check} */
 function checkFileInputs(value) {
   if (typeof value !== 'string' || !FILE_INPUT_CHOICES.includes(value)) {
     return (
       'must be "browserTab" (a page with a file input opens in the browser tab) or ' +
       `"inApp" (the app's own file chooser and camera) (got ${describe(value)})`
+    );
+  }
+  return null;
+}
+
+/** What the app does with downloads: the first is the default. */
+const DOWNLOAD_CHOICES = Object.freeze(['inApp', 'handOver']);
+
+/** @type {Check} */
+function checkDownloads(value) {
+  if (typeof value !== 'string' || !DOWNLOAD_CHOICES.includes(value)) {
+    return (
+      'must be "inApp" (files are saved to the phone\'s Downloads with the visitor\'s session) or ' +
+      `"handOver" (the address is handed to a browser, without the session) (got ${describe(value)})`
     );
   }
   return null;
@@ -358,6 +389,16 @@ const SETTINGS = [
     name: 'fileInputs',
     check: checkFileInputs,
     hint: 'where file inputs go: "browserTab" or "inApp"',
+  },
+  {
+    name: 'downloads',
+    check: checkDownloads,
+    hint: 'what downloads do: "inApp" or "handOver"',
+  },
+  {
+    name: 'offline',
+    check: checkOffline,
+    hint: 'what shows without a network: "offlinePage" or "sitePages"',
   },
   {
     name: 'allowedOrigins',
@@ -493,6 +534,8 @@ function withDefaults(data, file) {
       image: fileOf(data.splash?.image),
     },
     fileInputs: data.fileInputs ?? FILE_INPUT_CHOICES[0],
+    downloads: data.downloads ?? DOWNLOAD_CHOICES[0],
+    offline: data.offline ?? OFFLINE_CHOICES[0],
     allowedOrigins: data.allowedOrigins ?? [],
     file,
   };
@@ -512,11 +555,13 @@ function readSiteSettings(projectRoot) {
 }
 
 module.exports = {
+  DOWNLOAD_CHOICES,
   FILE_INPUT_CHOICES,
   HEADER_COLOR,
   MAX_SITE_NAME_LENGTH,
   MAX_URL_LENGTH,
   MIN_ICON_SIZE,
+  OFFLINE_CHOICES,
   SETTINGS,
   SITE_FILE,
   SiteSettingsError,

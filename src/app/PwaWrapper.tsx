@@ -13,6 +13,7 @@ import {
 import { loadAppIcons } from './icons';
 import { PlatformContext, usePlatform } from './PlatformContext';
 import { colors } from './theme';
+import { startLinkTarget } from './incomingLinks';
 import { WrapperPage } from './WrapperPage';
 
 interface Page {
@@ -42,13 +43,18 @@ function PageStack({ rootUrl, launchLink }: { rootUrl: string; launchLink?: Laun
   // Known at once, the first page is in the first render; else it comes with
   // the platform's answer, asked for as soon as the root is on screen.
   const [page, setPage] = useState<Page | null>(() =>
-    startLink.known ? { id: 0, rootUrl, link: startLink.link } : null,
+    startLink.known ? { id: 0, rootUrl, link: startLinkTarget(startLink.link, rootUrl) } : null,
   );
   useLayoutEffect(() => {
     if (startLink.known) return;
     let mounted = true;
     void startLink.reading.then((link) => {
-      if (mounted) setPage((current) => current ?? { id: 0, rootUrl, link });
+      // Only the links the app declares (its App Links on the root's port)
+      // start it elsewhere than the root; the pages it starts itself later
+      // (Retry) are its own.
+      if (mounted) {
+        setPage((current) => current ?? { id: 0, rootUrl, link: startLinkTarget(link, rootUrl) });
+      }
     });
     return () => {
       mounted = false;

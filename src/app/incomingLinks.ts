@@ -3,7 +3,8 @@
 // whether a link is the site's, and this decides where it goes, by what the
 // wrapper page shows when it arrives.
 import { routeUrl } from '../policy/navigation';
-import type { Url } from '../policy/url';
+import { tryParseUrl, type Url } from '../policy/url';
+import { readUrl } from '../policy/urlReader';
 import type { WebViewController } from '../platform/webview/types';
 
 /**
@@ -23,12 +24,32 @@ export function incomingLinkTarget(text: string, rootUri: Url): string | null {
   }
 }
 
+/**
+ * The link the system started the app by, when it is one the app takes (see
+ * incomingLinkTarget); null for any other, and for none.
+ */
+export function startLinkTarget(text: string | null, rootUrl: string): string | null {
+  const rootUri = tryParseUrl(rootUrl);
+  return text === null || rootUri === null ? null : incomingLinkTarget(text, rootUri);
+}
+
+/**
+ * An address the app itself starts a new page at (Retry, a link taken on the
+ * offline page): any https page of the site, as it is; null for any other.
+ */
+export function sitePageTarget(text: string, rootUri: Url): string | null {
+  const { kind } = routeUrl({ entrance: 'loadStart', url: text }, rootUri);
+  return kind === 'sitePage' ? (readUrl(text)?.href ?? null) : null;
+}
+
 export interface IncomingLinkDeps {
   readonly rootUri: Url;
   /** Whether the offline page is shown in place of the main screen. */
   showsOfflinePage(): boolean;
   /** Retry's path: a new wrapper page in place of this one, starting at `url`. */
   startNewPage(url: string): void;
+  /** Told just before the shown web view is asked to load `url`. */
+  loadAsked?(url: string): void;
 }
 
 export interface IncomingLinkHandler {
@@ -63,13 +84,17 @@ export function createIncomingLinkHandler(deps: IncomingLinkDeps): IncomingLinkH
         waiting = url;
         return;
       }
+      deps.loadAsked?.(url);
       void controller.loadRequest(url);
     },
     webViewCreated(created) {
       controller = created;
       const url = waiting;
       waiting = null;
-      if (url !== null) void created.loadRequest(url);
+      if (url !== null) {
+        deps.loadAsked?.(url);
+        void created.loadRequest(url);
+      }
     },
     webViewGone() {
       controller = null;

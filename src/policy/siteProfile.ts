@@ -1,4 +1,6 @@
 import site from '../../site.json';
+import { DEFAULT_OFFLINE_MODE, OFFLINE_MODES, type OfflineMode } from './connectivity';
+import { downloadChoice, type DownloadChoice } from './downloads';
 import { readUrl } from './urlReader';
 
 /**
@@ -19,6 +21,10 @@ export interface SiteProfileRecord {
   readonly siteName: string;
   /** The site owner's choice for file inputs (site.json's "fileInputs"). */
   readonly fileInputs: FileInputChoice;
+  /** The site owner's choice for downloads (site.json's "downloads"). */
+  readonly downloads: DownloadChoice;
+  /** The site owner's choice for a device without network (site.json's "offline"). */
+  readonly offline: OfflineMode;
   /**
    * https origins of other sites whose pages stay in the web view (site.json's
    * "allowedOrigins", each "https://host[:port]").
@@ -46,9 +52,15 @@ export function asciiRootUrl(text: string): string {
   return readUrl(text)?.href ?? text;
 }
 
+function offlineChoice(value: unknown): OfflineMode {
+  return OFFLINE_MODES.find((mode) => mode === value) ?? DEFAULT_OFFLINE_MODE;
+}
+
 export const SiteProfile: SiteProfileRecord = Object.freeze({
   rootUrl: asciiRootUrl(site.rootUrl),
   siteName: site.siteName,
   fileInputs: fileInputChoice((site as { fileInputs?: unknown }).fileInputs),
+  downloads: downloadChoice((site as { downloads?: unknown }).downloads),
+  offline: offlineChoice((site as { offline?: unknown }).offline),
   allowedOrigins: allowedOriginList((site as { allowedOrigins?: unknown }).allowedOrigins),
 });

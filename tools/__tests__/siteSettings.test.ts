@@ -5,9 +5,11 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DEFAULT_OFFLINE_MODE, OFFLINE_MODES } from '../../src/policy/connectivity';
 import { MAX_URL_TEXT_LENGTH } from '../../src/policy/navigation';
 import {
   MAX_URL_LENGTH,
+  OFFLINE_CHOICES,
   SiteSettingsError,
   checkHostName,
   inspectSiteFile,
@@ -45,6 +47,8 @@ describe('site.json checks', () => {
       adaptiveIcon: { foreground: null, background: '#1F2124' },
       splash: { backgroundColor: '#1F2124', image: null },
       fileInputs: 'browserTab',
+      downloads: 'inApp',
+      offline: 'offlinePage',
       allowedOrigins: [],
     });
   });
@@ -96,10 +100,27 @@ describe('site.json checks', () => {
     expect(checkHostName(host)).toBe(problem);
   });
 
+  it.each(['inApp', 'handOver'])('accepts the download choice %s', (downloads) => {
+    const file = join(scratch.dir, 'site.json');
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, downloads }));
+    expect(inspectSiteFile(file).settings?.downloads).toBe(downloads);
+  });
+
   it.each(['browserTab', 'inApp'])('accepts the file-input choice %s', (fileInputs) => {
     const file = join(scratch.dir, 'site.json');
     writeFileSync(file, JSON.stringify({ ...GOOD_SITE, fileInputs }));
     expect(inspectSiteFile(file).settings?.fileInputs).toBe(fileInputs);
+  });
+
+  it("offers the app's own offline modes, the default first", () => {
+    expect(OFFLINE_CHOICES).toEqual([...OFFLINE_MODES]);
+    expect(OFFLINE_CHOICES[0]).toBe(DEFAULT_OFFLINE_MODE);
+  });
+
+  it.each(['offlinePage', 'sitePages'])('accepts the offline choice %s', (offline) => {
+    const file = join(scratch.dir, 'site.json');
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, offline }));
+    expect(inspectSiteFile(file).settings?.offline).toBe(offline);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -273,7 +294,7 @@ describe('site.json checks', () => {
     [
       'a misspelt setting',
       { sitename: 'orvantis' },
-      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs, allowedOrigins)',
+      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs, downloads, offline, allowedOrigins)',
     ],
     ...(['inapp', 'camera', true, null] as const).map(
       (value): [string, Record<string, unknown>, string] => [
@@ -281,6 +302,23 @@ describe('site.json checks', () => {
         { fileInputs: value },
         'fileInputs must be "browserTab" (a page with a file input opens in the browser tab) or ' +
           `"inApp" (the app's own file chooser and camera) (got ${JSON.stringify(value)})`,
+      ],
+    ),
+    ...(['inapp', 'browser', false] as const).map(
+      (value): [string, Record<string, unknown>, string] => [
+        `a download choice of ${JSON.stringify(value)}`,
+        { downloads: value },
+        'downloads must be "inApp" (files are saved to the phone\'s Downloads with the visitor\'s ' +
+          'session) or "handOver" (the address is handed to a browser, without the session) ' +
+          `(got ${JSON.stringify(value)})`,
+      ],
+    ),
+    ...(['sitepages', 'serviceWorker', false, null] as const).map(
+      (value): [string, Record<string, unknown>, string] => [
+        `an offline choice of ${JSON.stringify(value)}`,
+        { offline: value },
+        'offline must be "offlinePage" (the offline page replaces the site while there is no network) or ' +
+          `"sitePages" (the site's own cached pages and service worker stay on screen) (got ${JSON.stringify(value)})`,
       ],
     ),
     [

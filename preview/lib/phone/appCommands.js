@@ -18,6 +18,7 @@ const { bridgeScript } = require('./frameScripts');
  * @param {import('node:events').EventEmitter} parts.events
  * @param {(url: string) => boolean} parts.appLinkTaken whether Android gives a plain view
  *   intent for the address to the app itself (a verified App Link)
+ * @param {import('./downloads').Downloads} parts.downloads
  */
 function createAppCommands({
   appContext,
@@ -29,6 +30,7 @@ function createAppCommands({
   startup,
   events,
   appLinkTaken,
+  downloads,
 }) {
   /** The app's own package, as the package manager names it to the app. */
   const OWN_PACKAGE = 'app';
@@ -68,7 +70,6 @@ function createAppCommands({
     }
     return apps.open(url);
   }
-
   /** @type {Set<string>} */
   const bridgeInstallers = new Set();
 
@@ -140,6 +141,9 @@ function createAppCommands({
       case 'webview.reload':
         if (view) frames.reload(view);
         return true;
+      case 'webview.stopLoading':
+        if (view) frames.stopLoading(view);
+        return true;
       case 'webview.goBack':
         if (view) await frames.goBack(view);
         return true;
@@ -163,6 +167,12 @@ function createAppCommands({
         return startView(String(payload.url), payload.packageName, payload.chooser === true);
       case 'apps.openBrowserTab':
         return apps.openBrowserTab(String(payload.url));
+      case 'downloads.enqueue':
+        return downloads.enqueue(payload);
+      case 'downloads.takenNames':
+        return downloads.files();
+      case 'downloads.save':
+        return downloads.save(payload);
       case 'app.closed':
         shell.appHasClosed();
         return true;

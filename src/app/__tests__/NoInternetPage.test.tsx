@@ -1,20 +1,17 @@
 import { renderAsync, screen, userEvent } from '@testing-library/react-native';
 
 import { appIconGlyphMap, loadAppIcons } from '../icons';
-import { NoInternetPage } from '../NoInternetPage';
+import { NoInternetPage, type FailureReason } from '../NoInternetPage';
 import { MD3DarkTheme, PaperProvider } from '../paper';
 
 const rootUrl = 'https://shop.example.com/';
 
 void loadAppIcons();
 
-async function renderPage(
-  onRetry: (url: string) => void = jest.fn(),
-  reason?: 'noNetwork' | 'pageKeepsClosing',
-) {
+async function renderPage(onRetry: (url: string) => void = jest.fn()) {
   await renderAsync(
     <PaperProvider theme={MD3DarkTheme}>
-      <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} reason={reason} />
+      <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} />
     </PaperProvider>,
   );
 }
@@ -30,15 +27,6 @@ describe('NoInternetPage', () => {
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
     expect(screen.queryByRole('header')).not.toBeOnTheScreen();
-  });
-
-  it('says so when the page kept bringing the web view down, with the same Retry', async () => {
-    const onRetry = jest.fn();
-    await renderPage(onRetry, 'pageKeepsClosing');
-    expect(screen.getByText('The Page Stopped Working')).toBeOnTheScreen();
-    expect(screen.queryByText('No Internet Connection')).not.toBeOnTheScreen();
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
-    expect(onRetry).toHaveBeenCalledWith(rootUrl);
   });
 
   it('calls onRetry with its root URL when Retry is pressed', async () => {
@@ -93,4 +81,27 @@ describe('NoInternetPage', () => {
       marginVertical: 12,
     });
   });
+
+  it.each<[FailureReason, string, string, string]>([
+    ['noInternet', 'wifi-off', 'No Internet Connection', 'no-internet-page'],
+    ['siteUnreachable', 'web-off', "The site can't be reached", 'site-unreachable-page'],
+    ['certificate', 'lock-alert', "This site's certificate is not valid", 'certificate-page'],
+    ['pageKeepsClosing', 'web-off', 'The page stopped working', 'page-stopped-page'],
+  ])(
+    'for %s, shows its own icon and title in the same design, with Retry',
+    async (reason, icon, title, testID) => {
+      const onRetry = jest.fn();
+      await renderAsync(
+        <PaperProvider theme={MD3DarkTheme}>
+          <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} reason={reason} />
+        </PaperProvider>,
+      );
+      expect(screen.getByTestId(testID)).toHaveStyle({ backgroundColor: '#2D2F33' });
+      const glyph = String.fromCodePoint(appIconGlyphMap[icon as keyof typeof appIconGlyphMap]);
+      expect(screen.getByText(glyph)).toHaveStyle({ fontSize: 80, color: '#FFFFFFB3' });
+      expect(screen.getByText(title)).toHaveStyle({ fontSize: 20, fontWeight: '700' });
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -259,6 +259,9 @@ describe('the wrapper screen', () => {
   it.each([
     ['a link of the site', 'https://example.com/offers?id=7', 'https://example.com/offers?id=7'],
     ['no link', null, ROOT],
+    // Only the app's App Links start it elsewhere: hosts and port it declares.
+    ['a link of a subdomain, which no App Link names', 'https://shop.example.com/a', ROOT],
+    ['a link on another port', 'https://example.com:8443/a', ROOT],
   ])(
     'with the start link known at once (%s), the web view is in the first commit, and the platform is not asked',
     async (_case, atOnce, url) => {

@@ -50,6 +50,7 @@ class FakeController implements WebViewController {
     return this.loadResult ?? Promise.resolve();
   }
   reload = () => Promise.reject(new Error('not used'));
+  stopLoading = () => Promise.reject(new Error('not used'));
   canGoBack = () => Promise.resolve(this.hasHistory);
   goBack = () => {
     this.log.push(`${this.name} back`);
@@ -182,8 +183,9 @@ describe('new-window request', () => {
 
 describe('download request', () => {
   it.each<[string, boolean, string[]]>([
-    ['http://example.com/report.pdf', true, ['open http://example.com/report.pdf externalApp']],
-    ['https://other.example/a.zip', false, ['open https://other.example/a.zip externalApp']],
+    // To a browser, whatever apps there are: the site's own links come back to this app.
+    ['http://example.com/report.pdf', true, ['open http://example.com/report.pdf browserTab']],
+    ['https://other.example/a.zip', false, ['open https://other.example/a.zip browserTab']],
     ['blob:https://example.com/0d5c', true, []],
     ['data:application/pdf;base64,JVBERi0=', true, []],
     ['::', true, []],
@@ -378,9 +380,10 @@ describe('hand-offs', () => {
 
     clock.now += 1000;
     await handlers.onDownloadRequest('https://other.example/a.zip');
-    await handlers.openExternalTarget('https://other.example/b', 'link');
+    await handlers.onDownloadRequest('https://other.example/b.zip');
     await handlers.openExternalTarget('https://other.example/c', 'link');
-    expect(log.slice(3)).toEqual(['open https://other.example/b browserTab']);
+    // A download handed over goes to a browser tab, under the same bound.
+    expect(log.slice(3)).toEqual(['open https://other.example/a.zip browserTab']);
   });
 
   it("lets the visitor's tap through a window flood", async () => {
@@ -417,7 +420,7 @@ describe('hand-offs', () => {
     await handlers.onDownloadRequest('https://other.example/a.zip');
     expect(log).toEqual([
       'open tel:+15550100 externalApp',
-      'open https://other.example/a.zip externalApp',
+      'open https://other.example/a.zip browserTab',
     ]);
   });
 

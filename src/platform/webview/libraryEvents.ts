@@ -1,4 +1,5 @@
 import type {
+  DownloadEvent,
   ErrorEvent,
   MessageEvent,
   NavigationRequestEvent,
@@ -56,8 +57,7 @@ export function libraryCallbacks(session: WebViewSession) {
     onOpenWindow: (
       event: LibraryEvent<{ readonly targetUrl?: unknown; readonly isUserGesture?: unknown }>,
     ) => session.openWindow(event.nativeEvent.targetUrl, event.nativeEvent.isUserGesture),
-    onFileDownload: (event: LibraryEvent<{ readonly downloadUrl?: unknown }>) =>
-      session.download(event.nativeEvent.downloadUrl),
+    onFileDownload: (event: LibraryEvent<DownloadEvent>) => session.download(event.nativeEvent),
     // The renderer is gone and the web view with it: the host replaces it.
     onRenderProcessGone: (event: LibraryEvent<RendererGoneEvent>) =>
       session.rendererGone(event.nativeEvent),

@@ -100,23 +100,23 @@ describe('routing: entrance × kind of URL', () => {
   const rows: Row[] = [
     // what, URL, kind,                           nav       window  link    page    start   download fallback incoming
     ['no URL', null, 'noUrl',                     'allow',  'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
-    ['same host', 'https://example.com/a?b#c', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
-    ['host in capitals', 'HTTPS://EXAMPLE.COM/A', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
-    ['subdomain (no App Link)', 'https://a.b.shop.example.com/x', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'cancel'],
-    ['the root host on another port', 'https://example.com:8443/x', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'cancel'],
-    ['www variant', 'https://www.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
-    ['the site over http', 'http://example.com/p?q', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load', 'cancel'],
-    ['a subdomain over http', 'HTTP://Shop.Example.com/', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load', 'cancel'],
-    ['other site', 'https://other.example/p', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
-    ['other site over http', 'http://other.example/p', 'otherSiteOverHttp', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
-    ['look-alike: no dot before the root', 'https://notexample.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
-    ['look-alike: root as a label', 'https://example.com.evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
-    ['look-alike: Cyrillic letter', 'https://ex\u0430mple.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
-    ['look-alike: root in the userinfo', 'https://example.com@evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
-    ['short link', 'https://wa.me/15550100', 'shortLink', 'app', 'app', 'app', 'app', 'back+app', 'app', 'app', 'cancel'],
-    ['short link over http', 'http://WA.ME/1?text=hi', 'shortLinkOverHttp', 'app', 'app', 'app', 'app', 'back+app', 'app', 'app', 'cancel'],
-    ['short-link look-alike in front', 'https://api.wa.me/1', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
-    ['short-link look-alike behind', 'https://wa.me.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'cancel'],
+    ['same host', 'https://example.com/a?b#c', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'load'],
+    ['host in capitals', 'HTTPS://EXAMPLE.COM/A', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'load'],
+    ['subdomain (no App Link)', 'https://a.b.shop.example.com/x', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'cancel'],
+    ['the root host on another port', 'https://example.com:8443/x', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'cancel'],
+    ['www variant', 'https://www.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'load'],
+    ['the site over http', 'http://example.com/p?q', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'tab', 'load', 'cancel'],
+    ['a subdomain over http', 'HTTP://Shop.Example.com/', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'tab', 'load', 'cancel'],
+    ['other site', 'https://other.example/p', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'tab', 'tab', 'cancel'],
+    ['other site over http', 'http://other.example/p', 'otherSiteOverHttp', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'tab', 'tab', 'cancel'],
+    ['look-alike: no dot before the root', 'https://notexample.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'tab', 'tab', 'cancel'],
+    ['look-alike: root as a label', 'https://example.com.evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'tab', 'tab', 'cancel'],
+    ['look-alike: Cyrillic letter', 'https://ex\u0430mple.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'tab', 'tab', 'cancel'],
+    ['look-alike: root in the userinfo', 'https://example.com@evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'tab', 'tab', 'cancel'],
+    ['short link', 'https://wa.me/15550100', 'shortLink', 'app', 'app', 'app', 'app', 'back+app', 'tab', 'app', 'cancel'],
+    ['short link over http', 'http://WA.ME/1?text=hi', 'shortLinkOverHttp', 'app', 'app', 'app', 'app', 'back+app', 'tab', 'app', 'cancel'],
+    ['short-link look-alike in front', 'https://api.wa.me/1', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'tab', 'tab', 'cancel'],
+    ['short-link look-alike behind', 'https://wa.me.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'cancel'],
     ['tel', 'TEL:+15550100', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['mailto', 'mailto:a@example.com?subject=Hi', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['sms', 'sms:+15550100?body=hi', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
@@ -133,11 +133,11 @@ describe('routing: entrance × kind of URL', () => {
     ["an ad's blob", 'blob:https://ads.example/0d5c', 'otherBlob', 'cancel', 'cancel', 'cancel', 'cancel', 'back', 'cancel', 'cancel', 'cancel'],
     ['blob made by the site over http', 'blob:http://example.com/0d5c', 'otherBlob', 'cancel', 'cancel', 'cancel', 'cancel', 'back', 'cancel', 'cancel', 'cancel'],
     ['blob of an opaque origin', 'blob:null/0d5c', 'otherBlob', 'cancel', 'cancel', 'cancel', 'cancel', 'back', 'cancel', 'cancel', 'cancel'],
-    ['allowed origin', 'https://pay.provider.example/checkout?id=1', 'allowedOrigin', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'cancel'],
-    ['allowed origin in capitals, default port', 'HTTPS://PAY.Provider.example:443/', 'allowedOrigin', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'cancel'],
-    ['allowed host over http', 'http://pay.provider.example/', 'otherSiteOverHttp', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
-    ['allowed host on another port', 'https://pay.provider.example:8443/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
-    ['subdomain of an allowed host', 'https://x.pay.provider.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'app', 'tab', 'cancel'],
+    ['allowed origin', 'https://pay.provider.example/checkout?id=1', 'allowedOrigin', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'cancel'],
+    ['allowed origin in capitals, default port', 'HTTPS://PAY.Provider.example:443/', 'allowedOrigin', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'cancel'],
+    ['allowed host over http', 'http://pay.provider.example/', 'otherSiteOverHttp', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'tab', 'tab', 'cancel'],
+    ['allowed host on another port', 'https://pay.provider.example:8443/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'tab', 'tab', 'cancel'],
+    ['subdomain of an allowed host', 'https://x.pay.provider.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'back+tab', 'tab', 'tab', 'cancel'],
     ['file', 'file:///sdcard/x.html', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['wss with the site as host', 'wss://example.com/', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['content with the site as host', 'content://example.com/', 'otherScheme', 'allow', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
@@ -147,7 +147,7 @@ describe('routing: entrance × kind of URL', () => {
     ['not absolute', 'not a url', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['empty', '', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['ideographic full stop', 'http://www.0x7f\u3002', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
-    ['at the cap', LONG_PATH, 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
+    ['at the cap', LONG_PATH, 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'load'],
     ['over the cap', `${LONG_PATH}a`, 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
   ];
 
@@ -370,6 +370,16 @@ describe('hostile URLs', () => {
   });
 });
 
+/** The kinds of http and https URLs. */
+const WEB_KINDS: readonly UrlKind[] = [
+  'sitePage',
+  'sitePageOverHttp',
+  'otherSite',
+  'otherSiteOverHttp',
+  'shortLink',
+  'shortLinkOverHttp',
+];
+
 describe('properties', () => {
   const labelArb = fc.oneof(
     fc.constantFrom('www', 'example', 'com', 'xample', 'notexample', 'ww', 'wa', 'me', 'sub'),
@@ -488,6 +498,11 @@ describe('properties', () => {
             expect(kind).toBe('sitePage');
             break;
           case 'openBrowserTab':
+            if (entrance === 'download') {
+              // A download handed over goes to a browser as reported: any web address.
+              expect(WEB_KINDS).toContain(kind);
+              break;
+            }
             expect(url!.protocol).toBe('https:');
             expect(kind).toBe(_isSameSite(url!, root) ? 'sitePage' : 'otherSite');
             break;
