@@ -1,14 +1,28 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { siteImages } from './tools/images/siteImages';
-import { HEADER_COLOR, readSiteSettings } from './tools/siteSettings';
+import { readSiteSettings } from './tools/siteSettings';
+
+/** The location permissions, declared only when the site's pages may ask for the location. */
+export const LOCATION_PERMISSIONS: readonly string[] = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+
+/** Expo's name for each orientation site.json can choose. */
+const ORIENTATIONS = {
+  portrait: 'portrait',
+  landscape: 'landscape',
+  any: 'default',
+} as const satisfies Record<'portrait' | 'landscape' | 'any', ExpoConfig['orientation']>;
 
 /**
  * Permissions that the template or a library would bring and that the app
  * does not use; prebuild marks each for removal from the merged manifest, so
  * no library can bring it back. Pages are refused camera, microphone and
- * location by the web view itself, and downloads go to other apps. Left:
- * INTERNET and ACCESS_NETWORK_STATE.
+ * location by the web view itself (location unless site.json lets the site
+ * ask for it), and downloads go to other apps. Left: INTERNET and
+ * ACCESS_NETWORK_STATE.
  */
 export const BLOCKED_PERMISSIONS: readonly string[] = [
   'android.permission.CAMERA',
@@ -28,14 +42,15 @@ export const BLOCKED_PERMISSIONS: readonly string[] = [
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const site = readSiteSettings(projectRoot);
   const images = siteImages(site, projectRoot);
+  const asksForLocation = site.permissions.geolocation === 'ask';
   return {
     ...config,
     name: site.siteName,
     slug: site.androidPackage.replace(/\./g, '-'),
     version: site.versionName,
-    orientation: 'portrait',
+    orientation: ORIENTATIONS[site.orientation],
     userInterfaceStyle: 'dark',
-    backgroundColor: HEADER_COLOR,
+    backgroundColor: site.headerColor,
     icon: images.icon,
     android: {
       package: site.androidPackage,
@@ -48,7 +63,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           : { monochromeImage: images.adaptiveMonochrome }),
       },
       predictiveBackGestureEnabled: false,
-      blockedPermissions: [...BLOCKED_PERMISSIONS],
+      ...(asksForLocation ? { permissions: [...LOCATION_PERMISSIONS] } : {}),
+      blockedPermissions: BLOCKED_PERMISSIONS.filter(
+        (permission) => !(asksForLocation && LOCATION_PERMISSIONS.includes(permission)),
+      ),
     },
     plugins: [
       './plugins/withUrlSchemeQueries',
@@ -57,6 +75,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withNoBackup',
       './plugins/withLeftToRightLayout',
       ['./plugins/withAppLinks', { rootUrl: site.rootUrl }],
+      ...(asksForLocation
+        ? [['./plugins/withGeolocationOrigins', { rootUrl: site.rootUrl }] as [string, object]]
+        : []),
+      ...(site.shareTarget === null ? [] : ['./plugins/withShareTarget']),
       [
         './plugins/withSplashScreen',
         { image: images.splash, backgroundColor: site.splash.backgroundColor },

@@ -15,6 +15,14 @@ const path = require('node:path');
 const { URL } = require('whatwg-url-minimum');
 
 const { PngError, readPngHeader } = require('./images/png');
+const {
+  GEOLOCATION_CHOICES,
+  HEADER_CHOICES,
+  ORIENTATION_CHOICES,
+  choiceOf,
+  userAgentSuffixFault,
+  userAgentSuffixOf,
+} = require('../src/policy/siteChoices');
 
 const SITE_FILE = 'site.json';
 
@@ -56,7 +64,21 @@ const JAVA_KEYWORDS = new Set(
  * @property {{ backgroundColor: string, image: string | null }} splash
  *   the image's absolute path (none: the icon)
  * @property {'browserTab' | 'inApp'} fileInputs where a page's file inputs go
+ * @property {'bar' | 'none'} header the app's header bar, or none
+ * @property {string} headerColor the header's and status bar's colour
+ * @property {boolean} followThemeColor whether the header takes the page's theme colour
+ * @property {string} userAgentSuffix what the web view's user agent ends with; empty for none
+ * @property {{ geolocation: 'deny' | 'ask' }} permissions what pages' requests get
+ * @property {'portrait' | 'landscape' | 'any'} orientation
+ * @property {ShareTarget | null} shareTarget where text shared to the app goes
  * @property {string} file the absolute path of the site.json read
+ */
+
+/**
+ * @typedef {object} ShareTarget the site's page that takes text shared from other apps
+ * @property {string} action its path on the site's origin
+ * @property {{ title: string | null, text: string | null, url: string | null }} params
+ *   the query parameter of each part of a share
  */
 
 /** @typedef {{ field: string, message: string }} Problem */
@@ -171,6 +193,83 @@ function checkFileInputs(value) {
 }
 
 /**
+ * A check that the value is one of `choices`, each with what it means.
+ * @param {Record<string, string>} meanings
+ * @returns {Check}
+ */
+function choiceCheck(meanings) {
+  const choices = Object.keys(meanings);
+  const listed = choices.map((choice) => `"${choice}" (${meanings[choice]})`);
+  const expected = `${listed.slice(0, -1).join(', ')} or ${listed[listed.length - 1]}`;
+  return (value) =>
+    typeof value === 'string' && choices.includes(value)
+      ? null
+      : `must be ${expected} (got ${describe(value)})`;
+}
+
+const checkHeader = choiceCheck(
+  /** @type {Record<(typeof HEADER_CHOICES)[number], string>} */ ({
+    bar: "the app's header bar",
+    none: 'no bar: the site draws its own',
+  }),
+);
+
+const checkOrientation = choiceCheck(
+  /** @type {Record<(typeof ORIENTATION_CHOICES)[number], string>} */ ({
+    portrait: 'upright only',
+    landscape: 'sideways only',
+    any: 'as the phone is held',
+  }),
+);
+
+const checkGeolocation = choiceCheck(
+  /** @type {Record<(typeof GEOLOCATION_CHOICES)[number], string>} */ ({
+    deny: "pages never get the phone's location",
+    ask: "the site's own pages may ask, and Android asks the visitor",
+  }),
+);
+
+/** @type {Check} */
+function checkTrueOrFalse(value) {
+  return typeof value === 'boolean' ? null : `must be true or false (got ${describe(value)})`;
+}
+
+/** @type {Check} */
+function checkUserAgentSuffix(value) {
+  if (value === false) return null;
+  if (typeof value !== 'string') {
+    return `must be text such as "ShopApp/1.2", or false for none (got ${describe(value)})`;
+  }
+  return userAgentSuffixFault(value);
+}
+
+/** The longest share-target path taken. */
+const MAX_SHARE_ACTION_LENGTH = 2048;
+
+/** @type {Check} */
+function checkShareAction(value) {
+  const expected = 'a path of the site starting with "/", such as "/share"';
+  if (typeof value !== 'string') return `must be ${expected} (got ${describe(value)})`;
+  if (value.length > MAX_SHARE_ACTION_LENGTH) {
+    return `must be at most ${MAX_SHARE_ACTION_LENGTH} characters (got ${value.length})`;
+  }
+  // A path of the root's origin only: no scheme, no "//host", no backslash
+  // (which URL parsers read as a slash), nothing but printable ASCII.
+  if (!/^\/(?![/\\])[\x21-\x7e]*$/.test(value) || value.includes('\\') || value.includes('#')) {
+    return `must be ${expected}, without "//", "\\", "#", spaces or other characters (got ${describe(value)})`;
+  }
+  return null;
+}
+
+/** @type {Check} */
+function checkShareParam(value) {
+  if (typeof value !== 'string' || !/^[A-Za-z0-9._~-]{1,64}$/.test(value)) {
+    return `must be a query parameter name of letters, digits and . _ ~ - (got ${describe(value)})`;
+  }
+  return null;
+}
+
+/**
  * A square PNG file of at least MIN_ICON_SIZE pixels, relative to site.json.
  * @type {Check}
  */
@@ -224,6 +323,8 @@ function readStart(file, count) {
  * @property {boolean} [required]
  * @property {Check} [check]
  * @property {Setting[]} [fields] the settings of an object-valued setting
+ * @property {Check} [checkWhole] for an object-valued setting whose fields are fine: what is
+ *   wrong with them together
  * @property {string} hint what the setting is, for the list of known settings
  */
 
@@ -266,6 +367,50 @@ const SETTINGS = [
     check: checkFileInputs,
     hint: 'where file inputs go: "browserTab" or "inApp"',
   },
+  { name: 'header', check: checkHeader, hint: 'the header: "bar" or "none"' },
+  { name: 'headerColor', check: checkColor, hint: 'the header\'s colour, "#RRGGBB"' },
+  {
+    name: 'followThemeColor',
+    check: checkTrueOrFalse,
+    hint: "whether the header takes the page's theme colour",
+  },
+  {
+    name: 'userAgentSuffix',
+    check: checkUserAgentSuffix,
+    hint: "what the web view's user agent ends with, or false",
+  },
+  {
+    name: 'permissions',
+    hint: "what pages' requests get",
+    fields: [{ name: 'geolocation', check: checkGeolocation, hint: '"deny" or "ask"' }],
+  },
+  {
+    name: 'orientation',
+    check: checkOrientation,
+    hint: 'the screen: "portrait", "landscape" or "any"',
+  },
+  {
+    name: 'shareTarget',
+    hint: 'the page that takes text shared from other apps',
+    fields: [
+      { name: 'action', required: true, check: checkShareAction, hint: 'its path on the site' },
+      {
+        name: 'params',
+        required: true,
+        hint: 'the query parameter of each part of a share',
+        checkWhole: (value) =>
+          Object.hasOwn(/** @type {object} */ (value), 'text') ||
+          Object.hasOwn(/** @type {object} */ (value), 'url')
+            ? null
+            : 'must name the parameter of the shared "text" or "url", or both',
+        fields: [
+          { name: 'title', check: checkShareParam, hint: 'a parameter name' },
+          { name: 'text', check: checkShareParam, hint: 'a parameter name' },
+          { name: 'url', check: checkShareParam, hint: 'a parameter name' },
+        ],
+      },
+    ],
+  },
 ];
 
 /**
@@ -301,7 +446,10 @@ function checkSettings(data, dir, settings = SETTINGS, prefix = '') {
     }
     const value = record[setting.name];
     if (setting.fields) {
-      problems.push(...checkSettings(value, dir, setting.fields, `${field}.`));
+      const inner = checkSettings(value, dir, setting.fields, `${field}.`);
+      problems.push(...inner);
+      const whole = inner.length === 0 ? (setting.checkWhole?.(value, { dir }) ?? null) : null;
+      if (whole !== null) problems.push({ field, message: whole });
     } else if (setting.check) {
       const message = setting.check(value, { dir });
       if (message !== null) problems.push({ field, message });
@@ -379,6 +527,7 @@ function withDefaults(data, file) {
   const fileOf = (/** @type {string | undefined} */ value) =>
     value === undefined ? null : path.resolve(dir, value);
   const icon = fileOf(data.icon);
+  const headerColor = data.headerColor ?? HEADER_COLOR;
   return {
     siteName: data.siteName,
     rootUrl: data.rootUrl,
@@ -388,13 +537,30 @@ function withDefaults(data, file) {
     icon,
     adaptiveIcon: {
       foreground: fileOf(data.adaptiveIcon?.foreground),
-      background: data.adaptiveIcon?.background ?? HEADER_COLOR,
+      background: data.adaptiveIcon?.background ?? headerColor,
     },
     splash: {
-      backgroundColor: data.splash?.backgroundColor ?? HEADER_COLOR,
+      backgroundColor: data.splash?.backgroundColor ?? headerColor,
       image: fileOf(data.splash?.image),
     },
     fileInputs: data.fileInputs ?? FILE_INPUT_CHOICES[0],
+    header: choiceOf(HEADER_CHOICES, data.header),
+    headerColor,
+    followThemeColor: data.followThemeColor === true,
+    userAgentSuffix: userAgentSuffixOf(data),
+    permissions: { geolocation: choiceOf(GEOLOCATION_CHOICES, data.permissions?.geolocation) },
+    orientation: choiceOf(ORIENTATION_CHOICES, data.orientation),
+    shareTarget:
+      data.shareTarget === undefined
+        ? null
+        : {
+            action: data.shareTarget.action,
+            params: {
+              title: data.shareTarget.params?.title ?? null,
+              text: data.shareTarget.params?.text ?? null,
+              url: data.shareTarget.params?.url ?? null,
+            },
+          },
     file,
   };
 }

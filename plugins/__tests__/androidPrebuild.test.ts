@@ -13,17 +13,19 @@ import {
   readdirSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { BLOCKED_PERMISSIONS } from '../../app.config';
+import { BLOCKED_PERMISSIONS, LOCATION_PERMISSIONS } from '../../app.config';
 import site from '../../site.json';
 import { decodePng } from '../../tools/images/png';
 import { appLinkHosts } from '../withAppLinks';
 import { BRIDGE_ORIGIN_RULES_META_DATA, bridgeOriginRules } from '../withBridgeOrigins';
+import { GEOLOCATION_ORIGINS_META_DATA } from '../withGeolocationOrigins';
 import { DATA_DOMAINS, DATA_EXTRACTION_RULES } from '../withNoBackup';
 import { SIGNING_PROPERTIES, SIGNING_SETTINGS } from '../withReleaseSigning';
 import { EXTERNAL_SCHEMES } from '../withUrlSchemeQueries';
@@ -53,9 +55,9 @@ let manifest: Manifest;
 let expoModules: ExpoModules;
 let communityModules: CommunityModules;
 
-function run(args: string[]): string {
+function run(args: string[], cwd = project): string {
   return execFileSync(process.execPath, args, {
-    cwd: project,
+    cwd,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
@@ -82,26 +84,39 @@ const autolinking = (command: string) =>
 const names = (elements: { $: Record<string, string | undefined> }[] | undefined) =>
   (elements ?? []).map((element) => element.$['android:name']);
 
-beforeAll(async () => {
-  project = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
+/**
+ * A copy of the project, with site.json changed by `siteChanges`, and the
+ * Android project generated in it; returns the copy's folder and its manifest.
+ */
+async function prebuiltCopy(siteChanges: Record<string, unknown> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
   for (const entry of readdirSync(ROOT)) {
     if (!NOT_COPIED.has(entry) && !entry.startsWith('dist-')) {
-      cpSync(join(ROOT, entry), join(project, entry), { recursive: true });
+      cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
     }
   }
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'junction');
-  run([
-    join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-    'prebuild',
-    '--platform',
-    'android',
-    '--no-install',
-  ]);
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'junction');
+  writeFileSync(join(dir, 'site.json'), JSON.stringify({ ...site, ...siteChanges }, null, 2));
+  run(
+    [
+      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
+    dir,
+  );
+  const parsed = (await XML.parseXMLAsync(
+    readFileSync(join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+  )) as unknown as Manifest;
+  return { dir, manifest: parsed };
+}
+
+beforeAll(async () => {
+  ({ dir: project, manifest } = await prebuiltCopy());
   expoModules = autolinking('resolve') as ExpoModules;
   communityModules = autolinking('react-native-config') as CommunityModules;
-  manifest = (await XML.parseXMLAsync(
-    readFileSync(join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
-  )) as unknown as Manifest;
 });
 
 afterAll(() => {
@@ -282,6 +297,30 @@ describe('the generated Android project', () => {
     expect(gradle).toMatch(/versionCode 1\n\s+versionName "1\.0\.0"/);
   });
 
+  it("keeps every page from the phone's location and takes no shares by default", () => {
+    expect(
+      AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+        manifest,
+        GEOLOCATION_ORIGINS_META_DATA,
+      ),
+    ).toBeNull();
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:screenOrientation']).toBe('portrait');
+    const actions = (activity['intent-filter'] ?? []).flatMap((filter) => names(filter.action));
+    expect(actions).not.toContain('android.intent.action.SEND');
+  });
+
+  it('links the shared-text module', () => {
+    const sharedText = expoModules.modules.find((m) => m.packageName === 'shared-text');
+    expect(sharedText?.projects).toEqual([
+      expect.objectContaining({
+        modules: [
+          expect.objectContaining({ classifier: 'expo.modules.sharedtext.SharedTextModule' }),
+        ],
+      }),
+    ]);
+  });
+
   it('links the intent opener module and the patched web view', () => {
     const intentOpener = expoModules.modules.find((m) => m.packageName === 'intent-opener');
     expect(intentOpener?.projects).toEqual([
@@ -295,5 +334,55 @@ describe('the generated Android project', () => {
       }),
     ]);
     expect(communityModules.dependencies).toHaveProperty('react-native-webview');
+  });
+});
+
+describe("the generated Android project of a site that chooses its app's shape", () => {
+  let copy: Awaited<ReturnType<typeof prebuiltCopy>>;
+  beforeAll(async () => {
+    copy = await prebuiltCopy({
+      headerColor: '#FFD600',
+      permissions: { geolocation: 'ask' },
+      orientation: 'any',
+      shareTarget: { action: '/share', params: { title: 'title', text: 'text' } },
+    });
+  });
+  afterAll(() => {
+    if (copy) rmSync(copy.dir, { recursive: true, force: true });
+  });
+
+  it("lets the site's own origin ask for the location, with both location permissions", () => {
+    expect(
+      AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+        copy.manifest,
+        GEOLOCATION_ORIGINS_META_DATA,
+      ),
+    ).toBe('https://orvantis.example');
+    const permissions = copy.manifest.manifest['uses-permission'] ?? [];
+    const kept = names(permissions.filter((p) => p.$['tools:node'] !== 'remove'));
+    const removed = names(permissions.filter((p) => p.$['tools:node'] === 'remove'));
+    expect(kept).toEqual(expect.arrayContaining([...LOCATION_PERMISSIONS]));
+    expect(removed).not.toEqual(expect.arrayContaining([LOCATION_PERMISSIONS[0]]));
+    expect(removed).not.toContain(LOCATION_PERMISSIONS[1]);
+  });
+
+  it('turns with the phone and takes text from the share sheet', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(copy.manifest);
+    expect(activity.$['android:screenOrientation']).toBe('unspecified');
+    const share = (activity['intent-filter'] ?? []).filter((filter) =>
+      names(filter.action).includes('android.intent.action.SEND'),
+    );
+    expect(share).toHaveLength(1);
+    expect(names(share[0].category)).toEqual(['android.intent.category.DEFAULT']);
+    expect((share[0].data ?? []).map((d) => d.$['android:mimeType'])).toEqual(['text/plain']);
+  });
+
+  it("draws the splash and the icon's background in the header colour", () => {
+    const colors = readFileSync(
+      join(copy.dir, 'android', 'app', 'src', 'main', 'res', 'values', 'colors.xml'),
+      'utf8',
+    );
+    expect(colors).toContain('<color name="iconBackground">#FFD600</color>');
+    expect(colors).toContain('<color name="splashscreen_background">#FFD600</color>');
   });
 });

@@ -1,8 +1,10 @@
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
+import { shareTargetLink } from '../policy/shareTarget';
+import { SiteProfile } from '../policy/siteProfile';
 import { expoAppearance } from './appearance/appearance';
 import { createExpoClipboard } from './clipboard/expoClipboard';
-import { createLinkingIncomingLinks } from './incomingLinks/incomingLinks';
+import { createLinkingIncomingLinks, nativeShareSource } from './incomingLinks/incomingLinks';
 import { createRnSoftKeyboard } from './keyboard/softKeyboard';
 import { createNetInfoMonitor } from './network/networkMonitor';
 import { createShareSheet } from './share/shareSheet';
@@ -23,7 +25,12 @@ export function createNativePlatform(): PlatformServices {
     clipboard: createExpoClipboard(),
     shareSheet: createShareSheet(),
     systemAppearance: expoAppearance,
-    incomingLinks: createLinkingIncomingLinks(),
+    incomingLinks: createLinkingIncomingLinks(
+      Linking,
+      nativeShareSource((share) =>
+        shareTargetLink(SiteProfile.shareTarget, SiteProfile.rootUrl, share),
+      ),
+    ),
     keyboard: createRnSoftKeyboard(),
   };
 }

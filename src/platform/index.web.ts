@@ -1,5 +1,6 @@
 import { BackHandler } from 'react-native';
 
+import { shareTargetLink } from '../policy/shareTarget';
 import { SiteProfile } from '../policy/siteProfile';
 import { createExpoClipboard } from './clipboard/expoClipboard';
 import { createDeviceIncomingLinks } from './incomingLinks/incomingLinks.web';
@@ -53,7 +54,9 @@ export function createNativePlatform(): PlatformServices {
     clipboard: createExpoClipboard(),
     shareSheet: createDeviceShareSheet(systemUi.showShareSheet, systemUi.showNotice),
     systemAppearance: webAppearance,
-    incomingLinks: createDeviceIncomingLinks(device),
+    incomingLinks: createDeviceIncomingLinks(device, (share) =>
+      shareTargetLink(SiteProfile.shareTarget, SiteProfile.rootUrl, share),
+    ),
     keyboard: createDeviceSoftKeyboard(device),
   };
 }

@@ -1,4 +1,5 @@
 import site from '../../site.json';
+import { GEOLOCATION_CHOICES, HEADER_CHOICES, choiceOf, userAgentSuffixOf } from './siteChoices';
 
 /**
  * Where a page's file inputs go: "browserTab" hands the page to the in-app
@@ -6,6 +7,22 @@ import site from '../../site.json';
  * chooser.
  */
 export type FileInputChoice = 'browserTab' | 'inApp';
+
+/** The header: the app's bar ("bar", the default), or none, for a site that draws its own. */
+export type HeaderChoice = (typeof HEADER_CHOICES)[number];
+
+/** What a page's request for the phone's location gets. */
+export type GeolocationChoice = (typeof GEOLOCATION_CHOICES)[number];
+
+/** The site's page that takes text shared from other apps, and its query parameters. */
+export interface ShareTargetRecord {
+  readonly action: string;
+  readonly params: {
+    readonly title: string | null;
+    readonly text: string | null;
+    readonly url: string | null;
+  };
+}
 
 /** The build-time values that tie a build of the app to one website. */
 export interface SiteProfileRecord {
@@ -15,6 +32,18 @@ export interface SiteProfileRecord {
   readonly siteName: string;
   /** The site owner's choice for file inputs (site.json's "fileInputs"). */
   readonly fileInputs: FileInputChoice;
+  /** The app's header bar, or none. */
+  readonly header: HeaderChoice;
+  /** The header's and status bar's colour, "#RRGGBB"; null for the theme's own. */
+  readonly headerColor: string | null;
+  /** Whether the header takes the page's theme colour. */
+  readonly followThemeColor: boolean;
+  /** What the web view's user agent ends with; empty for nothing. */
+  readonly userAgentSuffix: string;
+  /** What a page's request for the phone's location gets. */
+  readonly geolocation: GeolocationChoice;
+  /** Where text shared from other apps goes; null when the app takes no shares. */
+  readonly shareTarget: ShareTargetRecord | null;
 }
 
 /** site.json's choice; the build has checked it, and anything else is the default. */
@@ -22,8 +51,40 @@ function fileInputChoice(value: unknown): FileInputChoice {
   return value === 'inApp' ? 'inApp' : 'browserTab';
 }
 
+/** site.json as the build checked it, with every setting it may leave out. */
+const chosen = site as typeof site & {
+  readonly fileInputs?: unknown;
+  readonly header?: unknown;
+  readonly headerColor?: unknown;
+  readonly followThemeColor?: unknown;
+  readonly userAgentSuffix?: unknown;
+  readonly permissions?: { readonly geolocation?: unknown };
+  readonly shareTarget?: {
+    readonly action: string;
+    readonly params: { readonly title?: string; readonly text?: string; readonly url?: string };
+  };
+};
+
+function shareTargetOf(target: (typeof chosen)['shareTarget']): ShareTargetRecord | null {
+  if (target === undefined) return null;
+  return Object.freeze({
+    action: target.action,
+    params: Object.freeze({
+      title: target.params.title ?? null,
+      text: target.params.text ?? null,
+      url: target.params.url ?? null,
+    }),
+  });
+}
+
 export const SiteProfile: SiteProfileRecord = Object.freeze({
   rootUrl: site.rootUrl,
   siteName: site.siteName,
-  fileInputs: fileInputChoice((site as { fileInputs?: unknown }).fileInputs),
+  fileInputs: fileInputChoice(chosen.fileInputs),
+  header: choiceOf(HEADER_CHOICES, chosen.header),
+  headerColor: typeof chosen.headerColor === 'string' ? chosen.headerColor : null,
+  followThemeColor: chosen.followThemeColor === true,
+  userAgentSuffix: userAgentSuffixOf(chosen),
+  geolocation: choiceOf(GEOLOCATION_CHOICES, chosen.permissions?.geolocation),
+  shareTarget: shareTargetOf(chosen.shareTarget),
 });

@@ -59,6 +59,41 @@ describe('site.json checks', () => {
     ).toEqual([]);
   });
 
+  it("accepts the app's shape as a site owner sets it, and fills in what is left out", () => {
+    const file = join(scratch.dir, 'site.json');
+    const shape = {
+      header: 'none',
+      headerColor: '#FFD600',
+      followThemeColor: true,
+      userAgentSuffix: 'ShopApp/2.1 Android',
+      permissions: { geolocation: 'ask' },
+      orientation: 'any',
+      shareTarget: { action: '/share?from=app', params: { title: 't', url: 'u' } },
+    };
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, ...shape }));
+    expect(inspectSiteFile(file).settings).toMatchObject({
+      ...shape,
+      adaptiveIcon: { background: '#FFD600' },
+      splash: { backgroundColor: '#FFD600' },
+      shareTarget: { action: '/share?from=app', params: { title: 't', text: null, url: 'u' } },
+    });
+    writeFileSync(
+      file,
+      JSON.stringify({ ...GOOD_SITE, siteName: 'Café Olé!', versionName: '2.0' }),
+    );
+    expect(inspectSiteFile(file).settings).toMatchObject({
+      header: 'bar',
+      headerColor: '#1F2124',
+      followThemeColor: false,
+      userAgentSuffix: 'CafOl!App/2.0',
+      permissions: { geolocation: 'deny' },
+      orientation: 'portrait',
+      shareTarget: null,
+    });
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, userAgentSuffix: false }));
+    expect(inspectSiteFile(file).settings?.userAgentSuffix).toBe('');
+  });
+
   it.each(['browserTab', 'inApp'])('accepts the file-input choice %s', (fileInputs) => {
     const file = join(scratch.dir, 'site.json');
     writeFileSync(file, JSON.stringify({ ...GOOD_SITE, fileInputs }));
@@ -201,7 +236,7 @@ describe('site.json checks', () => {
     [
       'a misspelt setting',
       { sitename: 'orvantis' },
-      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs)',
+      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs, header, headerColor, followThemeColor, userAgentSuffix, permissions, orientation, shareTarget)',
     ],
     ...(['inapp', 'camera', true, null] as const).map(
       (value): [string, Record<string, unknown>, string] => [
@@ -211,6 +246,92 @@ describe('site.json checks', () => {
           `"inApp" (the app's own file chooser and camera) (got ${JSON.stringify(value)})`,
       ],
     ),
+    [
+      'a header of another kind',
+      { header: 'overlay' },
+      'header must be "bar" (the app\'s header bar) or "none" (no bar: the site draws its own) (got "overlay")',
+    ],
+    [
+      'a header colour by name',
+      { headerColor: 'red' },
+      'headerColor must be a colour written "#RRGGBB", such as "#1F2124" (got "red")',
+    ],
+    [
+      'a theme-colour choice as text',
+      { followThemeColor: 'yes' },
+      'followThemeColor must be true or false (got "yes")',
+    ],
+    [
+      'a user-agent suffix with brackets',
+      { userAgentSuffix: 'Shop(App)/1' },
+      'userAgentSuffix must be products such as "ShopApp/1.2" separated by single spaces, of letters, digits and !#$%&\'*+-.^_`|~ ("Shop(App)/1" is not one)',
+    ],
+    [
+      'a user-agent suffix with a line break',
+      { userAgentSuffix: 'ShopApp/1\r\nX-Admin: 1' },
+      'userAgentSuffix must be products such as "ShopApp/1.2" separated by single spaces, of letters, digits and !#$%&\'*+-.^_`|~ ("ShopApp/1\\r\\nX-Admin:" is not one)',
+    ],
+    [
+      'an empty user-agent suffix',
+      { userAgentSuffix: '' },
+      'userAgentSuffix must not be empty (false turns the suffix off)',
+    ],
+    [
+      'a user-agent suffix over 100 characters',
+      { userAgentSuffix: 'A'.repeat(101) },
+      'userAgentSuffix must be at most 100 characters (got 101)',
+    ],
+    [
+      'a user-agent suffix that is true',
+      { userAgentSuffix: true },
+      'userAgentSuffix must be text such as "ShopApp/1.2", or false for none (got true)',
+    ],
+    [
+      'a location permission of another kind',
+      { permissions: { geolocation: 'allow' } },
+      'permissions.geolocation must be "deny" (pages never get the phone\'s location) or "ask" (the site\'s own pages may ask, and Android asks the visitor) (got "allow")',
+    ],
+    [
+      'a permission the app never gives',
+      { permissions: { camera: 'ask' } },
+      'permissions.camera is not a setting (known: geolocation)',
+    ],
+    [
+      'an orientation of another kind',
+      { orientation: 'sideways' },
+      'orientation must be "portrait" (upright only), "landscape" (sideways only) or "any" (as the phone is held) (got "sideways")',
+    ],
+    ...(
+      [
+        'https://elsewhere.example/share',
+        '//elsewhere.example/share',
+        '/\\elsewhere.example',
+        'share',
+        '/a b',
+        '/share#x',
+      ] as const
+    ).map((action): [string, Record<string, unknown>, string] => [
+      `a share target at ${JSON.stringify(action)}`,
+      { shareTarget: { action, params: { text: 'text' } } },
+      expect.stringMatching(
+        /^shareTarget\.action must be a path of the site starting with "\/", such as "\/share"/,
+      ) as unknown as string,
+    ]),
+    [
+      'a share target that takes neither text nor a URL',
+      { shareTarget: { action: '/share', params: { title: 'title' } } },
+      'shareTarget.params must name the parameter of the shared "text" or "url", or both',
+    ],
+    [
+      'a share target parameter with a space',
+      { shareTarget: { action: '/share', params: { text: 'shared text' } } },
+      'shareTarget.params.text must be a query parameter name of letters, digits and . _ ~ - (got "shared text")',
+    ],
+    [
+      'a share target without its page',
+      { shareTarget: { params: { text: 'text' } } },
+      'shareTarget.action is missing: its path on the site',
+    ],
     [
       'a misspelt inner setting',
       { splash: { colour: '#000000' } },

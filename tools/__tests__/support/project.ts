@@ -36,7 +36,14 @@ export function scratchDir(prefix: string): { dir: string; remove: () => void } 
  */
 export function configProject(site: unknown): { dir: string; remove: () => void } {
   const scratch = scratchDir('site-config-');
-  for (const entry of ['app.config.ts', 'package.json', 'tools', 'plugins', 'src/app/theme.json']) {
+  for (const entry of [
+    'app.config.ts',
+    'package.json',
+    'tools',
+    'plugins',
+    'src/app/theme.json',
+    'src/policy/siteChoices.js',
+  ]) {
     cpSync(join(ROOT, entry), join(scratch.dir, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(scratch.dir, 'node_modules'), 'junction');
