@@ -2,8 +2,9 @@
 // baseline measured in the same run (absolute times alone mean little on a
 // shared machine). It prints; it checks nothing. Parts run one after another;
 // name some to run only those: npm run bench -- navigation rebuild
+// The run's table is also written to bench/last-run.md (ignored by git).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,7 @@ import { measureSize, sizeRows } from './size.mjs';
 import { run } from './support/run.mjs';
 
 const PROJECT = fileURLToPath(new URL('..', import.meta.url));
+const LAST_RUN = fileURLToPath(new URL('last-run.md', import.meta.url));
 
 const runHere = (command, args, env = {}) =>
   run(command, args, { cwd: PROJECT, env: { ...process.env, ...env } });
@@ -154,7 +156,8 @@ const PARTS = [
   },
 ];
 
-function printTable(rows) {
+/** The table's lines, columns padded to their widest cell. */
+function tableLines(rows) {
   const header = ['part', 'figure', 'measured', 'baseline', 'ratio'];
   const all = [header, ...rows];
   const widths = header.map((_, column) => Math.max(...all.map((row) => row[column].length)));
@@ -163,9 +166,19 @@ function printTable(rows) {
       .map((cell, column) => (column === row.length - 1 ? cell : cell.padEnd(widths[column])))
       .join('  ')
       .trimEnd();
-  console.log(format(header));
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-  for (const row of rows) console.log(format(row));
+  return [format(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(format)];
+}
+
+/** Prints the run and keeps it in bench/last-run.md, a fenced block under its heading. */
+function reportRun(rows) {
+  const heading = `node ${process.version}, ${new Date().toISOString().slice(0, 10)}`;
+  const lines = tableLines(rows);
+  console.log(`\n${heading}\n`);
+  for (const line of lines) console.log(line);
+  writeFileSync(
+    LAST_RUN,
+    ['# Last bench run', '', '```text', heading, '', ...lines, '```', ''].join('\n'),
+  );
 }
 
 async function main() {
@@ -184,8 +197,7 @@ async function main() {
     rows.push(...(await part.rows()));
     process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   }
-  console.log(`\nnode ${process.version}, ${new Date().toISOString().slice(0, 10)}\n`);
-  printTable(rows);
+  reportRun(rows);
 }
 
 main().catch((error) => {

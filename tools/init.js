@@ -477,7 +477,7 @@ async function runInit({ args, projectRoot, log, network = {} }) {
   for (const note of notes) log(`  note: ${note}`);
   log('');
   log(
-    'Next: `npm run doctor`, then `npm run preview` to try it, then `npm run build:aab` (see the README).',
+    'Next: `npm run doctor`, then `npm run preview` to try it, then `npm run build:aab` (see docs/site-owner.md).',
   );
 }
 
