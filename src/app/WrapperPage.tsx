@@ -6,8 +6,14 @@ import { SiteProfile } from '../policy/siteProfile';
 import { BackKeyGuard } from './BackKeyGuard';
 import { scrollTopButtonParts, useTheme } from './paper';
 import { usePlatform } from './PlatformContext';
-import { colors, sizes } from './theme';
-import { _PlainAppBar, _WrapperAppBar } from './WrapperAppBar';
+import { colors, headerColorFor, headerPalette, siteHeaderColorChoice, sizes } from './theme';
+import {
+  _PlainAppBar,
+  _StatusBarStrip,
+  usePageMenu,
+  _WrapperAppBar,
+  type _HeaderMenuAction,
+} from './WrapperAppBar';
 import { WEB_VIEW_SETTINGS } from './webViewSettings';
 import { _WrapperPageState, type WrapperPageProps } from './wrapperPageState';
 
@@ -23,12 +29,25 @@ function offlinePageModule(): typeof import('./NoInternetPage') {
 }
 
 /** The screen that hosts the site; its state lives in a `_WrapperPageState`. */
-export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreenProps) {
+export function WrapperPage({
+  rootUrl,
+  initialLink,
+  onRetry,
+  header = SiteProfile.header,
+  headerColor = siteHeaderColorChoice,
+}: WrapperPageScreenProps) {
   const platform = usePlatform();
   // Created and initialised once, before the first composition.
   const [state] = useState(() => {
     const created = new _WrapperPageState(
-      { rootUrl, initialLink, onRetry, fileInputs: SiteProfile.fileInputs },
+      {
+        rootUrl,
+        initialLink,
+        onRetry,
+        fileInputs: SiteProfile.fileInputs,
+        header,
+        headerColor,
+      },
       platform,
     );
     created.initState();
@@ -92,44 +111,70 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
     ),
     [webView, keyboardHeight],
   );
+  const palette = headerPalette(headerColorFor(state._pageThemeColor, state.widget.headerColor));
+  const withBar = (state.widget.header ?? 'bar') === 'bar';
+  let top;
+  if (!withBar) {
+    top = <_StatusBarStrip progress={state._progress} palette={palette} />;
+  } else if (chromeShown) {
+    top = (
+      <_WrapperAppBar
+        title={SiteProfile.siteName}
+        progress={state._progress}
+        onMenuAction={state.onMenuAction}
+        palette={palette}
+      />
+    );
+  } else {
+    top = <_PlainAppBar progress={state._progress} palette={palette} />;
+  }
   return (
     <BackKeyGuard onBack={state.onBackKey}>
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-        {chromeShown ? (
-          <_WrapperAppBar
-            title={SiteProfile.siteName}
-            progress={state._progress}
-            onMenuAction={state.onMenuAction}
-          />
-        ) : (
-          <_PlainAppBar progress={state._progress} />
-        )}
+        {top}
         {body}
         {chromeShown ? (
-          <ScrollToTopButton onPress={state.scrollToTop} keyboardHeight={keyboardHeight} />
+          <ScrollToTopButton
+            onPress={state.scrollToTop}
+            keyboardHeight={keyboardHeight}
+            onMenuAction={withBar ? null : state.onMenuAction}
+          />
         ) : null}
       </View>
     </BackKeyGuard>
   );
 }
 
+/**
+ * The floating button that scrolls the page to its top. Without the header
+ * bar, a long press on it opens the page menu.
+ */
 function ScrollToTopButton({
   onPress,
   keyboardHeight,
+  onMenuAction,
 }: {
   onPress: () => void;
   keyboardHeight: number;
+  onMenuAction: ((action: _HeaderMenuAction) => void) | null;
 }) {
   const { FAB } = scrollTopButtonParts();
   const insets = useSafeAreaInsets();
-  return (
+  const menu = usePageMenu(onMenuAction ?? ignoreMenuAction);
+  const button = (
     <FAB
       testID="scrollTopFab"
       icon="arrow-up"
       accessibilityLabel="Scroll to top"
+      accessibilityHint={onMenuAction === null ? undefined : 'Long press for the page menu'}
+      accessibilityActions={
+        onMenuAction === null ? undefined : [{ name: 'longpress', label: 'Page menu' }]
+      }
+      onAccessibilityAction={onMenuAction === null ? undefined : menu.open}
       color={colors.scrollTopIcon}
       rippleColor={colors.scrollTopRipple}
       onPress={onPress}
+      onLongPress={onMenuAction === null ? undefined : menu.open}
       style={[
         styles.fab,
         {
@@ -139,7 +184,10 @@ function ScrollToTopButton({
       ]}
     />
   );
+  return onMenuAction === null ? button : menu.withMenu(button);
 }
+
+const ignoreMenuAction = () => undefined;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -8,9 +8,14 @@
 /** The contrast WCAG 2 asks of normal text against its background. */
 const MIN_TEXT_CONTRAST = 4.5;
 
-/** The two colours the header's title and icons can take. */
+/**
+ * The colours the header's title and icons can take: white, or on a light bar
+ * the design's near-black, or black where even that reads under 4.5:1 (a
+ * colour always reads at 4.5:1 or better against white or black).
+ */
 const LIGHT_FOREGROUND = '#FFFFFF';
 const DARK_FOREGROUND = '#1F2124';
+const BLACK_FOREGROUND = '#000000';
 
 /**
  * The red, green and blue of a "#RRGGBB" or "#RRGGBBAA" colour, 0 to 255; null
@@ -52,13 +57,13 @@ function contrastRatio(a, b) {
 
 /**
  * The title and icon colour for a bar of `background`: white while it reads at
- * 4.5:1 or better, else the dark one when that reads better.
+ * 4.5:1 or better, else the near-black while that does, else black.
  * @param {string} background
  */
 function foregroundOn(background) {
-  const light = contrastRatio(LIGHT_FOREGROUND, background);
-  if (light >= MIN_TEXT_CONTRAST) return LIGHT_FOREGROUND;
-  return contrastRatio(DARK_FOREGROUND, background) > light ? DARK_FOREGROUND : LIGHT_FOREGROUND;
+  if (contrastRatio(LIGHT_FOREGROUND, background) >= MIN_TEXT_CONTRAST) return LIGHT_FOREGROUND;
+  if (contrastRatio(DARK_FOREGROUND, background) >= MIN_TEXT_CONTRAST) return DARK_FOREGROUND;
+  return BLACK_FOREGROUND;
 }
 
 /**
@@ -97,6 +102,7 @@ function opaqueColorOf(text) {
 }
 
 module.exports = {
+  BLACK_FOREGROUND,
   DARK_FOREGROUND,
   LIGHT_FOREGROUND,
   MIN_TEXT_CONTRAST,

@@ -9,7 +9,7 @@ import {
 } from '../policy/connectivity';
 import { _forceHttps } from '../policy/navigation';
 import { replacementAfterLoss } from '../policy/rendererRecovery';
-import type { FileInputChoice } from '../policy/siteProfile';
+import type { FileInputChoice, HeaderChoice } from '../policy/siteProfile';
 import { parseUrl, type Url } from '../policy/url';
 import type {
   InitialRequest,
@@ -20,6 +20,7 @@ import type {
 } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/pullToRefresh';
 import { historyBackScript, pageScriptFor, scrollToTopScript } from '../script';
+import type { HeaderColorChoice } from './theme';
 import type { _HeaderMenuAction } from './WrapperAppBar';
 import {
   createIncomingLinkHandler,
@@ -51,6 +52,10 @@ export interface WrapperPageProps {
   readonly onRetry?: (rootUrl: string, link?: string | null) => void;
   /** The site owner's choice for file inputs; the browser tab unless given. */
   readonly fileInputs?: FileInputChoice;
+  /** The app's header bar, or none; the bar unless given. */
+  readonly header?: HeaderChoice;
+  /** The header's colour and whether it follows the page's theme colour; the site's unless given. */
+  readonly headerColor?: HeaderColorChoice;
 }
 
 /**
@@ -64,6 +69,8 @@ export class _WrapperPageState {
   _webViewController: WebViewController | null = null;
   _pullToRefreshController: PullToRefreshController | null = null;
   _progress = 0.0;
+  /** The theme colour the page on screen names (its theme-color tag), as it wrote it; null for none. */
+  _pageThemeColor: string | null = null;
   _isOnline = true;
   _hasLoadError = false;
   _connectivitySubscription: (() => void) | null = null;
@@ -314,6 +321,12 @@ export class _WrapperPageState {
           openExternalTarget: (text, handOver) => navigation().openExternalTarget(text, handOver),
           share: (content) => this.platform.shareSheet.share(content),
           touchAllowsPull: (allowed) => this._pullToRefreshController?.setTouchAllowsPull(allowed),
+          themeColorChanged: (color) => {
+            if (color === this._pageThemeColor) return;
+            this.setState(() => {
+              this._pageThemeColor = color;
+            });
+          },
         });
       },
       onLoadStart: (controller, url) => {

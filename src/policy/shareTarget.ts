@@ -12,8 +12,12 @@ export interface SharedText {
   readonly text: string | null;
 }
 
-/** The parts of a share longer than this are cut, so that the address stays within the cap. */
-const MAX_SHARED_PART_LENGTH = 2 * 1024;
+/**
+ * How long each part of a share may be in the address, once encoded: a part
+ * beyond is cut, so that the address stays within the cap whatever the action.
+ */
+const MAX_ENCODED_TEXT_LENGTH = 4 * 1024;
+const MAX_ENCODED_TITLE_LENGTH = 1024;
 
 /** Where one text goes: a URL alone goes to the "url" parameter when the target names one. */
 function isOneUrl(text: string): boolean {
@@ -22,12 +26,24 @@ function isOneUrl(text: string): boolean {
   return url !== null && (url.protocol === 'https:' || url.protocol === 'http:');
 }
 
-/** Cut at a code point, never inside a surrogate pair. */
-function cut(text: string): string {
-  const points = [...text];
-  return points.length <= MAX_SHARED_PART_LENGTH
-    ? text
-    : points.slice(0, MAX_SHARED_PART_LENGTH).join('');
+/** The length of a code point in a query as forms encode it: "+" for a space, %XX a byte. */
+function encodedLength(point: string): number {
+  if (/^[A-Za-z0-9*\-._ ]$/.test(point)) return 1;
+  const code = point.codePointAt(0)!;
+  const bytes = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  return bytes * 3;
+}
+
+/** The text cut at a code point (never inside a surrogate pair) to fit `budget` once encoded. */
+function cut(text: string, budget: number): string {
+  let used = 0;
+  let end = 0;
+  for (const point of text) {
+    used += encodedLength(point);
+    if (used > budget) return text.slice(0, end);
+    end += point.length;
+  }
+  return text;
 }
 
 /**
@@ -41,8 +57,8 @@ export function shareTargetLink(
   share: SharedText,
 ): string | null {
   if (target === null) return null;
-  const title = share.title?.trim() ? cut(share.title.trim()) : null;
-  const text = share.text?.trim() ? cut(share.text.trim()) : null;
+  const title = share.title?.trim() ? cut(share.title.trim(), MAX_ENCODED_TITLE_LENGTH) : null;
+  const text = share.text?.trim() ? cut(share.text.trim(), MAX_ENCODED_TEXT_LENGTH) : null;
   if (title === null && text === null) return null;
   const root = tryParseUrl(rootUrl);
   if (root === null) return null;

@@ -155,8 +155,22 @@ describe('web view events', () => {
       'CorvaneUrlChanged',
       'CorvaneShare',
       'CorvanePullAllowed',
+      'CorvaneThemeColor',
     ]);
     expect(state._webViewController).toBe(controller);
+  });
+
+  it("keeps the page's theme colour, announcing only a change", async () => {
+    const { state } = await started();
+    const controller = withController(state);
+    const before = state.getVersion();
+    const report = controller.scriptHandlers.get('CorvaneThemeColor')!;
+    await report(['#336699']);
+    await report(['#336699']);
+    expect(state._pageThemeColor).toBe('#336699');
+    expect(state.getVersion()).toBe(before + 1);
+    await report([null]);
+    expect(state._pageThemeColor).toBeNull();
   });
 
   it("hands a page's share to the platform's share sheet", async () => {

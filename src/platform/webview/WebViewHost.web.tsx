@@ -101,6 +101,7 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
             headers: created.initialRequest.headers,
             bridgeScript: bridgeInstallerScript(created.bridgeRootHost),
             debuggingEnabled,
+            userAgentSuffix: created.settings.applicationNameForUserAgent,
           })
           .catch(() => undefined);
       } else if (frame !== null) {

@@ -64,11 +64,23 @@ describe('the share target address of a share', () => {
     }
   });
 
-  it('cuts a long text to fit the address cap, never inside a character', () => {
-    const link = shareTargetLink(ALL, ROOT, { title: null, text: '😀'.repeat(5000) });
+  it.each([
+    ['emoji', '😀'],
+    ['letters', 'a'],
+    ['spaces between words', 'a b'],
+    ['signs', '&'],
+  ])('cuts a long text of %s to fit the address cap, never inside a character', (_, unit) => {
+    const long = target(`/${'p'.repeat(2000)}`, { title: 'title', text: 'text' });
+    const share = { title: unit.repeat(3000), text: unit.repeat(20_000) };
+    const link = shareTargetLink(long, ROOT, share);
     expect(link).not.toBeNull();
-    const text = new URL(link!).searchParams.get('text')!;
-    expect([...text]).toHaveLength(2048);
-    expect(text.endsWith('😀')).toBe(true);
+    expect(link!.length).toBeLessThanOrEqual(8 * 1024);
+    const params = new URL(link!).searchParams;
+    for (const name of ['title', 'text']) {
+      const value = params.get(name)!;
+      expect(value.length).toBeGreaterThan(100);
+      expect(unit.repeat(20_000).startsWith(value.trimEnd())).toBe(true);
+      expect(value).not.toMatch(/[\uD800-\uDBFF]$/);
+    }
   });
 });

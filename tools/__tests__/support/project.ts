@@ -43,6 +43,7 @@ export function configProject(site: unknown): { dir: string; remove: () => void 
     'plugins',
     'src/app/theme.json',
     'src/policy/siteChoices.js',
+    'src/app/themeColors.js',
   ]) {
     cpSync(join(ROOT, entry), join(scratch.dir, entry), { recursive: true });
   }
