@@ -104,7 +104,10 @@ export class _WrapperPageState {
       urlOpener: platform.urlOpener,
     });
     this.webViewHandlers = this.makeWebViewHandlers();
-    this.pageScript = pageScriptFor({ fileInputs: widget.fileInputs ?? 'browserTab' });
+    this.pageScript = pageScriptFor({
+      fileInputs: widget.fileInputs ?? 'browserTab',
+      reportsThemeColor: widget.headerColor?.followThemeColor ?? false,
+    });
   }
 
   /** The root URL, parsed once at initialisation. */

@@ -28,6 +28,13 @@ const MAX_SHARE_JSON_LENGTH = 32 * 1024;
  */
 
 /**
+ * The site owner's choices that shape the page script.
+ * @typedef {object} PageScriptOptions
+ * @property {FileInputChoice} fileInputs
+ * @property {boolean} [reportsThemeColor] whether the header follows the page's theme colour
+ */
+
+/**
  * What a section's text may be built from: the bridge's global name and its
  * host handlers' names, the hand-over argument, the longest share, and the
  * site owner's file-input choice.
@@ -37,6 +44,7 @@ const MAX_SHARE_JSON_LENGTH = 32 * 1024;
  * @property {string} pageHandOver
  * @property {number} maxShareJsonLength
  * @property {boolean} fileInputsInBrowserTab
+ * @property {boolean} reportsThemeColor whether the page's theme colour is told to the app
  */
 
 /**
@@ -64,6 +72,7 @@ const SECTIONS = [
   require('./sections/windows'),
   require('./sections/share'),
   require('./sections/pullReport'),
+  require('./sections/themeColor'),
 ];
 
 /** The names of the page script's sections, in the order they run. */
@@ -74,11 +83,11 @@ const pageScriptSectionNames = SECTIONS.map((section) => section.name);
  * in one function expression called at once. `mark`, given a section's name
  * (and null after the last), gives a statement to run before it: the bench
  * times the sections with it; the app gives none.
- * @param {{ fileInputs: FileInputChoice }} options
+ * @param {PageScriptOptions} options
  * @param {(section: string | null) => string} [mark]
  * @returns {string}
  */
-function joinPageScript({ fileInputs }, mark = () => '') {
+function joinPageScript({ fileInputs, reportsThemeColor = false }, mark = () => '') {
   /** @type {SectionContext} */
   const context = {
     bridgeGlobal: BRIDGE_GLOBAL,
@@ -86,6 +95,7 @@ function joinPageScript({ fileInputs }, mark = () => '') {
     pageHandOver: PAGE_HAND_OVER,
     maxShareJsonLength: MAX_SHARE_JSON_LENGTH,
     fileInputsInBrowserTab: fileInputs !== 'inApp',
+    reportsThemeColor,
   };
   const parts = SECTIONS.map((section, index) => {
     const text = section.source(context).replace(/^\n+|\n+$/g, '');
@@ -97,7 +107,7 @@ function joinPageScript({ fileInputs }, mark = () => '') {
 
 /**
  * The page script for a site owner's choices.
- * @param {{ fileInputs: FileInputChoice }} options
+ * @param {PageScriptOptions} options
  * @returns {string}
  */
 function pageScriptFor(options) {
