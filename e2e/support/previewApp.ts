@@ -77,16 +77,23 @@ const SCREENSHOTS = path.resolve(__dirname, '..', '..', '.tmp', 'screenshots');
 
 /**
  * Opens the app in a new preview device, around the demo site, and waits for
- * its first page; `fileInputs` makes that choice in place of site.json's.
+ * its first page; `fileInputs` and `site` (settings by their site.json names)
+ * make those choices in place of site.json's.
  */
 export async function openApp(
-  options: { slowMs?: number; appLinks?: boolean; fileInputs?: 'browserTab' | 'inApp' } = {},
+  options: {
+    slowMs?: number;
+    appLinks?: boolean;
+    fileInputs?: 'browserTab' | 'inApp';
+    site?: Record<string, unknown>;
+  } = {},
 ): Promise<App> {
   const preview = await startPreview({
     build: false,
     slowMs: options.slowMs,
     appLinks: options.appLinks,
     fileInputs: options.fileInputs,
+    siteChanges: options.site,
   });
   const { device } = preview;
   const demo = preview.demo;

@@ -26,10 +26,9 @@ const TYPES = {
  */
 
 /**
- * The choices a preview can make for the app in place of site.json's.
- * @typedef {object} SiteChanges
- * @property {string} [rootUrl]
- * @property {'browserTab' | 'inApp'} [fileInputs]
+ * The choices a preview can make for the app in place of site.json's: the
+ * root URL, and any other setting by its site.json name.
+ * @typedef {{ rootUrl?: string } & Record<string, unknown>} SiteChanges
  */
 
 /**
@@ -110,14 +109,15 @@ function bundlesMention(root, text) {
 }
 
 /**
- * @param {{ distDir: string, builtRootUrl?: string, rootUrl?: string, fileInputs?: 'browserTab' | 'inApp' }} options
+ * @param {{ distDir: string, builtRootUrl?: string, rootUrl?: string, siteChanges?: Record<string, unknown> }} options
  * @returns {Promise<AppServer>}
  */
-async function startAppServer({ distDir, builtRootUrl, rootUrl, fileInputs }) {
+async function startAppServer({ distDir, builtRootUrl, rootUrl, siteChanges = {} }) {
   const root = path.resolve(distDir);
+  const others = Object.entries(siteChanges).filter(([, value]) => value !== undefined);
   const rewrite =
     builtRootUrl !== undefined &&
-    ((rootUrl !== undefined && rootUrl !== builtRootUrl) || fileInputs !== undefined);
+    ((rootUrl !== undefined && rootUrl !== builtRootUrl) || others.length > 0);
   if (rewrite && !bundlesMention(root, `rootUrl:${JSON.stringify(builtRootUrl)}`)) {
     throw new Error(`the web build in ${distDir} was not made for ${builtRootUrl}; build it again`);
   }
@@ -145,8 +145,8 @@ async function startAppServer({ distDir, builtRootUrl, rootUrl, fileInputs }) {
       let body;
       try {
         body = withSiteChanges(text, /** @type {string} */ (builtRootUrl), {
+          ...Object.fromEntries(others),
           rootUrl,
-          fileInputs,
         });
       } catch (error) {
         response.writeHead(500, { 'content-type': 'text/plain' }).end(String(error));

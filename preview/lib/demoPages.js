@@ -566,6 +566,38 @@ function spa() {
   });
 }
 
+function themed() {
+  return page({
+    title: 'A page in colour',
+    head: '<meta name="theme-color" content="#0D47A1">',
+    body: `${hero('A page in colour', 'It names a theme colour; the next step names another.')}
+<main><section>
+<p><button id="next-colour" type="button">Next step (another colour)</button></p>
+<p><a id="link-home" href="/">Back to the start</a></p>
+</section></main>
+<script>
+  document.getElementById('next-colour').onclick = function () {
+    history.pushState({}, '', '/themed/next');
+    document.querySelector('meta[name="theme-color"]').setAttribute('content', '#FFD600');
+  };
+</script>`,
+  });
+}
+
+/** @param {URLSearchParams} params */
+function shared(params) {
+  const part = (/** @type {string} */ name) => escapeHtml(params.get(name) ?? '');
+  return page({
+    title: 'Shared with Orvantis',
+    body: `${hero('Shared with Orvantis', 'What another app shared.')}
+<main><section>
+<p>Title: <span id="shared-title">${part('title')}</span></p>
+<p>Text: <span id="shared-text">${part('text')}</span></p>
+<p>Link: <span id="shared-url">${part('url')}</span></p>
+</section></main>`,
+  });
+}
+
 function viewport() {
   return page({
     title: 'A viewport tag to fix',
@@ -817,8 +849,10 @@ module.exports = {
   signInResult,
   scrollers,
   share,
+  shared,
   slow,
   spa,
+  themed,
   subdomain,
   upload,
   viewport,

@@ -32,6 +32,7 @@ const OTHER_HTTPS_PORT = 8443;
  * @property {string} path path and query
  * @property {string | null} marker the X-Corvane-App header, if the request had one
  * @property {string | null} cookie the Cookie header, if the request had one
+ * @property {string | null} userAgent the User-Agent header, if the request had one
  */
 
 /**
@@ -233,6 +234,10 @@ const SITE_ROUTES = [
       c.request.method === 'POST' ? takeUpload(c, c.uploads) : c.send(200, pages.upload(c.hosts)),
   },
   { path: /^\/spa(\/|$)/, handle: (c) => c.send(200, pages.spa()) },
+  // A page that names its theme colour, and changes it as a single-page app moves on.
+  { path: /^\/themed(\/|$)/, handle: (c) => c.send(200, pages.themed()) },
+  // The share target: text shared to the app from another app lands here.
+  { path: '/shared', handle: (c) => c.send(200, pages.shared(c.target.searchParams)) },
   {
     path: '/slow',
     handle: (c) => {
@@ -349,6 +354,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   function note(scheme, request) {
     const marker = request.headers['x-corvane-app'];
     const cookie = request.headers.cookie;
+    const userAgent = request.headers['user-agent'];
     /** @type {DemoRequest} */
     const entry = {
       at: Date.now(),
@@ -358,6 +364,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
       path: String(request.url || '/'),
       marker: typeof marker === 'string' ? marker : null,
       cookie: typeof cookie === 'string' ? cookie : null,
+      userAgent: typeof userAgent === 'string' ? userAgent : null,
     };
     requests.push(entry);
     events.emit('request', entry);

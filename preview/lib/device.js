@@ -335,6 +335,13 @@ async function startDevice(options) {
       return links.send(url);
     },
     /**
+     * Another app shares text with the app from the share sheet.
+     * @param {{ title?: string | null, text?: string | null }} share
+     */
+    shareText(share) {
+      return links.share(share);
+    },
+    /**
      * Starts the app afresh, by a link when one is given (as a tap on a link
      * of the site starts an app that is not running).
      * @param {{ link?: string }} [options]

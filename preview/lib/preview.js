@@ -30,6 +30,8 @@ function builtSite() {
  * @property {string} [link] start the app by this link, as a tap on it in another app would
  * @property {'browserTab' | 'inApp'} [fileInputs] the file-input choice to make in place of
  *   site.json's (the bundle is rewritten as it is served)
+ * @property {Record<string, unknown>} [siteChanges] other settings to use in place of
+ *   site.json's, by their names there (the bundle is rewritten as it is served)
  * @property {(line: string) => void} [log]
  */
 
@@ -44,6 +46,7 @@ async function startPreview(options = {}) {
     appLinks = true,
     link,
     fileInputs,
+    siteChanges = {},
     log = () => {},
   } = options;
   const distDir =
@@ -56,7 +59,7 @@ async function startPreview(options = {}) {
     distDir,
     builtRootUrl: profile.rootUrl,
     rootUrl: site ?? profile.rootUrl,
-    fileInputs,
+    siteChanges: { ...siteChanges, fileInputs },
   });
   /** @type {Awaited<ReturnType<typeof startDevice>> | null} */
   let device = null;

@@ -208,7 +208,15 @@ export const _StatusBarStrip = function StatusBarStrip({
         pointerEvents="none"
       />
       {loading ? (
-        <View testID="top-progress-strip" style={[styles.topStrip, { top }]} pointerEvents="none">
+        <View
+          testID="top-progress-strip"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+          style={[styles.topStrip, { top }]}
+          pointerEvents="none"
+        >
           <View style={[styles.stripTrack, styles.fillRow]}>
             <View style={[styles.stripFill, { flex: Math.max(0, progress) }]} />
             <View style={{ flex: Math.max(0, 1 - progress) }} />

@@ -146,8 +146,8 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
 }
 
 /**
- * The floating button that scrolls the page to its top. Without the header
- * bar, a long press on it opens the page menu.
+ * The floating button that scrolls the page to its top; without the header
+ * bar, a small button above it opens the page menu.
  */
 function ScrollToTopButton({
   onPress,
@@ -160,34 +160,59 @@ function ScrollToTopButton({
 }) {
   const { FAB } = scrollTopButtonParts();
   const insets = useSafeAreaInsets();
-  const menu = usePageMenu(onMenuAction ?? ignoreMenuAction);
-  const button = (
-    <FAB
-      testID="scrollTopFab"
-      icon="arrow-up"
-      accessibilityLabel="Scroll to top"
-      accessibilityHint={onMenuAction === null ? undefined : 'Long press for the page menu'}
-      accessibilityActions={
-        onMenuAction === null ? undefined : [{ name: 'longpress', label: 'Page menu' }]
-      }
-      onAccessibilityAction={onMenuAction === null ? undefined : menu.open}
-      color={colors.scrollTopIcon}
-      rippleColor={colors.scrollTopRipple}
-      onPress={onPress}
-      onLongPress={onMenuAction === null ? undefined : menu.open}
-      style={[
-        styles.fab,
-        {
-          right: sizes.scrollTopInset + insets.right,
-          bottom: sizes.scrollTopInset + insets.bottom + keyboardHeight,
-        },
-      ]}
-    />
+  const right = sizes.scrollTopInset + insets.right;
+  const bottom = sizes.scrollTopInset + insets.bottom + keyboardHeight;
+  return (
+    <>
+      {onMenuAction === null ? null : (
+        <FloatingMenuButton
+          onMenuAction={onMenuAction}
+          right={right + (sizes.scrollTopSize - sizes.menuButtonSize) / 2}
+          bottom={bottom + sizes.scrollTopSize + sizes.menuButtonGap}
+        />
+      )}
+      <FAB
+        testID="scrollTopFab"
+        icon="arrow-up"
+        accessibilityLabel="Scroll to top"
+        color={colors.scrollTopIcon}
+        rippleColor={colors.scrollTopRipple}
+        onPress={onPress}
+        style={[styles.fab, { right, bottom }]}
+      />
+    </>
   );
-  return onMenuAction === null ? button : menu.withMenu(button);
 }
 
-const ignoreMenuAction = () => undefined;
+/** The page menu's button where there is no header bar: small, above the scroll-to-top button. */
+function FloatingMenuButton({
+  onMenuAction,
+  right,
+  bottom,
+}: {
+  onMenuAction: (action: _HeaderMenuAction) => void;
+  right: number;
+  bottom: number;
+}) {
+  const { FAB } = scrollTopButtonParts();
+  const menu = usePageMenu(onMenuAction);
+  return (
+    <View style={[styles.menuFab, { right, bottom }]}>
+      {menu.withMenu(
+        <FAB
+          testID="menuFab"
+          icon="dots-vertical"
+          size="small"
+          accessibilityLabel="Menu"
+          color={colors.scrollTopIcon}
+          rippleColor={colors.scrollTopRipple}
+          onPress={menu.open}
+          style={styles.fabFill}
+        />,
+      )}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -195,5 +220,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: colors.scrollTopFill,
     elevation: sizes.scrollTopElevation,
+  },
+  fabFill: {
+    backgroundColor: colors.scrollTopFill,
+    elevation: sizes.scrollTopElevation,
+  },
+  menuFab: {
+    position: 'absolute',
   },
 });

@@ -2,7 +2,7 @@
 // theme colour), with a title and status-bar icons that read on it, and the
 // mode without a bar, where the site draws its own header and the page menu
 // opens from the scroll-to-top button.
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { contrastRatio } from '../themeColors';
 import { headerColorFor, headerPalette } from '../theme';
@@ -87,7 +87,7 @@ describe('without the header bar', () => {
     expect(screen.queryByTestId('top-progress-strip')).toBeNull();
   });
 
-  it('shows the site under the status bar, and opens the page menu from the scroll-to-top button', async () => {
+  it('shows the site under the status bar, with the page menu on a small floating button', async () => {
     jest.useFakeTimers();
     try {
       const platform = new FakePlatform();
@@ -102,8 +102,8 @@ describe('without the header bar', () => {
       await act(async () => web.props.handlers.onCreated(web.controller));
       web.controller.url = 'https://orvantis.example/menu';
 
-      fireEvent(screen.getByTestId('scrollTopFab'), 'longPress');
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await user.press(screen.getByLabelText('Menu'));
       await user.press(await screen.findByText('Copy link'));
       await act(() => jest.runOnlyPendingTimers());
       await waitFor(() =>

@@ -1,0 +1,90 @@
+// The site owner's shape of the app, end to end in the preview: no header bar
+// for a site that draws its own, the bar in the page's theme colour, the
+// agent suffix on every request of the web view, and text shared to the app
+// from another app opening the site's share target page.
+import { decodePng } from '../tools/images/png';
+import { openApp, waitUntil, type App } from './support/previewApp';
+
+jest.setTimeout(60_000);
+
+let app: App | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+/** The colour of one pixel of the app's screen, as "#RRGGBB". */
+async function pixel(open: App, x: number, y: number): Promise<string> {
+  const png = decodePng(await open.screen.screenshot({ clip: { x, y, width: 1, height: 1 } }));
+  const hex = [...png.data.subarray(0, 3)].map((c) => c.toString(16).padStart(2, '0'));
+  return `#${hex.join('').toUpperCase()}`;
+}
+
+describe('a site that draws its own header', () => {
+  it('shows the site from the top of the screen, with the page menu on a small floating button', async () => {
+    app = await openApp({ site: { header: 'none' } });
+    const { screen, device } = app;
+    await expect(screen.getByRole('heading', { name: 'orvantis' }).count()).resolves.toBe(0);
+    const frame = await screen.locator('iframe').boundingBox();
+    expect(frame?.y).toBe(0);
+    const menu = await screen.getByLabel('Menu').boundingBox();
+    const top = await screen.getByLabel('Scroll to top').boundingBox();
+    // Above the scroll-to-top button, centred on it.
+    expect(menu!.y + menu!.height).toBeLessThan(top!.y);
+    expect(menu!.x + menu!.width / 2).toBeCloseTo(top!.x + top!.width / 2, 0);
+    await app.saveScreenshot('header-none');
+
+    const before = app.requestsFor('/').length;
+    await app.chooseFromMenu('Reload');
+    await waitUntil('the page is asked for again', () => app!.requestsFor('/').length > before);
+    expect(device.handoffs).toEqual([]);
+  });
+});
+
+describe("a header that follows the page's theme colour", () => {
+  it("takes each page's colour, with a title that reads on it", async () => {
+    app = await openApp({ site: { followThemeColor: true } });
+    const { screen, device, demo } = app;
+    const width = device.screen.width;
+    // A spot of the bar with nothing drawn on it, left of its right edge.
+    const bar = () => pixel(app!, width - 8, 28);
+    await expect(bar()).resolves.toBe('#1F2124');
+
+    await device.sendLink(demo.url('/themed'));
+    await app.waitForPage(demo.url('/themed'));
+    await waitUntil('the bar is blue', async () => (await bar()) === '#0D47A1');
+    await app.tap('#next-colour');
+    await waitUntil('the bar is yellow', async () => (await bar()) === '#FFD600');
+    const title = screen.getByRole('heading', { name: 'orvantis' });
+    await expect(title.evaluate((node) => getComputedStyle(node).color)).resolves.toBe(
+      'rgb(31, 33, 36)',
+    );
+    await app.saveScreenshot('header-theme-colour');
+  });
+});
+
+describe("the web view's user agent", () => {
+  it("ends every request of the site's pages with the app's name and version", async () => {
+    app = await openApp();
+    await app.tap('#link-about');
+    await app.waitForPage(app.demo.url('/about'));
+    const site = app.demo.requests.filter((r) => r.host === app!.demo.hosts.root);
+    expect(site.length).toBeGreaterThan(1);
+    for (const request of site) expect(request.userAgent).toMatch(/ orvantisApp\/1\.0\.0$/);
+  });
+});
+
+describe('text shared to the app', () => {
+  it("opens the site's share target page with the shared text", async () => {
+    app = await openApp({
+      site: { shareTarget: { action: '/shared', params: { title: 'title', text: 'text' } } },
+    });
+    await app.device.shareText({ title: 'Dinner', text: 'At eight & bring wine' });
+    const page = await app.waitForPage(
+      app.demo.url('/shared?title=Dinner&text=At+eight+%26+bring+wine'),
+    );
+    await expect(page.locator('#shared-text').textContent()).resolves.toBe('At eight & bring wine');
+    await expect(page.locator('#shared-title').textContent()).resolves.toBe('Dinner');
+  });
+});
