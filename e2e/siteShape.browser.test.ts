@@ -88,3 +88,62 @@ describe('text shared to the app', () => {
     await expect(page.locator('#shared-title').textContent()).resolves.toBe('Dinner');
   });
 });
+
+describe("the phone's location", () => {
+  it("asks the visitor once, then gives it to the site's own page and never to a frame of another site", async () => {
+    app = await openApp({ site: { permissions: { geolocation: 'ask' } } });
+    const { device, demo, screen } = app;
+    await device.setLocation({ latitude: 48.8584, longitude: 2.2945 });
+    await device.sendLink(demo.url('/where'));
+    const page = await app.waitForPage(demo.url('/where'));
+    const other = page.frameLocator('#other-frame');
+    await waitUntil(
+      'the other site is refused',
+      async () => (await other.locator('#there').textContent()) === 'refused (1)',
+    );
+    // The other site's ask does not reach the visitor.
+    await expect(screen.getByRole('dialog', { name: 'Location permission' }).count()).resolves.toBe(
+      0,
+    );
+
+    await app.tap('#locate');
+    const prompt = screen.getByRole('dialog', { name: 'Location permission' });
+    await waitUntil('Android asks', () => prompt.isVisible());
+    await expect(prompt.textContent()).resolves.toContain(
+      "Allow orvantis to access this device's location?",
+    );
+    await app.saveScreenshot('location-prompt');
+    await screen.getByRole('button', { name: 'While using the app' }).click();
+    await waitUntil(
+      'the page has the location',
+      async () => (await page.locator('#here').textContent()) === '48.8584,2.2945',
+    );
+
+    // Asked again, the page has it without a prompt.
+    await page.evaluate("document.getElementById('here').textContent = 'again'");
+    await app.tap('#locate');
+    await waitUntil(
+      'the page has it again',
+      async () => (await page.locator('#here').textContent()) === '48.8584,2.2945',
+    );
+    // The document knew the answer: the device was asked once.
+    expect(device.locationAsks).toEqual([
+      { origin: demo.url('/').replace(/\/$/, ''), allowed: true },
+    ]);
+  });
+
+  it('refuses every page where the site does not ask for it', async () => {
+    app = await openApp();
+    await app.device.setLocation({ latitude: 1, longitude: 2 });
+    await app.device.sendLink(app.demo.url('/where'));
+    const page = await app.waitForPage(app.demo.url('/where'));
+    await app.tap('#locate');
+    await waitUntil(
+      'the page is refused',
+      async () => (await page.locator('#here').textContent()) === 'refused (1)',
+    );
+    await expect(
+      app.screen.getByRole('dialog', { name: 'Location permission' }).count(),
+    ).resolves.toBe(0);
+  });
+});

@@ -598,6 +598,43 @@ function shared(params) {
   });
 }
 
+/** @param {DemoHosts} hosts */
+function whereAmI(hosts) {
+  return page({
+    title: 'Where am I?',
+    body: `${hero('Where am I?', "The page asks for the phone's location; so does a frame of another site.")}
+<main><section>
+<p><button id="locate" type="button">Where am I?</button></p>
+<p>Here: <code id="here">not asked</code></p>
+<iframe id="other-frame" title="another site" allow="geolocation" src="https://${hosts.other}/locate" style="width:100%;height:90px;border:1px solid #ccc"></iframe>
+</section></main>
+<script>
+  document.getElementById('locate').onclick = function () {
+    var here = document.getElementById('here');
+    here.textContent = 'asking';
+    navigator.geolocation.getCurrentPosition(
+      function (position) { here.textContent = position.coords.latitude + ',' + position.coords.longitude; },
+      function (error) { here.textContent = 'refused (' + error.code + ')'; }
+    );
+  };
+</script>`,
+  });
+}
+
+/** A frame of another site that asks for the location as soon as it loads. */
+function partnerLocate() {
+  return page({
+    title: 'Another site asks where you are',
+    body: `<p>Another site: <code id="there">asking</code></p>
+<script>
+  navigator.geolocation.getCurrentPosition(
+    function (position) { document.getElementById('there').textContent = position.coords.latitude + ',' + position.coords.longitude; },
+    function (error) { document.getElementById('there').textContent = 'refused (' + error.code + ')'; }
+  );
+</script>`,
+  });
+}
+
 function viewport() {
   return page({
     title: 'A viewport tag to fix',
@@ -843,6 +880,7 @@ module.exports = {
   otherSite,
   partnerAd,
   partnerFrame,
+  partnerLocate,
   partnerUploadFrame,
   plainHttp,
   signIn,
@@ -856,4 +894,5 @@ module.exports = {
   subdomain,
   upload,
   viewport,
+  whereAmI,
 };

@@ -238,6 +238,8 @@ const SITE_ROUTES = [
   { path: /^\/themed(\/|$)/, handle: (c) => c.send(200, pages.themed()) },
   // The share target: text shared to the app from another app lands here.
   { path: '/shared', handle: (c) => c.send(200, pages.shared(c.target.searchParams)) },
+  // The phone's location, asked for by the page and by a frame of another site in it.
+  { path: '/where', handle: (c) => c.send(200, pages.whereAmI(c.hosts)) },
   {
     path: '/slow',
     handle: (c) => {
@@ -303,6 +305,7 @@ const OTHER_SITE_PAGES = {
   '/frame': pages.partnerFrame,
   '/ad': pages.partnerAd,
   '/upload-frame': pages.partnerUploadFrame,
+  '/locate': pages.partnerLocate,
 };
 
 /**

@@ -37,6 +37,7 @@ const { framingAllowed, installRoutes } = require('./phone/requestRouting');
 const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require('./phone/shell');
 const { STARTUP_STEPS, createStartupTimeline } = require('./phone/startupTimeline');
 const { createTouch } = require('./phone/touch');
+const { installGeolocation } = require('./phone/geolocation');
 
 /**
  * @typedef {object} DeviceOptions
@@ -57,6 +58,9 @@ const { createTouch } = require('./phone/touch');
  * @property {boolean} [appLinks] whether Android has verified them (default true): the
  *   browser tab hands a navigation to them to the app
  * @property {string | null} [initialLink] the link the app is started by
+ * @property {readonly string[]} [geolocationOrigins] the origins whose documents may ask for
+ *   the location, as the app's manifest lists them (none: every page is refused)
+ * @property {string} [appName] the app's name, as the system's prompts show it
  * @property {(line: string) => void} [log]
  */
 
@@ -146,6 +150,16 @@ async function startDevice(options) {
   await installDocumentBindings({ appPage, frames, events, bindings: BINDINGS, bridgeCalls });
   await startup.listen(appPage, BINDINGS.startup);
   await touch.listen();
+  const location = await installGeolocation({
+    appContext,
+    appPage,
+    frames,
+    appOrigin,
+    origins: options.geolocationOrigins ?? [],
+    appName: options.appName ?? 'the app',
+    bindings: { ask: BINDINGS.geolocation, answer: BINDINGS.permissionAnswer },
+    log,
+  });
 
   await appPage.exposeBinding(BINDINGS.chooser, (source, answer) => {
     if (source.frame === appPage.mainFrame()) fileChooser.answer(answer);
@@ -291,6 +305,17 @@ async function startDevice(options) {
      */
     pullToRefresh(point) {
       return touch.pullToRefresh(point);
+    },
+    /** The location asks of the listed origins, in order, with the answer each got. */
+    get locationAsks() {
+      return location.asks;
+    },
+    /**
+     * Where the phone is, as its location service tells pages that may have it.
+     * @param {{ latitude: number, longitude: number, accuracy?: number }} position
+     */
+    setLocation(position) {
+      return location.setPosition(position);
     },
     /** What the device's file chooser was asked and what the page got, in order. */
     get fileChoosers() {

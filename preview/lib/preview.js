@@ -6,6 +6,7 @@ const path = require('node:path');
 
 const { appLinkHosts } = require('../../plugins/withAppLinks');
 const { bridgeOriginRules } = require('../../plugins/withBridgeOrigins');
+const { geolocationOrigins } = require('../../plugins/withGeolocationOrigins');
 const { startAppServer } = require('./appServer');
 const { startDemoSite } = require('./demoSite');
 const { startDevice } = require('./device');
@@ -14,7 +15,11 @@ const { PROJECT_DIR, ensureWebBuild } = require('./webBuild');
 /** The site profile the build is made with. */
 function builtSite() {
   const site = JSON.parse(fs.readFileSync(path.join(PROJECT_DIR, 'site.json'), 'utf8'));
-  return { rootUrl: String(site.rootUrl), siteName: String(site.siteName) };
+  return {
+    rootUrl: String(site.rootUrl),
+    siteName: String(site.siteName),
+    asksForLocation: site.permissions?.geolocation === 'ask',
+  };
 }
 
 /**
@@ -52,6 +57,10 @@ async function startPreview(options = {}) {
   const distDir =
     options.distDir ?? (build ? ensureWebBuild({ log }) : path.join(PROJECT_DIR, 'dist-web'));
   const profile = builtSite();
+  /** @type {{ permissions?: { geolocation?: unknown } }} */
+  const changed = siteChanges;
+  const asksForLocation =
+    (changed.permissions?.geolocation ?? (profile.asksForLocation ? 'ask' : 'deny')) === 'ask';
   const startedAt = Date.now();
   const demo =
     site === undefined ? await startDemoSite({ rootUrl: profile.rootUrl, slowMs }) : null;
@@ -74,6 +83,9 @@ async function startPreview(options = {}) {
       appLinkHosts: appLinkHosts(site ?? profile.rootUrl),
       appLinks,
       initialLink: link ?? null,
+      // As the manifest's meta-data would list them for the build.
+      geolocationOrigins: asksForLocation ? geolocationOrigins(site ?? profile.rootUrl) : [],
+      appName: profile.siteName,
       headless,
       keys,
       log,
