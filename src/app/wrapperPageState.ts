@@ -379,10 +379,6 @@ export class _WrapperPageState {
       onDownloadRequest: (_controller, url) => {
         void navigation().onDownloadRequest(url);
       },
-      onPermissionRequest: (_controller, request) => ({
-        action: 'deny',
-        resources: [...request.resources],
-      }),
       onRendererGone: (_controller, url) => this.replaceWebView(url),
     };
   }

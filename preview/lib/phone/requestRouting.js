@@ -523,5 +523,6 @@ module.exports = {
   frameOf,
   framingAllowed,
   installRoutes,
+  originOf,
   publicKeyHash,
 };

@@ -6,7 +6,7 @@ import { paperRootParts } from '../../deferredModules';
 import { SiteProfile } from '../../policy/siteProfile';
 import { appIconGlyphMap } from '../icons';
 import { PwaWrapper } from '../PwaWrapper';
-import { FakePlatform } from './support/fakePlatform';
+import { FakePlatform } from '../../../testkit/fakePlatform';
 
 const { PortalHost } = paperRootParts();
 const ROOT = 'https://example.com/';
@@ -116,6 +116,19 @@ describe('the wrapper screen', () => {
     }
     expect(web.props).toBe(propsBefore);
     expect(platform.webView.instances).toHaveLength(1);
+  });
+
+  it("shows the web view's load progress in the header's strip, and no strip once loaded", async () => {
+    const platform = await renderApp();
+    const web = platform.webView.latest;
+    await fire(() => web.props.handlers.onCreated(web.controller));
+    const strip = () => screen.queryByRole('progressbar');
+    await fire(() => web.props.handlers.onProgress(web.controller, 42));
+    expect(strip()).toHaveAccessibilityValue({ now: 42 });
+    await fire(() => web.props.handlers.onProgress(web.controller, 100));
+    expect(strip()).not.toBeOnTheScreen();
+    await fire(() => web.props.handlers.onProgress(web.controller, 10));
+    expect(strip()).toHaveAccessibilityValue({ now: 10 });
   });
 
   it('the back key steps back in the site, then leaves the app', async () => {
