@@ -3,16 +3,11 @@
 // agent suffix on every request of the web view, and text shared to the app
 // from another app opening the site's share target page.
 import { decodePng } from '../tools/images/png';
-import { openApp, waitUntil, type App } from './support/previewApp';
+import { appUnderTest, waitUntil, type App } from './support/previewApp';
 
 jest.setTimeout(60_000);
 
-let app: App | null = null;
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const app = appUnderTest();
 
 /** The colour of one pixel of the app's screen, as "#RRGGBB". */
 async function pixel(open: App, x: number, y: number): Promise<string> {
@@ -23,7 +18,7 @@ async function pixel(open: App, x: number, y: number): Promise<string> {
 
 describe('a site that draws its own header', () => {
   it('shows the site from the top of the screen, with the page menu on a small floating button', async () => {
-    app = await openApp({ site: { header: 'none' } });
+    await app.open({ site: { header: 'none' } });
     const { screen, device } = app;
     await expect(screen.getByRole('heading', { name: 'orvantis' }).count()).resolves.toBe(0);
     const frame = await screen.locator('iframe').boundingBox();
@@ -37,18 +32,18 @@ describe('a site that draws its own header', () => {
 
     const before = app.requestsFor('/').length;
     await app.chooseFromMenu('Reload');
-    await waitUntil('the page is asked for again', () => app!.requestsFor('/').length > before);
+    await waitUntil('the page is asked for again', () => app.requestsFor('/').length > before);
     expect(device.handoffs).toEqual([]);
   });
 });
 
 describe("a header that follows the page's theme colour", () => {
   it("takes each page's colour, with a title that reads on it", async () => {
-    app = await openApp({ site: { followThemeColor: true } });
+    await app.open({ site: { followThemeColor: true } });
     const { screen, device, demo } = app;
     const width = device.screen.width;
     // A spot of the bar with nothing drawn on it, left of its right edge.
-    const bar = () => pixel(app!, width - 8, 28);
+    const bar = () => pixel(app, width - 8, 28);
     await expect(bar()).resolves.toBe('#1F2124');
 
     await device.sendLink(demo.url('/themed'));
@@ -66,10 +61,10 @@ describe("a header that follows the page's theme colour", () => {
 
 describe("the web view's user agent", () => {
   it("ends every request of the site's pages with the app's name and version", async () => {
-    app = await openApp();
+    await app.open();
     await app.tap('#link-about');
     await app.waitForPage(app.demo.url('/about'));
-    const site = app.demo.requests.filter((r) => r.host === app!.demo.hosts.root);
+    const site = app.demo.requests.filter((r) => r.host === app.demo.hosts.root);
     expect(site.length).toBeGreaterThan(1);
     for (const request of site) expect(request.userAgent).toMatch(/ orvantisApp\/1\.0\.0$/);
   });
@@ -77,7 +72,7 @@ describe("the web view's user agent", () => {
 
 describe('text shared to the app', () => {
   it("opens the site's share target page with the shared text", async () => {
-    app = await openApp({
+    await app.open({
       site: { shareTarget: { action: '/shared', params: { title: 'title', text: 'text' } } },
     });
     await app.device.shareText({ title: 'Dinner', text: 'At eight & bring wine' });
@@ -91,7 +86,7 @@ describe('text shared to the app', () => {
 
 describe("the phone's location", () => {
   it("asks the visitor once, then gives it to the site's own page and never to a frame of another site", async () => {
-    app = await openApp({ site: { permissions: { geolocation: 'ask' } } });
+    await app.open({ site: { permissions: { geolocation: 'ask' } } });
     const { device, demo, screen } = app;
     await device.setLocation({ latitude: 48.8584, longitude: 2.2945 });
     await device.sendLink(demo.url('/where'));
@@ -133,7 +128,7 @@ describe("the phone's location", () => {
   });
 
   it('refuses every page where the site does not ask for it', async () => {
-    app = await openApp();
+    await app.open();
     await app.device.setLocation({ latitude: 1, longitude: 2 });
     await app.device.sendLink(app.demo.url('/where'));
     const page = await app.waitForPage(app.demo.url('/where'));

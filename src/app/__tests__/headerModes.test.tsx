@@ -8,8 +8,8 @@ import { contrastRatio } from '../themeColors';
 import { headerColorFor, headerPalette } from '../theme';
 import { _StatusBarStrip, _WrapperAppBar } from '../WrapperAppBar';
 import { WrapperPage } from '../WrapperPage';
-import { FakePlatform } from './support/fakePlatform';
-import { renderWithProviders, testInsets } from './support/renderWithProviders';
+import { FakePlatform } from '../../../testkit/fakePlatform';
+import { renderWithProviders, testInsets } from '../../../testkit/renderWithProviders';
 
 const ROOT = 'https://orvantis.example/';
 

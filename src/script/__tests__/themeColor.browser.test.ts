@@ -6,9 +6,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { pageScriptFor } from '..';
 import { HANDLER_NAMES } from '../bridgeNames';
-import { bridgeCalls, installRecordingBridge } from './support/bridge';
-import { launchBrowser } from './support/browser';
-import { startFixtureServer, type FixtureServer } from './support/server';
+import { bridgeCalls, installRecordingBridge } from '../../../testkit/recordingBridge';
+import { launchBrowser } from '../../../testkit/browser';
+import { startFixtureServer, type FixtureServer } from '../../../testkit/fixtureServer';
 
 jest.setTimeout(30_000);
 
