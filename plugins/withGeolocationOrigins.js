@@ -4,7 +4,7 @@
 // react-native-webview reads the origins from the application's meta-data and
 // lets only a page of one of them ask (Android then asks the visitor); with
 // no meta-data, as in every build that does not ask, every page is refused.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { withApplicationMetaData } = require('./applicationMetaData');
 const { URL } = require('whatwg-url-minimum');
 
 /** Must equal RNCWebChromeClient.GEOLOCATION_ORIGINS_META_DATA in the patched library. */
@@ -26,18 +26,12 @@ function geolocationOrigins(rootUrl) {
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin<{ rootUrl: string }>} */
-const withGeolocationOrigins = (config, { rootUrl }) => {
-  const origins = geolocationOrigins(rootUrl).join(',');
-  return withAndroidManifest(config, (modConfig) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
-    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
-      application,
-      GEOLOCATION_ORIGINS_META_DATA,
-      origins,
-    );
-    return modConfig;
-  });
-};
+const withGeolocationOrigins = (config, { rootUrl }) =>
+  withApplicationMetaData(
+    config,
+    GEOLOCATION_ORIGINS_META_DATA,
+    geolocationOrigins(rootUrl).join(','),
+  );
 
 module.exports = withGeolocationOrigins;
 module.exports.GEOLOCATION_ORIGINS_META_DATA = GEOLOCATION_ORIGINS_META_DATA;
