@@ -313,6 +313,8 @@ export class FakeNetworkMonitor implements NetworkMonitor {
  */
 export class FakeIncomingLinks implements IncomingLinks {
   initial: string | null = null;
+  /** What the platform gives at once; undefined (it cannot tell) unless a test sets it. */
+  atOnce: string | null | undefined = undefined;
   private readonly subscribers = new Set<(url: string) => void>();
 
   readonly ops = {
@@ -326,6 +328,10 @@ export class FakeIncomingLinks implements IncomingLinks {
 
   initialLink(): Promise<string | null> {
     return this.ops.initialLink.run();
+  }
+
+  initialLinkAtOnce(): string | null | undefined {
+    return this.atOnce;
   }
 
   subscribe(onLink: (url: string) => void): () => void {

@@ -211,7 +211,7 @@ async function startDevice(options) {
 
   installDownloads({ appPage, frames });
 
-  links.startBy(options.initialLink ?? null);
+  await links.startBy(options.initialLink ?? null);
   const appRequestedAt = startup.restart();
   await appPage.goto(appUrl);
 
@@ -371,8 +371,8 @@ async function startDevice(options) {
      * of the site starts an app that is not running).
      * @param {{ link?: string }} [options]
      */
-    restart({ link } = {}) {
-      links.startBy(link ?? null);
+    async restart({ link } = {}) {
+      await links.startBy(link ?? null);
       startup.restart();
       return shell.restart();
     },

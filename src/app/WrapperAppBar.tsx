@@ -234,7 +234,8 @@ export const _PlainAppBar = function PlainAppBar({
   progress,
   palette = _sitePalette,
 }: {
-  readonly title: string;
+  /** The site's name; null once the full header is drawn over the bar. */
+  readonly title: string | null;
   readonly progress: number;
   readonly palette?: HeaderPalette;
 }) {
@@ -256,13 +257,15 @@ export const _PlainAppBar = function PlainAppBar({
         ]}
       >
         <View style={[styles.plainRow, { height: appBarPreferredHeight(progress) }]}>
-          <RnText
-            style={[styles.title, styles.plainTitle, { color: palette.foreground }]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-          >
-            {title}
-          </RnText>
+          {title === null ? null : (
+            <RnText
+              style={[styles.title, styles.plainTitle, { color: palette.foreground }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {title}
+            </RnText>
+          )}
           {loading ? <View style={[styles.strip, styles.stripTrack]} /> : null}
         </View>
       </View>

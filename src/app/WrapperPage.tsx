@@ -118,7 +118,12 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
     <BackKeyGuard onBack={state.onBackKey}>
       <View style={[styles.fill, styles.background]}>
         {withBar ? (
-          <_PlainAppBar title={SiteProfile.siteName} progress={state._progress} palette={palette} />
+          // Under the full header it keeps the header's place, without a second title.
+          <_PlainAppBar
+            title={chromeShown ? null : SiteProfile.siteName}
+            progress={state._progress}
+            palette={palette}
+          />
         ) : (
           <_StatusBarStrip progress={state._progress} palette={palette} />
         )}

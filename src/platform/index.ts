@@ -27,6 +27,7 @@ export function createNativePlatform(): PlatformServices {
     systemAppearance: expoAppearance,
     incomingLinks: createLinkingIncomingLinks(
       Linking,
+      undefined,
       nativeShareSource((share) =>
         shareTargetLink(SiteProfile.shareTarget, SiteProfile.rootUrl, share),
       ),

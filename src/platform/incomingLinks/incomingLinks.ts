@@ -1,6 +1,8 @@
 import { Linking } from 'react-native';
 
+import IntentOpenerNative, { type StartIntent } from '../../../modules/intent-opener';
 import SharedTextNative, { type SharedTextModule } from '../../../modules/shared-text';
+import { launchLinkOf } from '../../policy/launchIntent';
 import { linkOf } from './linkOf';
 import { sharedTextOf, type ShareToLink } from './shares';
 import type { IncomingLinks } from './types';
@@ -17,6 +19,12 @@ export interface ShareSource {
   readonly toLink: ShareToLink;
 }
 
+/** Reads the intent that started the activity at once; null while there is none. */
+export type StartIntentReader = () => StartIntent | null;
+
+const nativeStartIntent: StartIntentReader | null = ((native) =>
+  native === null ? null : () => native.startIntent())(IntentOpenerNative);
+
 /**
  * Incoming links on the phone. On Android, Linking reads the data of the
  * view intent that started the activity, and reports the view intents that
@@ -27,18 +35,37 @@ export interface ShareSource {
  */
 export function createLinkingIncomingLinks(
   linking: LinkingEventsLike = Linking,
+  startIntent: StartIntentReader | null = nativeStartIntent,
   shares: ShareSource = { module: null, toLink: () => null },
 ): IncomingLinks {
   const linkOfShare = (value: unknown) => {
     const share = sharedTextOf(value);
     return share === null ? null : shares.toLink(share);
   };
+  /** The share that started the app, once: the link of the share target it opens. */
+  const initialShareLink = () => {
+    try {
+      return shares.module === null ? null : linkOfShare(shares.module.takeInitialShare());
+    } catch {
+      return null;
+    }
+  };
   return {
+    initialLinkAtOnce() {
+      const shared = initialShareLink();
+      if (shared !== null) return shared;
+      // Without the module or an activity, Linking's answer is awaited instead.
+      if (startIntent === null) return undefined;
+      try {
+        const intent = startIntent();
+        return intent === null ? undefined : launchLinkOf(intent);
+      } catch {
+        return undefined;
+      }
+    },
     async initialLink() {
       try {
-        const shared =
-          shares.module === null ? null : linkOfShare(shares.module.takeInitialShare());
-        return shared ?? linkOf({ url: await linking.getInitialURL() });
+        return initialShareLink() ?? linkOf({ url: await linking.getInitialURL() });
       } catch {
         // Without an answer the app starts at its root URL, as when no link started it.
         return null;

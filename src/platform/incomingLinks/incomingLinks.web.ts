@@ -17,6 +17,9 @@ export function createDeviceIncomingLinks(
   toLink: ShareToLink = () => null,
 ): IncomingLinks {
   return {
+    initialLinkAtOnce() {
+      return channel.connected ? channel.startLink : null;
+    },
     async initialLink() {
       if (!channel.connected) return null;
       try {
