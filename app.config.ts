@@ -21,7 +21,8 @@ const ORIENTATIONS = {
  * does not use; prebuild marks each for removal from the merged manifest, so
  * no library can bring it back. Pages are refused camera, microphone and
  * location by the web view itself (location unless site.json lets the site
- * ask for it), and downloads go to other apps. Left: INTERNET and
+ * ask for it), and downloads need no storage permission (the system's
+ * download service and MediaStore write them). Left: INTERNET and
  * ACCESS_NETWORK_STATE.
  */
 export const BLOCKED_PERMISSIONS: readonly string[] = [

@@ -70,11 +70,15 @@ export interface App {
   openMenu(): Promise<void>;
   chooseFromMenu(label: 'Copy link' | 'Open in browser' | 'Reload'): Promise<void>;
   offlinePageShown(): Promise<boolean>;
+  /** Whether the page that says the site cannot be reached is shown. */
+  unreachablePageShown(): Promise<boolean>;
+  /** Whether the page that says the site's certificate is not valid is shown. */
+  certificatePageShown(): Promise<boolean>;
   mainScreenShown(): Promise<boolean>;
   /** The requests the demo site received for a path (and host, by default the site's). */
   requestsFor(pathAndQuery: string, host?: string): DemoRequest[];
   /** Writes a screenshot of the screen to .tmp/screenshots (npm run screenshots makes the ones in docs/). */
-  saveScreenshot(name: 'main' | 'menu' | 'offline'): Promise<void>;
+  saveScreenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -91,6 +95,8 @@ export async function openApp(
     slowMs?: number;
     appLinks?: boolean;
     fileInputs?: 'browserTab' | 'inApp';
+    downloads?: 'inApp' | 'handOver';
+    offline?: 'offlinePage' | 'sitePages';
     site?: Record<string, unknown>;
   } = {},
 ): Promise<App> {
@@ -99,6 +105,8 @@ export async function openApp(
     slowMs: options.slowMs,
     appLinks: options.appLinks,
     fileInputs: options.fileInputs,
+    downloads: options.downloads,
+    offline: options.offline,
     siteChanges: options.site,
   });
   const { device } = preview;
@@ -158,6 +166,9 @@ export async function openApp(
       await screen.getByRole('menuitem', { name: label }).click();
     },
     offlinePageShown: () => screen.getByText('No Internet Connection').isVisible(),
+    unreachablePageShown: () => screen.getByText("The site can't be reached").isVisible(),
+    certificatePageShown: () =>
+      screen.getByText("This site's certificate is not valid").isVisible(),
     mainScreenShown: () => screen.getByLabel('Scroll to top').isVisible(),
     requestsFor(pathAndQuery, host = demo.hosts.root) {
       return demo.requests.filter((r) => r.host === host && r.path === pathAndQuery);

@@ -35,6 +35,9 @@ function builtSite() {
  * @property {string} [link] start the app by this link, as a tap on it in another app would
  * @property {'browserTab' | 'inApp'} [fileInputs] the file-input choice to make in place of
  *   site.json's (the bundle is rewritten as it is served)
+ * @property {'inApp' | 'handOver'} [downloads] the download choice to make in place of
+ *   site.json's (the same way)
+ * @property {'offlinePage' | 'sitePages'} [offline] the offline choice to make in place of site.json's
  * @property {Record<string, unknown>} [siteChanges] other settings to use in place of
  *   site.json's, by their names there (the bundle is rewritten as it is served)
  * @property {(line: string) => void} [log]
@@ -51,6 +54,8 @@ async function startPreview(options = {}) {
     appLinks = true,
     link,
     fileInputs,
+    downloads,
+    offline,
     siteChanges = {},
     log = () => {},
   } = options;
@@ -68,7 +73,7 @@ async function startPreview(options = {}) {
     distDir,
     builtRootUrl: profile.rootUrl,
     rootUrl: site ?? profile.rootUrl,
-    siteChanges: { ...siteChanges, fileInputs },
+    siteChanges: { ...siteChanges, fileInputs, downloads, offline },
   });
   /** @type {Awaited<ReturnType<typeof startDevice>> | null} */
   let device = null;

@@ -7,7 +7,7 @@ import type { PageMenuEntry } from './PageMenu';
 import { pageMenuModule } from '../deferredModules';
 import { appBarParts } from './paper';
 import { usePlatform } from './PlatformContext';
-import { colors, headerPalette, siteHeaderColor, sizes, type HeaderPalette } from './theme';
+import { colors, sitePalette, sizes, type HeaderPalette } from './theme';
 
 /** The page-menu actions, in menu order; the handler picks its branch by position. */
 export enum _HeaderMenuAction {
@@ -50,8 +50,6 @@ export interface WrapperAppBarProps {
   /** The bar's colours; the site's header colour unless given. */
   readonly palette?: HeaderPalette;
 }
-
-const _sitePalette = headerPalette(siteHeaderColor);
 
 /**
  * The page menu's open state, for whatever opens it: `choose` closes the menu
@@ -134,7 +132,7 @@ export const _WrapperAppBar = function WrapperAppBar({
   title,
   progress,
   onMenuAction,
-  palette = _sitePalette,
+  palette = sitePalette(),
 }: WrapperAppBarProps) {
   const { AppbarContent, AppbarHeader, ProgressBar, Text } = appBarParts();
   const { StatusBarStyle } = usePlatform().systemAppearance;
@@ -186,7 +184,7 @@ export const _WrapperAppBar = function WrapperAppBar({
  */
 export const _StatusBarStrip = function StatusBarStrip({
   progress,
-  palette = _sitePalette,
+  palette = sitePalette(),
 }: {
   readonly progress: number;
   readonly palette?: HeaderPalette;
@@ -232,7 +230,7 @@ export const _StatusBarStrip = function StatusBarStrip({
 export const _PlainAppBar = function PlainAppBar({
   title,
   progress,
-  palette = _sitePalette,
+  palette = sitePalette(),
 }: {
   /** The site's name; null once the full header is drawn over the bar. */
   readonly title: string | null;

@@ -7,6 +7,7 @@ import { BackKeyGuard } from './BackKeyGuard';
 import { offlinePageModule, scrollTopButtonParts } from '../deferredModules';
 import { PaperRoot } from './PaperRoot';
 import { usePlatform } from './PlatformContext';
+import { SnackbarView } from './Snackbar';
 import { colors, headerColorFor, headerPalette, siteHeaderColorChoice, sizes } from './theme';
 import {
   _PlainAppBar,
@@ -29,7 +30,7 @@ export function WrapperPage({
   initialLink,
   onRetry,
   header = SiteProfile.header,
-  headerColor = siteHeaderColorChoice,
+  headerColor = siteHeaderColorChoice(),
 }: WrapperPageScreenProps) {
   const platform = usePlatform();
   // Created and initialised once, before the first composition.
@@ -42,6 +43,8 @@ export function WrapperPage({
         fileInputs: SiteProfile.fileInputs,
         header,
         headerColor,
+        downloads: SiteProfile.downloads,
+        offline: SiteProfile.offline,
       },
       platform,
     );
@@ -53,15 +56,35 @@ export function WrapperPage({
   useEffect(() => state.startNetworkWatch(), [state]);
   useSyncExternalStore(state.subscribe, state.getVersion);
 
-  if (state.showsOfflinePage) {
-    const { NoInternetPage } = offlinePageModule();
-    return (
-      <PaperRoot>
-        <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} />
-      </PaperRoot>
-    );
-  }
-  return <MainScreen state={state} />;
+  const screen = state.screen;
+  const failure = screen === 'main' ? null : failurePage(state, rootUrl, screen);
+  if (failure !== null && !state.keepsWebView) return failure;
+  // After a load with no first byte the failure page covers the web view,
+  // whose page stays as it was, and the back key returns to it.
+  return (
+    <>
+      <MainScreen state={state} covered={failure !== null} />
+      {failure === null ? null : (
+        <View style={StyleSheet.absoluteFill}>
+          <BackKeyGuard onBack={state.onFailurePageBackKey}>{failure}</BackKeyGuard>
+        </View>
+      )}
+    </>
+  );
+}
+
+function failurePage(
+  state: _WrapperPageState,
+  rootUrl: string,
+  reason: Exclude<_WrapperPageState['screen'], 'main'>,
+) {
+  const { NoInternetPage } = offlinePageModule();
+  // Retry goes back to the page that failed.
+  return (
+    <PaperRoot>
+      <NoInternetPage rootUrl={rootUrl} onRetry={state.retry} reason={reason} />
+    </PaperRoot>
+  );
 }
 
 /** The soft keyboard's height, 0 while it is hidden; a change rebuilds the caller. */
@@ -70,7 +93,7 @@ function useKeyboardHeight(): number {
   return useSyncExternalStore(keyboard.subscribe, keyboard.height);
 }
 
-function MainScreen({ state }: { state: _WrapperPageState }) {
+function MainScreen({ state, covered }: { state: _WrapperPageState; covered: boolean }) {
   const { Component: WebView } = usePlatform().webView;
   // Under edge-to-edge the keyboard is drawn over the window: the web view's
   // area and the floating button make room for it, as a resized window would.
@@ -90,18 +113,21 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
   // The same element on every rebuild: progress reports never reach the web
   // view. A new key (a web view whose renderer went) puts a new one in place.
   const webViewKey = state.webViewKey;
+  // Switched with the network verdict on the same web view.
+  const cacheMode = state.cacheMode;
   const webView = useMemo(
     () => (
       <WebView
         key={webViewKey}
         settings={WEB_VIEW_SETTINGS}
+        cacheMode={cacheMode}
         initialRequest={state.initialRequest}
         pullToRefreshController={pullToRefresh}
         handlers={state.webViewHandlers}
         bridgeRootHost={state.bridgeRootHost}
       />
     ),
-    [WebView, state, pullToRefresh, webViewKey],
+    [WebView, state, pullToRefresh, webViewKey, cacheMode],
   );
   const body = useMemo(
     () => (
@@ -115,8 +141,11 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
   const palette = headerPalette(headerColorFor(state._pageThemeColor, state.widget.headerColor));
   const withBar = (state.widget.header ?? 'bar') === 'bar';
   return (
-    <BackKeyGuard onBack={state.onBackKey}>
-      <View style={[styles.fill, styles.background]}>
+    <BackKeyGuard onBack={state.onBackKey} enabled={!covered}>
+      <View
+        style={[styles.fill, styles.background]}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      >
         {withBar ? (
           // Under the full header it keeps the header's place, without a second title.
           <_PlainAppBar
@@ -139,6 +168,10 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
                   palette={palette}
                 />
               ) : null}
+              {/* The snackbar's place: right under the header, over the page. */}
+              <View pointerEvents="box-none">
+                <SnackbarView snackbar={state.snackbar} />
+              </View>
               <ScrollToTopButton
                 onPress={state.scrollToTop}
                 keyboardHeight={keyboardHeight}

@@ -17,6 +17,8 @@ export interface ScriptHandlerDeps {
   touchAllowsPull(allowed: boolean): void;
   /** The page's report of the theme colour it names: the text of its theme-color tag, or null. */
   themeColorChanged(color: string | null): void;
+  /** A file the page made, handed over in chunks (blob: and data: downloads). */
+  readonly fileHandOver: ScriptHandler;
 }
 
 /** The longest theme colour a page may report: any colour written in CSS fits. */
@@ -82,6 +84,7 @@ export function registerScriptHandlers(deps: ScriptHandlerDeps): void {
   deps.created.addScriptHandler(HANDLER_NAMES.share, share);
   deps.created.addScriptHandler(HANDLER_NAMES.pullAllowed, pullAllowed);
   deps.created.addScriptHandler(HANDLER_NAMES.themeColor, themeColor);
+  deps.created.addScriptHandler(HANDLER_NAMES.file, deps.fileHandOver);
 }
 
 /** Runs the page script in the page the controller shows; its value is not used. */

@@ -40,19 +40,31 @@ const DEFAULT_PALETTE: HeaderPalette = Object.freeze({
   statusIcons: 'light',
 });
 
-/** The header's colour as the site owner chose it (site.json's "headerColor"), or the design's. */
-export const siteHeaderColor: string = SiteProfile.headerColor ?? colors.headerBackground;
-
 /** How the header takes its colour: site.json's "headerColor" and "followThemeColor". */
 export interface HeaderColorChoice {
   readonly siteColor: string;
   readonly followThemeColor: boolean;
 }
 
-export const siteHeaderColorChoice: HeaderColorChoice = Object.freeze({
-  siteColor: siteHeaderColor,
-  followThemeColor: SiteProfile.followThemeColor,
-});
+let siteChoice: HeaderColorChoice | null = null;
+
+/**
+ * The site owner's choice: site.json's "headerColor" (or the design's colour)
+ * and "followThemeColor". Read at the first call, so that the site's profile
+ * is not evaluated with the theme's module.
+ */
+export function siteHeaderColorChoice(): HeaderColorChoice {
+  siteChoice ??= Object.freeze({
+    siteColor: SiteProfile.headerColor ?? colors.headerBackground,
+    followThemeColor: SiteProfile.followThemeColor,
+  });
+  return siteChoice;
+}
+
+/** The palette of the site owner's header colour. */
+export function sitePalette(): HeaderPalette {
+  return headerPalette(siteHeaderColorChoice().siteColor);
+}
 
 /**
  * The header's colour for a page: the page's theme colour when the site owner
@@ -60,7 +72,7 @@ export const siteHeaderColorChoice: HeaderColorChoice = Object.freeze({
  */
 export function headerColorFor(
   pageThemeColor: string | null,
-  choice: HeaderColorChoice = siteHeaderColorChoice,
+  choice: HeaderColorChoice = siteHeaderColorChoice(),
 ): string {
   if (!choice.followThemeColor || pageThemeColor === null) return choice.siteColor;
   return opaqueColorOf(pageThemeColor) ?? choice.siteColor;

@@ -1,9 +1,10 @@
 import { Linking, Platform } from 'react-native';
 
-import { shareTargetLink } from '../policy/shareTarget';
+import { shareTargetModule } from '../deferredModules';
 import { SiteProfile } from '../policy/siteProfile';
 import { expoAppearance } from './appearance/appearance';
 import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createNativeFileSaver } from './downloads/fileSaver';
 import { createLinkingIncomingLinks, nativeShareSource } from './incomingLinks/incomingLinks';
 import { createRnSoftKeyboard } from './keyboard/softKeyboard';
 import { createNetInfoMonitor } from './network/networkMonitor';
@@ -29,9 +30,10 @@ export function createNativePlatform(): PlatformServices {
       Linking,
       undefined,
       nativeShareSource((share) =>
-        shareTargetLink(SiteProfile.shareTarget, SiteProfile.rootUrl, share),
+        shareTargetModule().shareTargetLink(SiteProfile.shareTarget, SiteProfile.rootUrl, share),
       ),
     ),
     keyboard: createRnSoftKeyboard(),
+    fileSaver: Platform.OS === 'android' ? createNativeFileSaver() : null,
   };
 }

@@ -1,8 +1,9 @@
 import { BackHandler } from 'react-native';
 
-import { shareTargetLink } from '../policy/shareTarget';
+import { shareTargetModule } from '../deferredModules';
 import { SiteProfile } from '../policy/siteProfile';
 import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createDeviceFileSaver } from './downloads/fileSaver.web';
 import { createDeviceIncomingLinks } from './incomingLinks/incomingLinks.web';
 import type { PlatformServices } from './types';
 import { installBackKey } from './device/backKey.web';
@@ -55,8 +56,9 @@ export function createNativePlatform(): PlatformServices {
     shareSheet: createDeviceShareSheet(systemUi.showShareSheet, systemUi.showNotice),
     systemAppearance: webAppearance,
     incomingLinks: createDeviceIncomingLinks(device, (share) =>
-      shareTargetLink(SiteProfile.shareTarget, SiteProfile.rootUrl, share),
+      shareTargetModule().shareTargetLink(SiteProfile.shareTarget, SiteProfile.rootUrl, share),
     ),
     keyboard: createDeviceSoftKeyboard(device),
+    fileSaver: device.connected ? createDeviceFileSaver(device) : null,
   };
 }

@@ -1,4 +1,7 @@
 import site from '../../site.json';
+import { DEFAULT_OFFLINE_MODE, OFFLINE_MODES, type OfflineMode } from './connectivity';
+import { downloadChoice, type DownloadChoice } from './downloads';
+import { readUrl } from './urlReader';
 import { GEOLOCATION_CHOICES, HEADER_CHOICES, choiceOf, userAgentSuffixOf } from './siteChoices';
 
 /**
@@ -26,7 +29,10 @@ export interface ShareTargetRecord {
 
 /** The build-time values that tie a build of the app to one website. */
 export interface SiteProfileRecord {
-  /** Absolute https URL of the site's first page. */
+  /**
+   * Absolute https URL of the site's first page, its host in ASCII (an IDNA
+   * host as "xn--" punycode), the form the web view reports pages in.
+   */
   readonly rootUrl: string;
   /** The brand shown as the app title and the header title. */
   readonly siteName: string;
@@ -44,6 +50,10 @@ export interface SiteProfileRecord {
   readonly geolocation: GeolocationChoice;
   /** Where text shared from other apps goes; null when the app takes no shares. */
   readonly shareTarget: ShareTargetRecord | null;
+  /** The site owner's choice for downloads (site.json's "downloads"). */
+  readonly downloads: DownloadChoice;
+  /** The site owner's choice for a device without network (site.json's "offline"). */
+  readonly offline: OfflineMode;
 }
 
 /** site.json's choice; the build has checked it, and anything else is the default. */
@@ -77,10 +87,24 @@ function shareTargetOf(target: (typeof chosen)['shareTarget']): ShareTargetRecor
   });
 }
 
+/**
+ * The root URL with its host in ASCII. The build has checked that the host
+ * converts; the text is kept as it is otherwise.
+ */
+export function asciiRootUrl(text: string): string {
+  return readUrl(text)?.href ?? text;
+}
+
+function offlineChoice(value: unknown): OfflineMode {
+  return OFFLINE_MODES.find((mode) => mode === value) ?? DEFAULT_OFFLINE_MODE;
+}
+
 export const SiteProfile: SiteProfileRecord = Object.freeze({
-  rootUrl: site.rootUrl,
+  rootUrl: asciiRootUrl(site.rootUrl),
   siteName: site.siteName,
   fileInputs: fileInputChoice(chosen.fileInputs),
+  downloads: downloadChoice((site as { downloads?: unknown }).downloads),
+  offline: offlineChoice((site as { offline?: unknown }).offline),
   header: choiceOf(HEADER_CHOICES, chosen.header),
   headerColor: typeof chosen.headerColor === 'string' ? chosen.headerColor : null,
   followThemeColor: chosen.followThemeColor === true,

@@ -31,6 +31,7 @@ const MAX_SHARE_JSON_LENGTH = 32 * 1024;
  * The site owner's choices that shape the page script.
  * @typedef {object} PageScriptOptions
  * @property {FileInputChoice} fileInputs
+ * @property {'inApp' | 'handOver'} [downloads] what downloads do (in the app unless given)
  * @property {boolean} [reportsThemeColor] whether the header follows the page's theme colour
  */
 
@@ -45,6 +46,7 @@ const MAX_SHARE_JSON_LENGTH = 32 * 1024;
  * @property {number} maxShareJsonLength
  * @property {boolean} fileInputsInBrowserTab
  * @property {boolean} reportsThemeColor whether the page's theme colour is told to the app
+ * @property {boolean} downloadsInApp whether the site owner keeps downloads in the app
  */
 
 /**
@@ -67,6 +69,8 @@ const SECTIONS = [
   require('./sections/channel'),
   require('./sections/viewport'),
   require('./sections/urlChanges'),
+  // Before the click rules: a link to a file the page made is saved, not followed.
+  require('./sections/downloads'),
   require('./sections/clicks'),
   require('./sections/camera'),
   require('./sections/windows'),
@@ -87,7 +91,10 @@ const pageScriptSectionNames = SECTIONS.map((section) => section.name);
  * @param {(section: string | null) => string} [mark]
  * @returns {string}
  */
-function joinPageScript({ fileInputs, reportsThemeColor = false }, mark = () => '') {
+function joinPageScript(
+  { fileInputs, downloads = 'inApp', reportsThemeColor = false },
+  mark = () => '',
+) {
   /** @type {SectionContext} */
   const context = {
     bridgeGlobal: BRIDGE_GLOBAL,
@@ -96,6 +103,7 @@ function joinPageScript({ fileInputs, reportsThemeColor = false }, mark = () => 
     maxShareJsonLength: MAX_SHARE_JSON_LENGTH,
     fileInputsInBrowserTab: fileInputs !== 'inApp',
     reportsThemeColor,
+    downloadsInApp: downloads !== 'handOver',
   };
   const parts = SECTIONS.map((section, index) => {
     const text = section.source(context).replace(/^\n+|\n+$/g, '');

@@ -10,6 +10,7 @@ function fakeController(label: string, registrations: Registration[]): WebViewCo
   return {
     loadRequest: jest.fn(async () => {}),
     reload: jest.fn(async () => {}),
+    stopLoading: jest.fn(async () => {}),
     canGoBack: jest.fn(async () => false),
     goBack: jest.fn(async () => {}),
     evaluateScript: jest.fn(async () => 'ignored value'),
@@ -39,6 +40,7 @@ function setUp(storedLabel: string | null = 'created') {
     share,
     touchAllowsPull: (allowed) => pullReports.push(allowed),
     themeColorChanged: (color) => themeColors.push(color),
+    fileHandOver: async () => 'file',
   });
   const handler = (name: string) => registrations.find((entry) => entry.name === name)!.handler;
   return { registrations, opened, openExternalTarget, share, pullReports, themeColors, handler };
@@ -57,6 +59,7 @@ describe('registerScriptHandlers', () => {
       ['created', 'CorvaneShare'],
       ['created', 'CorvanePullAllowed'],
       ['created', 'CorvaneThemeColor'],
+      ['created', 'CorvaneFile'],
     ]);
   });
 

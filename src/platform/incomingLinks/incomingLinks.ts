@@ -3,8 +3,7 @@ import { Linking } from 'react-native';
 import IntentOpenerNative, { type StartIntent } from '../../../modules/intent-opener';
 import SharedTextNative, { type SharedTextModule } from '../../../modules/shared-text';
 import { launchLinkOf } from '../../policy/launchIntent';
-import { linkOf } from './linkOf';
-import { sharedTextOf, type ShareToLink } from './shares';
+import { linkOf, sharedTextOf, type ShareToLink } from './linkOf';
 import type { IncomingLinks } from './types';
 
 /** The part of React Native's Linking that reports incoming links. */

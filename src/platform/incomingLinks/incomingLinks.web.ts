@@ -1,6 +1,5 @@
 import type { DeviceChannel } from '../device/deviceChannel.web';
-import { linkOf } from './linkOf';
-import { sharedTextOf, type ShareToLink } from './shares';
+import { linkOf, sharedTextOf, type ShareToLink } from './linkOf';
 import type { IncomingLinks } from './types';
 
 /**
