@@ -165,6 +165,7 @@ export class _WrapperPageState {
       currentController: () => this._webViewController,
       clipboard: platform.clipboard,
       urlOpener: platform.urlOpener,
+      notify: (text) => this.snackbar.show(text),
     });
     this.onMenuAction = (action) => {
       if (action === _HeaderMenuAction.reload && this._webViewController !== null) {

@@ -3,7 +3,7 @@ import { Linking, Platform } from 'react-native';
 import { shareTargetModule } from '../deferredModules';
 import { SiteProfile } from '../policy/siteProfile';
 import { expoAppearance } from './appearance/appearance';
-import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createExpoClipboard, systemConfirmsCopies } from './clipboard/expoClipboard';
 import { createNativeFileSaver } from './downloads/fileSaver';
 import { createLinkingIncomingLinks, nativeShareSource } from './incomingLinks/incomingLinks';
 import { createRnSoftKeyboard } from './keyboard/softKeyboard';
@@ -23,7 +23,7 @@ export function createNativePlatform(): PlatformServices {
       intentOpener: (Platform.OS === 'android' ? createNativeIntentOpener() : null) ?? undefined,
     }),
     networkMonitor: createNetInfoMonitor(),
-    clipboard: createExpoClipboard(),
+    clipboard: createExpoClipboard(systemConfirmsCopies(Platform.OS, Platform.Version)),
     shareSheet: createShareSheet(),
     systemAppearance: expoAppearance,
     incomingLinks: createLinkingIncomingLinks(

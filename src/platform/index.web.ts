@@ -52,7 +52,8 @@ export function createNativePlatform(): PlatformServices {
       window.open(url, '_blank', 'noopener'),
     ),
     networkMonitor: createDeviceNetworkMonitor(device, navigator),
-    clipboard: createExpoClipboard(),
+    // The preview device plays a phone whose system shows no word of a copy.
+    clipboard: createExpoClipboard(false),
     shareSheet: createDeviceShareSheet(systemUi.showShareSheet, systemUi.showNotice),
     systemAppearance: webAppearance,
     incomingLinks: createDeviceIncomingLinks(device, (share) =>

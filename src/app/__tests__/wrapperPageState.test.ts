@@ -180,6 +180,14 @@ describe('web view events', () => {
     expect(state._pageThemeColor).toBeNull();
   });
 
+  it('tells the visitor of a copied link in the snackbar where the system does not', async () => {
+    const { state, platform } = await started();
+    withController(state, new FakeWebViewController({ url: 'https://example.com/menu' }));
+    await state.onMenuAction(_HeaderMenuAction.copy);
+    expect(platform.clipboard.written).toEqual(['https://example.com/menu']);
+    expect(state.snackbar.current()?.text).toBe('Link copied');
+  });
+
   it("hands a page's share to the platform's share sheet", async () => {
     const { state, platform } = await started();
     const controller = withController(state);
