@@ -56,12 +56,20 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withNoCleartextTraffic',
       './plugins/withNoBackup',
       './plugins/withLeftToRightLayout',
-      ['./plugins/withAppLinks', { rootUrl: site.rootUrl }],
+      ['./plugins/withAppLinks', { rootUrl: site.rootUrl, hosts: site.appLinkHosts }],
       [
         './plugins/withSplashScreen',
         { image: images.splash, backgroundColor: site.splash.backgroundColor },
       ],
       './plugins/withReleaseSigning',
+      [
+        './plugins/withSiteStrings',
+        {
+          siteName: site.siteName,
+          androidPackage: site.androidPackage,
+          shortcuts: site.shortcuts,
+        },
+      ],
       // The web view's own file chooser opens the camera app for a capture input.
       ...(site.fileInputs === 'inApp' ? ['./plugins/withCameraCaptureQueries'] : []),
     ],

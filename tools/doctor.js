@@ -102,7 +102,7 @@ async function runDoctor({ projectRoot, log, offline = false, network = {} }) {
     problem(error.message);
   }
 
-  for (const host of appLinkHosts(root)) {
+  for (const host of appLinkHosts(root, settings.appLinkHosts)) {
     const address = `https://${host}${ASSET_LINKS_PATH}`;
     let answer;
     try {
