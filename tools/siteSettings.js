@@ -14,7 +14,7 @@ const path = require('node:path');
 
 const { URL } = require('whatwg-url-minimum');
 
-const { PngError, readPngHeader } = require('./images/png');
+const { MAX_SIDE, PngError, readPngHeader } = require('./images/png');
 const { sameSite } = require('./sameSite');
 
 const SITE_FILE = 'site.json';
@@ -142,7 +142,7 @@ function checkRootUrl(value) {
   return null;
 }
 
-/** @type {Check} */
+/** @param {unknown} value @returns {string | null} */
 function checkAndroidPackage(value) {
   if (typeof value !== 'string') {
     return `must be text, an Android application id such as "com.example.app" (got ${describe(value)})`;
@@ -248,6 +248,17 @@ const MAX_SHORTCUTS = 4;
 /** The longest shortcut name launchers show whole. */
 const MAX_SHORTCUT_NAME_LENGTH = 25;
 
+/** @param {unknown} value @returns {string | null} */
+function checkShortcutName(value) {
+  const problem = checkSiteName(value);
+  if (problem !== null) return problem.replace("the app's name", 'the name on the launcher');
+  const length = [.../** @type {string} */ (value)].length;
+  if (length > MAX_SHORTCUT_NAME_LENGTH) {
+    return `must be at most ${MAX_SHORTCUT_NAME_LENGTH} characters, what launchers show (got ${length})`;
+  }
+  return null;
+}
+
 /** @type {Check} */
 function checkShortcuts(value, { site }) {
   const expected = `a list of at most ${MAX_SHORTCUTS} entries { "name": ..., "url": ... }`;
@@ -263,12 +274,8 @@ function checkShortcuts(value, { site }) {
     const unknown = Object.keys(entry).find((key) => key !== 'name' && key !== 'url');
     if (unknown !== undefined)
       return `${at}: ${describe(unknown)} is not a setting (known: name, url)`;
-    const nameProblem = checkSiteName(entry.name);
-    if (nameProblem !== null)
-      return `${at}: name ${nameProblem.replace("the app's name", 'the name on the launcher')}`;
-    if ([...entry.name].length > MAX_SHORTCUT_NAME_LENGTH) {
-      return `${at}: name must be at most ${MAX_SHORTCUT_NAME_LENGTH} characters, what launchers show (got ${[...entry.name].length})`;
-    }
+    const nameProblem = checkShortcutName(entry.name);
+    if (nameProblem !== null) return `${at}: name ${nameProblem}`;
     const urlProblem = checkRootUrl(entry.url);
     if (urlProblem !== null) return `${at}: url ${urlProblem}`;
     const host = new URL(entry.url).hostname;
@@ -308,6 +315,9 @@ function checkIconFile(value, { dir }) {
   }
   if (header.width < MIN_ICON_SIZE) {
     return `must be ${expected}: ${describe(value)} is too small (${header.width} x ${header.height} px)`;
+  }
+  if (header.width > MAX_SIDE) {
+    return `must be ${expected} and at most ${MAX_SIDE} px, what the build reads: ${describe(value)} is ${header.width} x ${header.height} px`;
   }
   return null;
 }
@@ -557,6 +567,7 @@ module.exports = {
   checkAndroidPackage,
   checkRootUrl,
   checkSettings,
+  checkShortcutName,
   checkSiteName,
   formatProblem,
   inspectSiteFile,

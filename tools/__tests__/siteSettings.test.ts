@@ -22,6 +22,10 @@ beforeAll(() => {
   writeFileSync(join(scratch.dir, 'small.png'), solidPng(256, 256));
   writeFileSync(join(scratch.dir, 'wide.png'), solidPng(640, 512));
   writeFileSync(join(scratch.dir, 'photo.png'), 'GIF89a, whatever its name says');
+  const huge = Buffer.from(solidPng(512, 512));
+  huge.writeUInt32BE(50_000, 16);
+  huge.writeUInt32BE(50_000, 20);
+  writeFileSync(join(scratch.dir, 'huge.png'), huge);
 });
 afterAll(() => scratch.remove());
 
@@ -195,6 +199,11 @@ describe('site.json checks', () => {
       'an icon too small',
       { icon: 'small.png' },
       'icon must be a square PNG file of at least 512 x 512 px: "small.png" is too small (256 x 256 px)',
+    ],
+    [
+      'an icon larger than the build reads',
+      { icon: 'huge.png' },
+      'icon must be a square PNG file of at least 512 x 512 px and at most 8192 px, what the build reads: "huge.png" is 50000 x 50000 px',
     ],
     [
       'an adaptive foreground too small',
