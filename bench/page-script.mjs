@@ -23,7 +23,11 @@
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { PageScript } = require('../src/script/pageScript.js');
+const {
+  PageScript,
+  joinPageScript,
+  pageScriptSectionNames,
+} = require('../src/script/pageScript.js');
 const { installRecordingBridge } = require('../src/script/__tests__/support/bridge.js');
 const { launchBrowser, newFixtureContext } = require('../src/script/__tests__/support/browser.js');
 const { startFixtureServer } = require('../src/script/__tests__/support/server.js');
@@ -41,34 +45,10 @@ const watchdog = setTimeout(() => {
 }, 240_000);
 watchdog.unref();
 
-/**
- * The page script's sections, in order: each section runs up to the text that
- * starts the next one; the last runs to the end of the script.
- */
-const SECTIONS = [
-  ['viewport fix', 'ensureViewport();'],
-  ['URL-change tracking', 'var firstRunInDocument'],
-  ['link and file-input clicks', 'function resolve(text)'],
-  ['camera and microphone', 'var mediaDevices = navigator.mediaDevices;'],
-  ['script-opened windows', 'var keptOpen = window.open;'],
-  ['Web Share', '(function () {\n    if (typeof navigator.share'],
-  ['pull-to-refresh report', '(function () {\n    if (window.__corvanePullReport)'],
-];
-
 /** The page script with a time mark before each section and at its end. */
-function markedScript(text) {
+function markedScript() {
   const mark = 'window.__benchMarks.push(performance.now());\n';
-  let marked = text;
-  for (const [name, start] of SECTIONS) {
-    if (marked.split(start).length !== 2) {
-      throw new Error(
-        `the page script's section "${name}" no longer starts with ${JSON.stringify(start)}`,
-      );
-    }
-    marked = marked.replace(start, `${mark}${start}`);
-  }
-  const end = marked.lastIndexOf('})();');
-  return `window.__benchMarks = [];\n${marked.slice(0, end)}${mark}${marked.slice(end)}`;
+  return `window.__benchMarks = [];\n${joinPageScript({ fileInputs: 'browserTab' }, () => mark)}`;
 }
 
 // What a site's own scripts have used by the time its page has loaded.
@@ -180,7 +160,7 @@ async function main() {
 
     const used = { empty: [], script: [] };
     const tagged = { empty: [], script: [] };
-    const marked = markedScript(PageScript);
+    const marked = markedScript();
     const sections = { fresh: [], used: [] };
     for (let run = 0; run < RUNS; run += 1) {
       for (const [key, text] of inTurn(run)) {
@@ -224,7 +204,7 @@ async function main() {
     injectionLine('round trip', injection.emptyTrip, injection.scriptTrip);
     injectionLine('page that used the DOM', used.empty, used.script);
     injectionLine('page with a viewport tag that used the DOM', tagged.empty, tagged.script);
-    SECTIONS.forEach(([name], index) => {
+    pageScriptSectionNames.forEach((name, index) => {
       const fresh = median(sections.fresh.map((times) => times[index]));
       const afterUse = median(sections.used.map((times) => times[index]));
       console.log(`section, ${name}: ${ms(fresh)}, page that used the DOM ${ms(afterUse)}`);

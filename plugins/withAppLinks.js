@@ -34,7 +34,7 @@ function appLinkHosts(rootUrl, chosen = null) {
   const { host, isIpAddress } = siteHostOf(rootUrl);
   if (isIpAddress) return [];
   if (chosen !== null) return [...chosen];
-  const rootHost = new URL(rootUrl).hostname.toLowerCase().replace(/\.$/, '');
+  const rootHost = new URL(rootUrl).hostname.toLowerCase();
   // Private suffixes count: on github.io each user's host is a domain of its own.
   const registrable = getDomain(host, { allowPrivateDomains: true });
   if (registrable !== host) return [rootHost];

@@ -27,7 +27,7 @@ const { URL } = require('whatwg-url-minimum');
 const { FetchError, fetchBounded, readCaFile, withSystemRoots } = require('./fetchBounded');
 const { monogramLetter } = require('./images/monogram');
 const { MAX_SIDE, PngError, decodePng, readPngHeader } = require('./images/png');
-const { sameSite } = require('./sameSite');
+const { isSiteHost, siteOfHost } = require('../src/policy/siteHost');
 const {
   MAX_SITE_NAME_LENGTH,
   MIN_ICON_SIZE,
@@ -105,12 +105,7 @@ function parseArgs(args) {
  * @returns {string}
  */
 function packageFromHost(hostname) {
-  const labels = hostname
-    .toLowerCase()
-    .replace(/^www\./, '')
-    .split('.')
-    .filter(Boolean)
-    .reverse();
+  const labels = siteOfHost(hostname).split('.').filter(Boolean).reverse();
   if (labels.length > 0 && RESERVED_TLDS.has(labels[0])) labels.unshift('com');
   if (labels.length === 1) labels.push('app');
   const parts = labels.map((label) => {
@@ -268,7 +263,7 @@ async function runInit({ args, projectRoot, log, network: givenNetwork = {} }) {
   const withinSite = (/** @type {URL} */ from, /** @type {URL} */ to) =>
     to.protocol !== 'https:'
       ? 'a redirect away from https'
-      : sameSite(given.hostname, to.hostname)
+      : isSiteHost(to.hostname, given.hostname)
         ? null
         : 'another site';
   const httpsOnly = (/** @type {URL} */ _from, /** @type {URL} */ to) =>
@@ -357,7 +352,7 @@ async function runInit({ args, projectRoot, log, network: givenNetwork = {} }) {
       })
       .find((n) => checkSiteName(n.value) === null);
     siteName = cutName ?? {
-      value: given.hostname.replace(/^www\./, ''),
+      value: siteOfHost(given.hostname),
       from: 'the host name (no usable name or title found)',
     };
   }
@@ -380,7 +375,7 @@ async function runInit({ args, projectRoot, log, network: givenNetwork = {} }) {
     if (start !== null) {
       const usable =
         start.protocol === 'https:' &&
-        sameSite(given.hostname, start.hostname) &&
+        isSiteHost(start.hostname, given.hostname) &&
         checkRootUrl(start.href) === null;
       if (!usable) {
         notes.push(
@@ -723,7 +718,7 @@ function manifestShortcuts(manifest, manifestUrl, siteHost, notes) {
     if (
       url === null ||
       url.protocol !== 'https:' ||
-      !sameSite(siteHost, url.hostname) ||
+      !isSiteHost(url.hostname, siteHost) ||
       checkRootUrl(url.href) !== null
     ) {
       notes.push(`${at} (${name}) is not an https page of ${siteHost}: not used`);

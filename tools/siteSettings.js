@@ -15,7 +15,7 @@ const path = require('node:path');
 const { URL } = require('whatwg-url-minimum');
 
 const { MAX_SIDE, PngError, readPngHeader } = require('./images/png');
-const { sameSite } = require('./sameSite');
+const { isSiteHost } = require('../src/policy/siteHost');
 
 const SITE_FILE = 'site.json';
 
@@ -233,7 +233,7 @@ function checkAppLinkHosts(value, { site }) {
     if (typeof host !== 'string' || !LDH_HOST.test(host)) {
       return `must be ${expected}: ${describe(host)} is not a host name in lower-case letters, digits, hyphens and dots`;
     }
-    if (root !== null && !sameSite(root, host)) {
+    if (root !== null && !isSiteHost(host, root)) {
       return `must name hosts of the site only: ${describe(host)} is not of ${root}`;
     }
     if (seen.has(host)) return `must name each host once: ${describe(host)} is there twice`;
@@ -279,7 +279,7 @@ function checkShortcuts(value, { site }) {
     const urlProblem = checkRootUrl(entry.url);
     if (urlProblem !== null) return `${at}: url ${urlProblem}`;
     const host = new URL(entry.url).hostname;
-    if (root !== null && !sameSite(root, host)) {
+    if (root !== null && !isSiteHost(host, root)) {
       return `${at}: url must be a page of the site (${describe(host)} is not of ${root})`;
     }
   }

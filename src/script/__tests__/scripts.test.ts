@@ -1,21 +1,28 @@
 import { MAX_SHARE_LENGTH } from '../../policy/share';
 import {
+  BRIDGE_GLOBAL,
+  HANDLER_NAMES,
   historyBackScript,
   MAX_SHARE_JSON_LENGTH,
   PageScript,
   pageScriptFor,
-  scriptBridgeName,
   scrollToTopScript,
 } from '..';
+import { joinPageScript, pageScriptSectionNames } from '../pageScript';
 
 type Node = { type: string; [key: string]: unknown };
 type Program = Node & { body: Node[] };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const espree: { parse(text: string, options: object): Program } = require('espree');
 
+type Scope = { variables: { name: string }[]; through: { identifier: { name: string } }[] };
+type ScopeAnalyser = { analyze(program: Program, options: object): { scopes: Scope[] } };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const eslintScope: ScopeAnalyser = require('eslint-scope');
+
 /** Parses as a classic script, accepting nothing newer than ES2017. */
 const parseEs2017 = (text: string) =>
-  espree.parse(text, { ecmaVersion: 2017, sourceType: 'script' });
+  espree.parse(text, { ecmaVersion: 2017, sourceType: 'script', range: true });
 
 describe('scripts run by the host', () => {
   it.each([
@@ -50,8 +57,18 @@ describe('scripts run by the host', () => {
     expect(call.arguments).toEqual([]);
   });
 
-  it('reaches the bridge only under its global name', () => {
-    expect(scriptBridgeName).toBe('CorvaneBridge');
+  it('reaches the bridge only under its global name, and calls the handlers pages know', () => {
+    // Names that sites' own scripts rely on: a rename breaks them.
+    expect(BRIDGE_GLOBAL).toBe('CorvaneBridge');
+    expect(HANDLER_NAMES).toEqual({
+      openExternal: 'openExternal',
+      urlChanged: 'CorvaneUrlChanged',
+      share: 'CorvaneShare',
+      pullAllowed: 'CorvanePullAllowed',
+    });
+    for (const name of Object.values(HANDLER_NAMES)) {
+      expect(PageScript).toContain(`'${name}'`);
+    }
     expect(PageScript.match(/CorvaneBridge/g)).toHaveLength(1);
     expect(PageScript).toContain('window.CorvaneBridge;');
   });
@@ -68,5 +85,40 @@ describe('scripts run by the host', () => {
 
   it('scroll-to-top script is exactly the smooth scroll call', () => {
     expect(scrollToTopScript).toBe('window.scrollTo({top: 0, left: 0, behavior: "smooth"});');
+  });
+});
+
+describe("the page script's sections", () => {
+  // The script as the app builds it, cut where each section starts and after the last.
+  const sections = (() => {
+    const cut = '/* cut */';
+    const pieces = joinPageScript({ fileInputs: 'browserTab' }, () => cut).split(cut);
+    return pageScriptSectionNames.map((name, index) => ({ name, text: pieces[index + 1] }));
+  })();
+
+  it('have names of their own, which the bench times them by', () => {
+    expect(new Set(pageScriptSectionNames).size).toBe(pageScriptSectionNames.length);
+    expect(pageScriptSectionNames[0]).toBe('channel');
+  });
+
+  it('each use, of the names another section declares, only those of the channel', () => {
+    // The sections after the channel each run in a function of their own: a
+    // name one of them reads from another would be undefined in the page.
+    const scopes = sections.slice(1).map(({ name, text }) => {
+      const scope = eslintScope.analyze(parseEs2017(text), { ecmaVersion: 2017 }).scopes[1];
+      return {
+        name,
+        declared: new Set(scope.variables.map((variable) => variable.name)),
+        used: new Set(scope.through.map((reference) => reference.identifier.name)),
+      };
+    });
+    const borrowed = scopes.flatMap(({ name, used }) =>
+      scopes
+        .filter((other) => other.name !== name)
+        .flatMap((other) =>
+          [...used].filter((id) => other.declared.has(id)).map((id) => `${name}: ${id}`),
+        ),
+    );
+    expect(borrowed).toEqual([]);
   });
 });
