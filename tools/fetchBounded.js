@@ -6,6 +6,7 @@
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const https = require('node:https');
+const net = require('node:net');
 const tls = require('node:tls');
 
 const { URL } = require('whatwg-url-minimum');
@@ -71,7 +72,8 @@ function requestOnce(url, { maxBytes, network, accept }) {
       method: 'GET',
       host: network.connectTo?.host ?? url.hostname.replace(/^\[|\]$/g, ''),
       port: network.connectTo?.port ?? (url.port === '' ? 443 : Number(url.port)),
-      servername: url.hostname,
+      // An address names no server: TLS sends a name only for a host name.
+      ...(net.isIP(url.hostname.replace(/^\[|\]$/g, '')) === 0 ? { servername: url.hostname } : {}),
       path: `${url.pathname}${url.search}`,
       headers: { host: url.host, accept, 'user-agent': 'site-app-tools' },
       ca: network.ca,

@@ -15,6 +15,7 @@
 //   its soft keyboard (keyboard);
 // - the event dispatch through which all of them reach the app (eventDispatch).
 const { EventEmitter } = require('node:events');
+const tls = require('node:tls');
 
 const { createAppCommands } = require('./phone/appCommands');
 const { installBrowserTab } = require('./phone/browserTab');
@@ -46,6 +47,8 @@ const { createTouch } = require('./phone/touch');
  *   for the requests the device makes itself
  * @property {readonly string[]} [trustedCertificates] certificates trusted besides the
  *   system's (the demo site's); when given, the device trusts no other for documents
+ * @property {boolean} [systemCertificatesToo] documents may also come with a certificate of
+ *   the system's authorities (a staging site's private authority is trusted beside them)
  * @property {boolean} [headless]
  * @property {boolean} [allowFraming] for real sites: drop the response headers that
  *   forbid framing, which a phone's web view does not apply to its own page
@@ -73,6 +76,7 @@ async function startDevice(options) {
     hostResolverRules,
     resolveHost = () => undefined,
     trustedCertificates = [],
+    systemCertificatesToo = false,
     headless = true,
     allowFraming = false,
     keys = false,
@@ -158,7 +162,10 @@ async function startDevice(options) {
     });
   }
 
-  const trusted = trustedCertificates.length > 0 ? trustedCertificates : null;
+  const trusted =
+    trustedCertificates.length === 0
+      ? null
+      : [...trustedCertificates, ...(systemCertificatesToo ? tls.rootCertificates : [])];
   await installRoutes({
     appContext,
     appPage,

@@ -5,7 +5,7 @@
 import https from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { makePrivateCa } from './privateCa';
+import { makePrivateCa } from '../../../testkit/privateCa';
 
 export type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 

@@ -13,6 +13,8 @@ export interface PrivateCa {
   /** The server's key and certificate chain (its own, then the authority's). */
   key: string;
   cert: string;
+  /** The server's certificate alone, as a server that does not send its authority's serves it. */
+  leafCert: string;
   remove(): void;
 }
 
@@ -76,6 +78,7 @@ export function makePrivateCa(dnsNames: string[]): PrivateCa {
     caFile: at('ca.pem'),
     key: readFileSync(at('server.key'), 'utf8'),
     cert: readFileSync(at('server.pem'), 'utf8') + caCert,
+    leafCert: readFileSync(at('server.pem'), 'utf8'),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
