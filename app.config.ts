@@ -51,6 +51,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       blockedPermissions: [...BLOCKED_PERMISSIONS],
     },
     plugins: [
+      // Applies userInterfaceStyle on Android: without it native pickers
+      // (select, date) follow the phone's light theme.
+      'expo-system-ui',
       './plugins/withUrlSchemeQueries',
       ['./plugins/withBridgeOrigins', { rootUrl: site.rootUrl }],
       './plugins/withNoCleartextTraffic',

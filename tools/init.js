@@ -9,7 +9,7 @@
 //
 // A clone's site.json is the demo's, which init replaces. Run again on the
 // owner's own site.json, it refreshes only what it reads from the site (the
-// name, the icons it wrote, the splash colour, the shortcuts) and the root
+// name, the icons it wrote, the shortcuts) and the root
 // URL typed, and keeps every other setting: the package, the version, the
 // owner's choices. --force starts a new site.json from the site alone.
 //
@@ -260,7 +260,7 @@ async function runInit({ args, projectRoot, log, network: givenNetwork = {} }) {
   const report = [];
   /** @type {string[]} */
   const notes = [];
-  const withinSite = (/** @type {URL} */ from, /** @type {URL} */ to) =>
+  const withinSite = (/** @type {URL} */ _from, /** @type {URL} */ to) =>
     to.protocol !== 'https:'
       ? 'a redirect away from https'
       : isSiteHost(to.hostname, given.hostname)
@@ -539,22 +539,12 @@ async function runInit({ args, projectRoot, log, network: givenNetwork = {} }) {
     report.push(['adaptiveIcon.foreground', MASKABLE_FILE, chosen.maskable.from]);
   }
 
-  // The splash's colour from the manifest; the header's colour never changes.
-  let splashColor = null;
+  // The splash keeps the header's colour, which the app opens on: the site's
+  // background colour (often white) would flash before the dark header.
   if (manifest !== null && typeof manifest.background_color === 'string') {
-    const color = manifest.background_color.trim();
-    const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color);
-    const value = short
-      ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}`
-      : color;
-    if (/^#[0-9a-f]{6}$/i.test(value)) {
-      splashColor = value.toUpperCase();
-      report.push(['splash.backgroundColor', splashColor, 'manifest background_color']);
-    } else {
-      notes.push(
-        `manifest background_color ${JSON.stringify(color.slice(0, 40))} is not a #RRGGBB colour: the splash keeps the header colour`,
-      );
-    }
+    notes.push(
+      `manifest background_color ${JSON.stringify(manifest.background_color.trim().slice(0, 40))} not used: the splash keeps the header colour the app opens on`,
+    );
   }
   if (manifest !== null && manifest.theme_color !== undefined) {
     notes.push('manifest theme_color not used: the header keeps its own colour');
@@ -590,9 +580,6 @@ async function runInit({ args, projectRoot, log, network: givenNetwork = {} }) {
   }
   if (Object.keys(adaptive).length > 0) site.adaptiveIcon = adaptive;
   else delete site.adaptiveIcon;
-  if (splashColor !== null) {
-    site.splash = { .../** @type {object} */ (site.splash ?? {}), backgroundColor: splashColor };
-  }
   if (shortcuts.length > 0) site.shortcuts = shortcuts;
   else delete site.shortcuts;
   const ordered = orderedSite(site);
@@ -605,13 +592,19 @@ async function runInit({ args, projectRoot, log, network: givenNetwork = {} }) {
   files.push([SITE_FILE, `${JSON.stringify(ordered, null, 2)}\n`]);
   writeChecked(projectRoot, files);
 
+  // What the site gave anew is in the report; the rest of the owner's file stayed.
+  const refreshed = new Set(['siteName', 'rootUrl', 'shortcuts']);
+  if (!ownIcon) refreshed.add('icon');
+  if (
+    !ownForeground &&
+    Object.keys(before.kind === 'owner' ? (before.data.adaptiveIcon ?? {}) : {}).every(
+      (k) => k === 'foreground',
+    )
+  ) {
+    refreshed.add('adaptiveIcon');
+  }
   const kept =
-    before.kind === 'owner'
-      ? Object.keys(before.data).filter(
-          (key) =>
-            !['siteName', 'rootUrl', 'icon', 'adaptiveIcon', 'splash', 'shortcuts'].includes(key),
-        )
-      : [];
+    before.kind === 'owner' ? Object.keys(before.data).filter((key) => !refreshed.has(key)) : [];
   const width = Math.max(...report.map(([name]) => name.length));
   log(
     `${before.kind === 'demo' ? "Replaced the demo's site.json. " : ''}Wrote ${files.map(([file]) => file).join(', ')}:`,

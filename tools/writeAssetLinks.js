@@ -37,8 +37,9 @@ class UsageError extends Error {}
  * @returns {{ fingerprints: string[], keystore: string | null, alias: string | null, out: string }}
  */
 function parseArgs(args) {
+  /** @type {{ fingerprints: string[], keystore: string | null, alias: string | null, out: string }} */
   const parsed = {
-    fingerprints: /** @type {string[]} */ ([]),
+    fingerprints: [],
     keystore: null,
     alias: null,
     out: DEFAULT_OUT,

@@ -319,6 +319,17 @@ describe('the generated Android project', () => {
     expect(application.$['android:label']).toBe('@string/app_name');
   });
 
+  it('opens in the dark theme, which native pickers follow too', () => {
+    const strings = readFileSync(
+      join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      'utf8',
+    );
+    expect(strings).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/,
+    );
+    expect(expoModules.modules.map((m) => m.packageName)).toContain('expo-system-ui');
+  });
+
   it("offers site.json's shortcuts on a long press of the icon, each opening its page in the app", async () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     const metaData = (activity as { 'meta-data'?: { $: Record<string, string> }[] })['meta-data'];

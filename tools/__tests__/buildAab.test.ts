@@ -23,7 +23,10 @@ const KEY = {
   ANDROID_UPLOAD_KEY_PASSWORD: 'secret',
 };
 
-function build(env: NodeJS.ProcessEnv) {
+/** Only the variables a test sets: the build reads nothing else. */
+type Env = Record<string, string>;
+
+function build(env: Env) {
   const commands: string[] = [];
   const lines: string[] = [];
   const run = (command: string, args: string[], cwd: string) => {
@@ -36,7 +39,13 @@ function build(env: NodeJS.ProcessEnv) {
     }
     return 0;
   };
-  const call = () => buildAab({ projectRoot: scratch.dir, log: (l) => lines.push(l), env, run });
+  const call = () =>
+    buildAab({
+      projectRoot: scratch.dir,
+      log: (l) => lines.push(l),
+      env: env as NodeJS.ProcessEnv,
+      run,
+    });
   return { call, commands, lines };
 }
 
@@ -62,7 +71,7 @@ describe('npm run build:aab', () => {
     expect(() => build({ ANDROID_HOME: join(scratch.dir, 'sdk') }).call()).not.toThrow();
   });
 
-  it.each<[string, NodeJS.ProcessEnv, RegExp]>([
+  it.each<[string, Env, RegExp]>([
     [
       'without an upload key',
       { ANDROID_HOME: 'sdk' },

@@ -69,7 +69,6 @@ describe('npm run init from the demo site', () => {
       versionCode: 1,
       icon: 'assets/site/icon.png',
       adaptiveIcon: { foreground: 'assets/site/icon-maskable.png' },
-      splash: { backgroundColor: '#0B1F33' },
     });
     expect(readPngHeader(readFileSync(join(scratch.dir, 'assets/site/icon.png')))).toMatchObject({
       width: 512,
@@ -88,6 +87,7 @@ describe('npm run init from the demo site', () => {
         expect.stringMatching(/adaptiveIcon\.foreground +assets\/site\/icon-maskable\.png/),
         '  note: manifest icon /icons/icon-192.png is 192 px, under 512: skipped',
         '  note: manifest theme_color not used: the header keeps its own colour',
+        '  note: manifest background_color "#0B1F33" not used: the splash keeps the header colour the app opens on',
       ]),
     );
     expect(demo.requests.map((r) => r.path)).toEqual(
@@ -148,7 +148,6 @@ describe('npm run init on a clone and on a re-run', () => {
       versionName: '1.0.0',
       versionCode: 1,
       icon: 'assets/site/icon.png',
-      splash: { backgroundColor: '#102030' },
       shortcuts: [
         { name: 'Orders', url: 'https://site.test/orders' },
         { name: 'Basket', url: 'https://www.site.test/basket?from=shortcut' },
@@ -189,7 +188,6 @@ describe('npm run init on a clone and on a re-run', () => {
       ...owner,
       siteName: 'New name',
       rootUrl: 'https://site.test/',
-      splash: { backgroundColor: '#102030', image: 'art/splash.png' },
       shortcuts: [
         { name: 'Orders', url: 'https://site.test/orders' },
         { name: 'Basket', url: 'https://www.site.test/basket?from=shortcut' },
@@ -198,7 +196,7 @@ describe('npm run init on a clone and on a re-run', () => {
     expect(lines).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/androidPackage +com\.orvantis\.app {3}\(kept from site\.json\)$/),
-        '  kept from site.json: androidPackage, versionName, versionCode, fileInputs, appLinkHosts',
+        '  kept from site.json: androidPackage, versionName, versionCode, splash, fileInputs, appLinkHosts',
       ]),
     );
   });

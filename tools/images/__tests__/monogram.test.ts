@@ -59,6 +59,9 @@ describe('drawSiteImages', () => {
       icon: null,
       adaptiveIcon: { foreground: null, background: '#1F2124' },
       splash: { backgroundColor: '#1F2124', image: null },
+      fileInputs: 'browserTab',
+      appLinkHosts: null,
+      shortcuts: [],
       file: 'site.json',
     });
     expect(monogram).toEqual({ letter: 'O', from: 'siteName' });
