@@ -28,9 +28,9 @@ const {
   joinPageScript,
   pageScriptSectionNames,
 } = require('../src/script/pageScript.js');
-const { installRecordingBridge } = require('../src/script/__tests__/support/bridge.js');
-const { launchBrowser, newFixtureContext } = require('../src/script/__tests__/support/browser.js');
-const { startFixtureServer } = require('../src/script/__tests__/support/server.js');
+const { installRecordingBridge } = require('../testkit/recordingBridge.js');
+const { launchBrowser, newFixtureContext } = require('../testkit/browser.js');
+const { startFixtureServer } = require('../testkit/fixtureServer.js');
 
 const LINKS = 10_000;
 const RUNS = 15;

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { firstRequestRows, measureFirstRequest } from './first-request.mjs';
 import { measureNavigation, measureNavigationJitless, navigationRows } from './navigation.mjs';
+import { measurePhonePath, phonePathRows } from './phone-path.mjs';
 import { measureSize, sizeRows } from './size.mjs';
 import { run } from './support/run.mjs';
 
@@ -141,6 +142,7 @@ async function pageScriptRows() {
 
 const PARTS = [
   { name: 'size', rows: async () => sizeRows(await measureSize()) },
+  { name: 'phone-path', rows: async () => phonePathRows(await measurePhonePath()) },
   { name: 'rebuild', rows: rebuildRows },
   {
     name: 'navigation',

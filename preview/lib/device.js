@@ -19,7 +19,7 @@ const tls = require('node:tls');
 
 const { createAppCommands } = require('./phone/appCommands');
 const { installBrowserTab } = require('./phone/browserTab');
-const { installDocumentBindings, originOf } = require('./phone/documentBindings');
+const { installDocumentBindings } = require('./phone/documentBindings');
 const { installDownloads } = require('./phone/downloads');
 const { createEventDispatch } = require('./phone/eventDispatch');
 const { DEVICE_FILES, createFileChooser } = require('./phone/fileChooser');
@@ -34,7 +34,7 @@ const {
 const { createIncomingLinks } = require('./phone/incomingLinks');
 const { createKeyboard } = require('./phone/keyboard');
 const { createOtherApps, defaultAppFor } = require('./phone/otherApps');
-const { framingAllowed, installRoutes } = require('./phone/requestRouting');
+const { framingAllowed, installRoutes, originOf } = require('./phone/requestRouting');
 const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require('./phone/shell');
 const { STARTUP_STEPS, createStartupTimeline } = require('./phone/startupTimeline');
 const { createTouch } = require('./phone/touch');

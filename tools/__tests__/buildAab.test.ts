@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 
 import { javaMajorVersion, probeCommand, requiredToolchain } from '../androidToolchain';
 import { APK, BUNDLE, buildAab } from '../buildAab';
-import { GOOD_SITE, ROOT, scratchDir } from './support/project';
+import { GOOD_SITE, ROOT, scratchDir } from '../../testkit/project';
 
 const TOOLCHAIN = requiredToolchain(ROOT);
 

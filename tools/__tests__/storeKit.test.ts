@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { decodePng } from '../images/png';
 import { runStoreKit } from '../storeKit';
 import { send, startFixtureSite, type FixtureSite } from './support/fixtureSite';
-import { GOOD_SITE, scratchDir, solidPng } from './support/project';
+import { GOOD_SITE, scratchDir, solidPng } from '../../testkit/project';
 
 let fixture: FixtureSite;
 let scratch: ReturnType<typeof scratchDir>;

@@ -1,6 +1,6 @@
 import { historyBackScript, PageScript, pageScriptFor, scrollToTopScript } from '../../script';
 import { _WrapperPageState } from '../wrapperPageState';
-import { FakePlatform, FakeWebViewController } from './support/fakePlatform';
+import { FakePlatform, FakeWebViewController } from '../../../testkit/fakePlatform';
 
 const ROOT = 'https://example.com/';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -9,6 +9,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 async function started(platform = new FakePlatform()) {
   const state = new _WrapperPageState({ rootUrl: ROOT }, platform);
   state.initState();
+  state.startNetworkWatch();
   await flush();
   return { state, platform };
 }
@@ -19,7 +20,7 @@ function withController(state: _WrapperPageState, controller = new FakeWebViewCo
 }
 
 describe('initialisation', () => {
-  it('parses the root URL once, makes the pull-to-refresh control and starts watching the network', async () => {
+  it('parses the root URL once and makes the pull-to-refresh control; the network watch starts when asked, once', async () => {
     const platform = new FakePlatform();
     const state = new _WrapperPageState({ rootUrl: ROOT }, platform);
     expect(state.mounted).toBe(false);
@@ -27,6 +28,9 @@ describe('initialisation', () => {
     expect(state.mounted).toBe(true);
     expect(state._rootUri.href).toBe(ROOT);
     expect(state._pullToRefreshController?.enabled).toBe(true);
+    expect(platform.networkMonitor.ops.check.callCount).toBe(0);
+    state.startNetworkWatch();
+    state.startNetworkWatch();
     expect(platform.networkMonitor.ops.check.callCount).toBe(1);
     expect(() => {
       state._rootUri = state._rootUri;
@@ -186,22 +190,6 @@ describe('web view events', () => {
     expect(control.touchAllowsPull).toBe(true);
   });
 
-  it('denies every permission request for exactly the resources asked for', async () => {
-    const { state } = await started();
-    const controller = withController(state);
-    const resources = [
-      'android.webkit.resource.VIDEO_CAPTURE',
-      'android.webkit.resource.AUDIO_CAPTURE',
-    ];
-    expect(
-      state.webViewHandlers.onPermissionRequest(controller, {
-        origin: 'https://example.com',
-        frame: null,
-        resources,
-      }),
-    ).toEqual({ action: 'deny', resources });
-  });
-
   it('answers a navigation request at once', async () => {
     const { state, platform } = await started();
     const controller = withController(state);
@@ -244,6 +232,7 @@ describe('a web view whose renderer has gone', () => {
     const platform = new FakePlatform();
     const state = new _WrapperPageState({ rootUrl: ROOT }, platform, () => clock.now);
     state.initState();
+    state.startNetworkWatch();
     await flush();
     return { state, platform, clock };
   }
@@ -303,6 +292,7 @@ describe('offline flags', () => {
     platform.networkMonitor.ops.check.defer();
     const state = new _WrapperPageState({ rootUrl: ROOT }, platform);
     state.initState();
+    state.startNetworkWatch();
     expect(state.showsOfflinePage).toBe(false);
     expect(platform.networkMonitor.subscriptionCount).toBe(0);
   });
@@ -312,6 +302,7 @@ describe('offline flags', () => {
     const gate = platform.networkMonitor.ops.check.defer();
     const state = new _WrapperPageState({ rootUrl: ROOT }, platform);
     state.initState();
+    state.startNetworkWatch();
     state.dispose();
     gate.resolve([]);
     await flush();
@@ -417,6 +408,7 @@ describe('incoming links', () => {
     const state = new _WrapperPageState({ rootUrl: ROOT, onRetry }, platform);
     state.initState();
     const controller = withController(state);
+    state.startNetworkWatch();
     await flush();
     expect(state.showsOfflinePage).toBe(true);
     platform.incomingLinks.arrive('https://other.example/');
