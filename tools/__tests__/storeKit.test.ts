@@ -10,6 +10,9 @@ import { runStoreKit } from '../storeKit';
 import { send, startFixtureSite, type FixtureSite } from './support/fixtureSite';
 import { GOOD_SITE, scratchDir, solidPng } from '../../testkit/project';
 
+// Each run encodes four large pictures, which takes seconds in Jest's VM.
+jest.setTimeout(60_000);
+
 let fixture: FixtureSite;
 let scratch: ReturnType<typeof scratchDir>;
 beforeAll(async () => {
@@ -32,6 +35,7 @@ async function storeKit(args: string[]) {
     network: { ca: fixture.cert, connectTo: { host: '127.0.0.1', port: fixture.port } },
     takeScreenshots: async (out) => {
       const file = join(out, 'main.png');
+      // The preview's screen, rendered at the store's width.
       writeFileSync(file, solidPng(1080, 2399));
       return [file, file];
     },

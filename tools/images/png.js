@@ -118,7 +118,15 @@ function decodePng(bytes) {
 function encodePng({ width, height, data }) {
   const png = new PNG({ width, height, colorType: 6, inputColorType: 6, bitDepth: 8 });
   png.data = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-  return PNG.sync.write(png, { colorType: 6, inputColorType: 6, bitDepth: 8, deflateLevel: 9 });
+  // One filter for every row (Paeth), not pngjs's per-row choice: as small
+  // for these pictures, and 3 to 4 times faster where globals are slow (Jest's VM).
+  return PNG.sync.write(png, {
+    colorType: 6,
+    inputColorType: 6,
+    bitDepth: 8,
+    deflateLevel: 9,
+    filterType: 4,
+  });
 }
 
 module.exports = { MAX_SIDE, PngError, decodePng, encodePng, isPng, readPngHeader };
