@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { siteImages } from './tools/images/siteImages';
-import { HEADER_COLOR, readSiteSettings } from './tools/siteSettings';
+import { HEADER_COLOR, SiteSettingsError, readSiteSettings } from './tools/siteSettings';
 
 /**
  * Permissions that the template or a library would bring and that the app
@@ -26,7 +26,15 @@ export const BLOCKED_PERMISSIONS: readonly string[] = [
 // The site owner edits site.json; everything the build needs comes from there.
 // A site.json with faults stops here, with one line for each.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const site = readSiteSettings(projectRoot);
+  let site;
+  try {
+    site = readSiteSettings(projectRoot);
+  } catch (error) {
+    // Expo's commands print an error of this name once, as its message alone;
+    // any other error comes out twice, with a stack trace under it.
+    if (error instanceof SiteSettingsError) error.name = 'ConfigError';
+    throw error;
+  }
   const images = siteImages(site, projectRoot);
   return {
     ...config,

@@ -452,6 +452,9 @@ describe('the app config and the build commands', () => {
         '- rootUrl must use https (got "http" in "http://orvantis.example/")',
       );
       expect(output).toContain('- versionCode must be a positive whole number');
+      // Once, as the message alone: no second copy, no stack trace.
+      expect(output.split('site.json has 2 problems:')).toHaveLength(2);
+      expect(output).not.toMatch(/^\s+at /m);
     } finally {
       project.remove();
     }
