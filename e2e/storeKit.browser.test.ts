@@ -17,6 +17,9 @@ it("writes 1080 x 1920 screenshots of the app's main screen and its menu", async
       projectRoot: join(__dirname, '..'),
       log: () => undefined,
     });
+    expect(readFileSync(join(out, 'CHECKLIST.md'), 'utf8')).toContain(
+      "PROBLEM site.json is still the demo's",
+    );
     const main = decodePng(readFileSync(join(out, 'screenshot-1.png')));
     const menu = decodePng(readFileSync(join(out, 'screenshot-2.png')));
     expect([main.width, main.height, menu.width, menu.height]).toEqual([1080, 1920, 1080, 1920]);

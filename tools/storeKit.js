@@ -17,7 +17,7 @@ const { FetchError, fetchBounded, readCaFile, withSystemRoots } = require('./fet
 const { decodePng, encodePng } = require('./images/png');
 const { createImage, drawImage, parseColor, resize } = require('./images/raster');
 const { siteImages } = require('./images/siteImages');
-const { HEADER_COLOR, SiteSettingsError, readSiteSettings } = require('./siteSettings');
+const { HEADER_COLOR, SiteSettingsError, isDemoSite, readSiteSettings } = require('./siteSettings');
 
 /** The pictures' sizes, as the Play Console takes them. */
 const SIZES = Object.freeze({
@@ -183,6 +183,11 @@ async function runStoreKit({
     '',
     'What the Play Console asks for, and where it is:',
     '',
+    ...(isDemoSite(site)
+      ? [
+          "- [ ] PROBLEM site.json is still the demo's: these pictures show the demo site; run `npm run init -- https://your-site/` first",
+        ]
+      : []),
     `- [x] app bundle: \`npm run build:aab\`, version ${site.versionName} (code ${site.versionCode}); raise versionCode for every upload`,
     `- [x] app icon, 512 x 512: icon-512.png`,
     `- [x] feature graphic, 1024 x 500: feature-graphic.png`,
