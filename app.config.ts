@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { siteImages } from './tools/images/siteImages';
-import { readSiteSettings } from './tools/siteSettings';
+import { SiteSettingsError, readSiteSettings } from './tools/siteSettings';
 
 /** The location permissions, declared only when the site's pages may ask for the location. */
 export const LOCATION_PERMISSIONS: readonly string[] = [
@@ -41,7 +41,15 @@ export const BLOCKED_PERMISSIONS: readonly string[] = [
 // The site owner edits site.json; everything the build needs comes from there.
 // A site.json with faults stops here, with one line for each.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const site = readSiteSettings(projectRoot);
+  let site;
+  try {
+    site = readSiteSettings(projectRoot);
+  } catch (error) {
+    // Expo's commands print an error of this name once, as its message alone;
+    // any other error comes out twice, with a stack trace under it.
+    if (error instanceof SiteSettingsError) error.name = 'ConfigError';
+    throw error;
+  }
   const images = siteImages(site, projectRoot);
   const asksForLocation = site.permissions.geolocation === 'ask';
   return {
@@ -70,12 +78,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ),
     },
     plugins: [
+      // Applies userInterfaceStyle on Android: without it native pickers
+      // (select, date) follow the phone's light theme.
+      'expo-system-ui',
       './plugins/withUrlSchemeQueries',
       ['./plugins/withBridgeOrigins', { rootUrl: site.rootUrl }],
       './plugins/withNoCleartextTraffic',
       './plugins/withNoBackup',
       './plugins/withLeftToRightLayout',
-      ['./plugins/withAppLinks', { rootUrl: site.rootUrl }],
+      ['./plugins/withAppLinks', { rootUrl: site.rootUrl, hosts: site.appLinkHosts }],
       ...(asksForLocation
         ? [['./plugins/withGeolocationOrigins', { rootUrl: site.rootUrl }] as [string, object]]
         : []),
@@ -85,6 +96,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         { image: images.splash, backgroundColor: site.splash.backgroundColor },
       ],
       './plugins/withReleaseSigning',
+      [
+        './plugins/withSiteStrings',
+        {
+          siteName: site.siteName,
+          androidPackage: site.androidPackage,
+          shortcuts: site.shortcuts,
+        },
+      ],
       // The web view's own file chooser opens the camera app for a capture input.
       ...(site.fileInputs === 'inApp' ? ['./plugins/withCameraCaptureQueries'] : []),
     ],

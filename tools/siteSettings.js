@@ -15,8 +15,8 @@ const path = require('node:path');
 const { URL } = require('whatwg-url-minimum');
 
 const { domainToAscii } = require('../src/policy/asciiHost');
-const { isIpAddress } = require('../src/policy/siteHost');
-const { PngError, readPngHeader } = require('./images/png');
+const { isIpAddress, isSiteHost } = require('../src/policy/siteHost');
+const { MAX_SIDE, PngError, readPngHeader } = require('./images/png');
 const {
   GEOLOCATION_CHOICES,
   HEADER_CHOICES,
@@ -39,6 +39,25 @@ const MAX_SITE_NAME_LENGTH = 30;
 
 /** The smallest side of an icon: the store listing's icon is 512 x 512. */
 const MIN_ICON_SIZE = 512;
+
+/** The longest version name taken: the store shows it in one short line. */
+const MAX_VERSION_NAME_LENGTH = 50;
+
+/**
+ * A version name: numbers joined by dots, then optionally "-" or "+" and a
+ * tag of letters, digits, dots and "-" ("1.0.0", "2.1-beta.3", "3.0+build.7").
+ * Nothing else, so that the name can stand inside the build file's quotes as it is.
+ */
+const VERSION_NAME = /^\d{1,9}(\.\d{1,9}){0,3}([-+][0-9A-Za-z]+([.-][0-9A-Za-z]+)*)?$/;
+
+/** Characters that change the direction of the text around them: no app name needs them. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/** Control characters and the line and paragraph separators: a name is one line. */
+const LINE_BREAKING = /[\p{Cc}\u2028\u2029]/u;
+
+/** What shows nothing on its own: spaces, format characters (zero-width ones among them), marks. */
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{M}\p{Default_Ignorable_Code_Point}]/gu;
 
 /** The largest version code the store accepts. */
 const MAX_VERSION_CODE = 2_100_000_000;
@@ -75,6 +94,8 @@ const JAVA_KEYWORDS = new Set(
  * @property {{ geolocation: 'deny' | 'ask' }} permissions what pages' requests get
  * @property {'portrait' | 'landscape' | 'any'} orientation
  * @property {ShareTarget | null} shareTarget where text shared to the app goes
+ * @property {string[] | null} appLinkHosts the hosts whose links the app takes (none: the default)
+ * @property {{ name: string, url: string }[]} shortcuts the launcher icon's long-press entries
  * @property {string} file the absolute path of the site.json read
  */
 
@@ -88,8 +109,10 @@ const JAVA_KEYWORDS = new Set(
 /** @typedef {{ field: string, message: string }} Problem */
 
 /**
- * A check: returns what is wrong with a value, or null when it is fine.
- * @typedef {(value: unknown, context: { dir: string }) => string | null} Check
+ * A check: returns what is wrong with a value, or null when it is fine. It
+ * sees the folder of site.json and the whole file, for settings that depend
+ * on another (the hosts of the root URL).
+ * @typedef {(value: unknown, context: { dir: string, site: Record<string, unknown> }) => string | null} Check
  */
 
 /** @param {unknown} value */
@@ -98,13 +121,22 @@ const describe = (value) => {
   return text === undefined ? String(value) : text.length > 60 ? `${text.slice(0, 57)}...` : text;
 };
 
-/** @type {Check} */
+/** @param {unknown} value @returns {string | null} */
 function checkSiteName(value) {
   if (typeof value !== 'string') return `must be text, the app's name (got ${describe(value)})`;
   if (value.length === 0)
     return "must not be empty: it is the app's name on the phone and in the header";
   if (value.trim().length === 0) return 'must not be only spaces';
-  if (/[\u0000-\u001f\u007f]/.test(value)) return 'must be one line, without control characters';
+  if (LINE_BREAKING.test(value)) return 'must be one line, without control characters';
+  if (BIDI_CONTROLS.test(value)) {
+    return 'must not hold characters that change the direction of the text (U+202A to U+202E, U+2066 to U+2069, U+200E, U+200F, U+061C)';
+  }
+  if (value.replace(INVISIBLE, '') === '') {
+    return 'must have a character that shows: it is only spaces, zero-width or combining characters';
+  }
+  if (/\p{Cs}/u.test(value.replace(/[\ud800-\udbff][\udc00-\udfff]/g, ''))) {
+    return 'must be valid text (it holds half of a surrogate pair)';
+  }
   const length = [...value].length;
   if (length > MAX_SITE_NAME_LENGTH) {
     return `must be at most ${MAX_SITE_NAME_LENGTH} characters, the store's limit (got ${length})`;
@@ -141,7 +173,7 @@ function hostProblem(host) {
   return null;
 }
 
-/** @type {Check} */
+/** @param {unknown} value @returns {string | null} */
 function checkHostName(value) {
   if (typeof value !== 'string') return `must be text, a host name (got ${describe(value)})`;
   let url;
@@ -170,7 +202,7 @@ function asciiUrl(text) {
   return url.href;
 }
 
-/** @type {Check} */
+/** @param {unknown} value @returns {string | null} */
 function checkRootUrl(value) {
   if (typeof value !== 'string') return `must be text, an https URL (got ${describe(value)})`;
   if (value.length > MAX_URL_LENGTH) {
@@ -196,7 +228,7 @@ function checkRootUrl(value) {
   return host === null ? null : `must have a host that ${host.replace(/^must be/, 'is')}`;
 }
 
-/** @type {Check} */
+/** @param {unknown} value @returns {string | null} */
 function checkAndroidPackage(value) {
   if (typeof value !== 'string') {
     return `must be text, an Android application id such as "com.example.app" (got ${describe(value)})`;
@@ -222,7 +254,12 @@ function checkVersionName(value) {
   if (typeof value !== 'string' || value.trim() === '') {
     return `must be text shown to users as the version, such as "1.0.0" (got ${describe(value)})`;
   }
-  if (/[\u0000-\u001f\u007f]/.test(value)) return 'must be one line, without control characters';
+  if (value.length > MAX_VERSION_NAME_LENGTH || !VERSION_NAME.test(value)) {
+    return (
+      'must be numbers joined by dots, optionally followed by "-" or "+" and letters, digits, ' +
+      `dots or "-", such as "1.0.0" or "2.1-beta.3" (got ${describe(value)})`
+    );
+  }
   return null;
 }
 
@@ -282,6 +319,40 @@ function checkDownloads(value) {
       'must be "inApp" (files are saved to the phone\'s Downloads with the visitor\'s session) or ' +
       `"handOver" (the address is handed to a browser, without the session) (got ${describe(value)})`
     );
+  }
+  return null;
+}
+
+/** The most hosts one App Links filter gets: each is verified on every install. */
+const MAX_APP_LINK_HOSTS = 10;
+
+/** A host name of letters, digits and hyphens, as Android's intent filters and DNS take it. */
+const LDH_HOST =
+  /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]([a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** @param {unknown} rootUrl @returns {string | null} the root's host, when the root URL is good */
+function rootHostOf(rootUrl) {
+  if (checkRootUrl(rootUrl) !== null) return null;
+  return new URL(/** @type {string} */ (rootUrl)).hostname;
+}
+
+/** @type {Check} */
+function checkAppLinkHosts(value, { site }) {
+  const expected = `a list of 1 to ${MAX_APP_LINK_HOSTS} host names of the site, such as ["shop.example.com"]`;
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_APP_LINK_HOSTS) {
+    return `must be ${expected} (got ${describe(value)})`;
+  }
+  const root = rootHostOf(site.rootUrl);
+  const seen = new Set();
+  for (const host of value) {
+    if (typeof host !== 'string' || !LDH_HOST.test(host)) {
+      return `must be ${expected}: ${describe(host)} is not a host name in lower-case letters, digits, hyphens and dots`;
+    }
+    if (root !== null && !isSiteHost(host, root)) {
+      return `must name hosts of the site only: ${describe(host)} is not of ${root}`;
+    }
+    if (seen.has(host)) return `must name each host once: ${describe(host)} is there twice`;
+    seen.add(host);
   }
   return null;
 }
@@ -355,10 +426,54 @@ function checkShareAction(value) {
   return null;
 }
 
+/** The most shortcuts a launcher shows on a long press of the icon. */
+const MAX_SHORTCUTS = 4;
+
+/** The longest shortcut name launchers show whole. */
+const MAX_SHORTCUT_NAME_LENGTH = 25;
+
+/** @param {unknown} value @returns {string | null} */
+function checkShortcutName(value) {
+  const problem = checkSiteName(value);
+  if (problem !== null) return problem.replace("the app's name", 'the name on the launcher');
+  const length = [.../** @type {string} */ (value)].length;
+  if (length > MAX_SHORTCUT_NAME_LENGTH) {
+    return `must be at most ${MAX_SHORTCUT_NAME_LENGTH} characters, what launchers show (got ${length})`;
+  }
+  return null;
+}
+
 /** @type {Check} */
 function checkShareParam(value) {
   if (typeof value !== 'string' || !/^[A-Za-z0-9._~-]{1,64}$/.test(value)) {
     return `must be a query parameter name of letters, digits and . _ ~ - (got ${describe(value)})`;
+  }
+  return null;
+}
+
+/** @type {Check} */
+function checkShortcuts(value, { site }) {
+  const expected = `a list of at most ${MAX_SHORTCUTS} entries { "name": ..., "url": ... }`;
+  if (!Array.isArray(value) || value.length > MAX_SHORTCUTS) {
+    return `must be ${expected} (got ${describe(value)})`;
+  }
+  const root = rootHostOf(site.rootUrl);
+  for (const [index, entry] of value.entries()) {
+    const at = `entry ${index + 1}`;
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+      return `must be ${expected}: ${at} is ${describe(entry)}`;
+    }
+    const unknown = Object.keys(entry).find((key) => key !== 'name' && key !== 'url');
+    if (unknown !== undefined)
+      return `${at}: ${describe(unknown)} is not a setting (known: name, url)`;
+    const nameProblem = checkShortcutName(entry.name);
+    if (nameProblem !== null) return `${at}: name ${nameProblem}`;
+    const urlProblem = checkRootUrl(entry.url);
+    if (urlProblem !== null) return `${at}: url ${urlProblem}`;
+    const host = new URL(entry.url).hostname;
+    if (root !== null && !isSiteHost(host, root)) {
+      return `${at}: url must be a page of the site (${describe(host)} is not of ${root})`;
+    }
   }
   return null;
 }
@@ -392,6 +507,9 @@ function checkIconFile(value, { dir }) {
   }
   if (header.width < MIN_ICON_SIZE) {
     return `must be ${expected}: ${describe(value)} is too small (${header.width} x ${header.height} px)`;
+  }
+  if (header.width > MAX_SIDE) {
+    return `must be ${expected} and at most ${MAX_SIDE} px, what the build reads: ${describe(value)} is ${header.width} x ${header.height} px`;
   }
   return null;
 }
@@ -515,6 +633,16 @@ const SETTINGS = [
       },
     ],
   },
+  {
+    name: 'appLinkHosts',
+    check: checkAppLinkHosts,
+    hint: 'the hosts whose links open in the app',
+  },
+  {
+    name: 'shortcuts',
+    check: checkShortcuts,
+    hint: "the pages offered on a long press of the app's icon",
+  },
 ];
 
 /**
@@ -523,15 +651,17 @@ const SETTINGS = [
  * @param {string} dir the folder of site.json, against which file paths are taken
  * @param {Setting[]} [settings]
  * @param {string} [prefix]
+ * @param {Record<string, unknown>} [site] the whole file, when checking a part of it
  * @returns {Problem[]}
  */
-function checkSettings(data, dir, settings = SETTINGS, prefix = '') {
+function checkSettings(data, dir, settings = SETTINGS, prefix = '', site = undefined) {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     return [
       { field: prefix || '(file)', message: `must be a JSON object (got ${describe(data)})` },
     ];
   }
   const record = /** @type {Record<string, unknown>} */ (data);
+  const whole = site ?? record;
   /** @type {Problem[]} */
   const problems = [];
   for (const key of Object.keys(record)) {
@@ -550,12 +680,13 @@ function checkSettings(data, dir, settings = SETTINGS, prefix = '') {
     }
     const value = record[setting.name];
     if (setting.fields) {
-      const inner = checkSettings(value, dir, setting.fields, `${field}.`);
+      const inner = checkSettings(value, dir, setting.fields, `${field}.`, whole);
       problems.push(...inner);
-      const whole = inner.length === 0 ? (setting.checkWhole?.(value, { dir }) ?? null) : null;
-      if (whole !== null) problems.push({ field, message: whole });
+      const together =
+        inner.length === 0 ? (setting.checkWhole?.(value, { dir, site: whole }) ?? null) : null;
+      if (together !== null) problems.push({ field, message: together });
     } else if (setting.check) {
-      const message = setting.check(value, { dir });
+      const message = setting.check(value, { dir, site: whole });
       if (message !== null) problems.push({ field, message });
     }
   }
@@ -667,6 +798,8 @@ function withDefaults(data, file) {
               url: data.shareTarget.params?.url ?? null,
             },
           },
+    appLinkHosts: data.appLinkHosts ?? null,
+    shortcuts: data.shortcuts ?? [],
     file,
   };
 }
@@ -684,8 +817,18 @@ function readSiteSettings(projectRoot) {
   return settings;
 }
 
+/**
+ * The demo's own site, which every clone starts with; init replaces it
+ * without asking, and the preview serves its pages itself.
+ */
+const DEMO_HOST = 'orvantis.example';
+
+/** @param {{ rootUrl: unknown }} site */
+const isDemoSite = (site) => rootHostOf(site.rootUrl) === DEMO_HOST;
+
 module.exports = {
   DOWNLOAD_CHOICES,
+  DEMO_HOST,
   FILE_INPUT_CHOICES,
   HEADER_COLOR,
   MAX_SITE_NAME_LENGTH,
@@ -700,8 +843,10 @@ module.exports = {
   checkHostName,
   checkRootUrl,
   checkSettings,
+  checkShortcutName,
   checkSiteName,
   formatProblem,
   inspectSiteFile,
+  isDemoSite,
   readSiteSettings,
 };

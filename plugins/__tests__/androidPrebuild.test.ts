@@ -1,5 +1,8 @@
 // Generates the Android project from the app config, in a copy of the project
-// outside the working tree, and checks what reaches the built app: the
+// outside the working tree with a site.json of its own (a root on an
+// internationalised domain in its ASCII form, chosen App Links hosts,
+// shortcuts, a name and version that aapt and Gradle would misread unescaped),
+// and checks what reaches the built app: the
 // manifest's queries, permissions, cleartext, backup and layout-direction
 // settings, bridge meta-data and App Links filter, the icons and splash
 // screen, the release signing, and the autolinking of the native modules.
@@ -21,16 +24,30 @@ import { join } from 'path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { BLOCKED_PERMISSIONS, LOCATION_PERMISSIONS } from '../../app.config';
-import site from '../../site.json';
 import { decodePng } from '../../tools/images/png';
 import { appLinkHosts } from '../withAppLinks';
 import { BRIDGE_ORIGIN_RULES_META_DATA, bridgeOriginRules } from '../withBridgeOrigins';
-import { GEOLOCATION_ORIGINS_META_DATA } from '../withGeolocationOrigins';
+import { GEOLOCATION_ORIGINS_META_DATA, geolocationOrigins } from '../withGeolocationOrigins';
 import { DATA_DOMAINS, DATA_EXTRACTION_RULES } from '../withNoBackup';
 import { SIGNING_PROPERTIES, SIGNING_SETTINGS } from '../withReleaseSigning';
+import { SHORTCUTS_RESOURCE } from '../withSiteStrings';
 import { EXTERNAL_SCHEMES } from '../withUrlSchemeQueries';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+/** The site of the generated project. */
+const site = {
+  siteName: '?Bücher & "Co" \\',
+  rootUrl: 'https://www.xn--bcher-kva.example/laden/',
+  androidPackage: 'com.example.buecher',
+  versionName: '2.1-beta.3',
+  versionCode: 7,
+  appLinkHosts: ['www.xn--bcher-kva.example', 'shop.xn--bcher-kva.example'],
+  shortcuts: [
+    { name: 'Orders', url: 'https://www.xn--bcher-kva.example/orders?open=1&x=2' },
+    { name: '@Basket', url: 'https://shop.xn--bcher-kva.example/basket' },
+  ],
+};
 
 const ROOT = join(__dirname, '..', '..');
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'coverage']);
@@ -219,7 +236,7 @@ describe('the generated Android project', () => {
     ).toBe(bridgeOriginRules(site.rootUrl).join(','));
   });
 
-  it("opens https links of the site's host and its www variant, verified, on every path", () => {
+  it('opens https links of the hosts site.json chooses, verified, on every path', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     const verified = (activity['intent-filter'] ?? []).filter(
       (filter) => filter.$?.['android:autoVerify'] === 'true',
@@ -233,8 +250,11 @@ describe('the generated Android project', () => {
     ]);
     const data = (filter.data ?? []).map((d) => d.$);
     expect(data.flatMap((d) => d['android:scheme'] ?? [])).toEqual(['https']);
-    expect(data.flatMap((d) => d['android:host'] ?? [])).toEqual(appLinkHosts(site.rootUrl));
-    expect(appLinkHosts(site.rootUrl)).toEqual(['orvantis.example', 'www.orvantis.example']);
+    expect(data.flatMap((d) => d['android:host'] ?? [])).toEqual([
+      'www.xn--bcher-kva.example',
+      'shop.xn--bcher-kva.example',
+    ]);
+    expect(appLinkHosts(site.rootUrl, site.appLinkHosts)).toEqual(site.appLinkHosts);
     // No path, prefix or pattern: the whole host is the site.
     expect(data.every((d) => Object.keys(d).every((k) => /scheme|host/.test(k)))).toBe(true);
   });
@@ -294,7 +314,54 @@ describe('the generated Android project', () => {
     expect(gradle).toMatch(
       /uploadSigning == null && graph\.allTasks\.any \{ it\.name == 'bundleRelease' \}/,
     );
-    expect(gradle).toMatch(/versionCode 1\n\s+versionName "1\.0\.0"/);
+    expect(gradle).toMatch(/versionCode 7\n\s+versionName "2\.1-beta\.3"/);
+  });
+
+  it('names the app as site.json does, escaped so that aapt reads it as text', () => {
+    const strings = readFileSync(
+      join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      'utf8',
+    );
+    expect(strings).toContain(
+      '<string name="app_name" translatable="false">\\?Bücher &amp; \\"Co\\" \\\\</string>',
+    );
+    expect(strings).toContain(
+      '<string name="site_shortcut_2" translatable="false">\\@Basket</string>',
+    );
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:label']).toBe('@string/app_name');
+  });
+
+  it('opens in the dark theme, which native pickers follow too', () => {
+    const strings = readFileSync(
+      join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      'utf8',
+    );
+    expect(strings).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/,
+    );
+    expect(expoModules.modules.map((m) => m.packageName)).toContain('expo-system-ui');
+  });
+
+  it("offers site.json's shortcuts on a long press of the icon, each opening its page in the app", async () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const metaData = (activity as { 'meta-data'?: { $: Record<string, string> }[] })['meta-data'];
+    expect((metaData ?? []).map((m) => m.$)).toContainEqual({
+      'android:name': 'android.app.shortcuts',
+      'android:resource': `@xml/${SHORTCUTS_RESOURCE}`,
+    });
+    const file = join(project, 'android/app/src/main/res/xml', `${SHORTCUTS_RESOURCE}.xml`);
+    const xml = (await XML.parseXMLAsync(readFileSync(file, 'utf8'))) as unknown as {
+      shortcuts: { shortcut: { intent: { $: Record<string, string> }[] }[] };
+    };
+    expect(xml.shortcuts.shortcut.map((s) => s.intent[0].$)).toEqual(
+      site.shortcuts.map(({ url }) => ({
+        'android:action': 'android.intent.action.VIEW',
+        'android:targetPackage': 'com.example.buecher',
+        'android:targetClass': 'com.example.buecher.MainActivity',
+        'android:data': url,
+      })),
+    );
   });
 
   it("keeps every page from the phone's location and takes no shares by default", () => {
@@ -370,7 +437,8 @@ describe("the generated Android project of a site that chooses its app's shape",
         copy.manifest,
         GEOLOCATION_ORIGINS_META_DATA,
       ),
-    ).toBe('https://orvantis.example');
+    ).toBe(geolocationOrigins(site.rootUrl).join(','));
+    expect(geolocationOrigins(site.rootUrl)).toEqual(['https://www.xn--bcher-kva.example']);
     const permissions = copy.manifest.manifest['uses-permission'] ?? [];
     const kept = names(permissions.filter((p) => p.$['tools:node'] !== 'remove'));
     const removed = names(permissions.filter((p) => p.$['tools:node'] === 'remove'));

@@ -17,6 +17,7 @@
 const { EventEmitter } = require('node:events');
 const fs = require('node:fs');
 const path = require('node:path');
+const tls = require('node:tls');
 
 const { createAppCommands } = require('./phone/appCommands');
 const { installBrowserTab } = require('./phone/browserTab');
@@ -50,6 +51,8 @@ const { installGeolocation } = require('./phone/geolocation');
  *   for the requests the device makes itself
  * @property {readonly string[]} [trustedCertificates] certificates trusted besides the
  *   system's (the demo site's); when given, the device trusts no other for documents
+ * @property {boolean} [systemCertificatesToo] documents may also come with a certificate of
+ *   the system's authorities (a staging site's private authority is trusted beside them)
  * @property {boolean} [headless]
  * @property {boolean} [allowFraming] for real sites: drop the response headers that
  *   forbid framing, which a phone's web view does not apply to its own page
@@ -89,6 +92,7 @@ async function startDevice(options) {
     hostResolverRules,
     resolveHost = () => undefined,
     trustedCertificates = [],
+    systemCertificatesToo = false,
     headless = true,
     allowFraming = false,
     keys = false,
@@ -146,7 +150,10 @@ async function startDevice(options) {
   const fileChooser = createFileChooser({ appPage, frames, binding: BINDINGS.chooser, log });
   const touch = createTouch({ appPage, cdp, frames, dispatch, bindings: BINDINGS });
   const startup = createStartupTimeline();
-  const trusted = trustedCertificates.length > 0 ? trustedCertificates : null;
+  const trusted =
+    trustedCertificates.length === 0
+      ? null
+      : [...trustedCertificates, ...(systemCertificatesToo ? tls.rootCertificates : [])];
   const downloads = createDownloads({
     appContext,
     appPage,

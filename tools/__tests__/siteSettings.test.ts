@@ -25,6 +25,10 @@ beforeAll(() => {
   writeFileSync(join(scratch.dir, 'small.png'), solidPng(256, 256));
   writeFileSync(join(scratch.dir, 'wide.png'), solidPng(640, 512));
   writeFileSync(join(scratch.dir, 'photo.png'), 'GIF89a, whatever its name says');
+  const huge = Buffer.from(solidPng(512, 512));
+  huge.writeUInt32BE(50_000, 16);
+  huge.writeUInt32BE(50_000, 20);
+  writeFileSync(join(scratch.dir, 'huge.png'), huge);
 });
 afterAll(() => scratch.remove());
 
@@ -131,6 +135,39 @@ describe('site.json checks', () => {
     const file = join(scratch.dir, 'site.json');
     writeFileSync(file, JSON.stringify({ ...GOOD_SITE, downloads }));
     expect(inspectSiteFile(file).settings?.downloads).toBe(downloads);
+  });
+
+  // Each reaches a generated file escaped (strings.xml) or stands there as
+  // it is (the build file's version name), so these are the forms that are safe.
+  it.each<[string, Record<string, unknown>]>([
+    ['a name aapt would take for a reference, once escaped', { siteName: '?Shop \\' }],
+    ['a name with a quote, an ampersand and an at sign', { siteName: '@"Shop" & it\'s' }],
+    ['a right-to-left name', { siteName: 'متجر' }],
+    ['a name with an emoji and a joiner', { siteName: 'Shop 👩‍💻' }],
+    ['a version with a tag', { versionName: '2.1-beta.3' }],
+    ['a version with build data', { versionName: '3.0+build.7' }],
+    [
+      'App Links hosts of the site',
+      {
+        rootUrl: 'https://shop.orvantis.example/',
+        appLinkHosts: [
+          'shop.orvantis.example',
+          'm.shop.orvantis.example',
+          'xn--bcher-kva.shop.orvantis.example',
+        ],
+      },
+    ],
+    [
+      'shortcuts to pages of the site',
+      {
+        shortcuts: [
+          { name: 'Orders', url: 'https://orvantis.example/orders' },
+          { name: '?Help', url: 'https://help.orvantis.example/' },
+        ],
+      },
+    ],
+  ])('accepts %s', (_, change) => {
+    expect(problemsOf(change)).toEqual([]);
   });
 
   it.each(['browserTab', 'inApp'])('accepts the file-input choice %s', (fileInputs) => {
@@ -284,6 +321,11 @@ describe('site.json checks', () => {
       'icon must be a square PNG file of at least 512 x 512 px: "small.png" is too small (256 x 256 px)',
     ],
     [
+      'an icon larger than the build reads',
+      { icon: 'huge.png' },
+      'icon must be a square PNG file of at least 512 x 512 px and at most 8192 px, what the build reads: "huge.png" is 50000 x 50000 px',
+    ],
+    [
       'an adaptive foreground too small',
       { adaptiveIcon: { foreground: 'small.png' } },
       'adaptiveIcon.foreground must be a square PNG file of at least 512 x 512 px: "small.png" is too small (256 x 256 px)',
@@ -318,10 +360,128 @@ describe('site.json checks', () => {
       { versionName: '' },
       'versionName must be text shown to users as the version, such as "1.0.0" (got "")',
     ],
+    ...(
+      [
+        '1.0${Runtime.getRuntime().exec("id")}',
+        '1.0"',
+        '1.0\\',
+        ' 1.0',
+        '1..0',
+        'v1',
+        '1.0-',
+        '1.0\n',
+      ] as const
+    ).map((versionName): [string, Record<string, unknown>, string] => [
+      `a version name of ${JSON.stringify(versionName)}`,
+      { versionName },
+      'versionName must be numbers joined by dots, optionally followed by "-" or "+" and letters, digits, ' +
+        `dots or "-", such as "1.0.0" or "2.1-beta.3" (got ${JSON.stringify(versionName).length > 60 ? `${JSON.stringify(versionName).slice(0, 57)}...` : JSON.stringify(versionName)})`,
+    ]),
+    [
+      'a site name with a line separator',
+      { siteName: 'orv\u2028antis' },
+      'siteName must be one line, without control characters',
+    ],
+    ...(['\u202Esitnavro', 'orv\u2066antis', '\u200Forvantis'] as const).map(
+      (siteName): [string, Record<string, unknown>, string] => [
+        `a site name with the direction control in ${JSON.stringify(siteName)}`,
+        { siteName },
+        'siteName must not hold characters that change the direction of the text (U+202A to U+202E, U+2066 to U+2069, U+200E, U+200F, U+061C)',
+      ],
+    ),
+    ...(['\u200B\u200B', '\u2060', '\u0301\u0301', ' \uFEFF '] as const).map(
+      (siteName): [string, Record<string, unknown>, string] => [
+        `a site name that shows nothing: ${JSON.stringify(siteName)}`,
+        { siteName },
+        siteName.trim() === ''
+          ? 'siteName must not be only spaces'
+          : 'siteName must have a character that shows: it is only spaces, zero-width or combining characters',
+      ],
+    ),
+    [
+      'a site name with half a surrogate pair',
+      { siteName: 'orv\uD800antis' },
+      'siteName must be valid text (it holds half of a surrogate pair)',
+    ],
+    ...(
+      [
+        '*.orvantis.example',
+        'a,b.orvantis.example',
+        'Orvantis.example',
+        'orvantis.example.',
+        'orvantis.example:443',
+        '-x.orvantis.example',
+        'a b.orvantis.example',
+        '192.0.2.7',
+        'xn--.orvantis.example',
+        '',
+      ] as const
+    ).map((host): [string, Record<string, unknown>, string] => [
+      `an App Links host ${JSON.stringify(host)}`,
+      { appLinkHosts: [host] },
+      `appLinkHosts must be a list of 1 to 10 host names of the site, such as ["shop.example.com"]: ${JSON.stringify(host)} is not a host name in lower-case letters, digits, hyphens and dots`,
+    ]),
+    [
+      'an App Links host of another site',
+      { appLinkHosts: ['orvantis.example', 'elsewhere.example'] },
+      'appLinkHosts must name hosts of the site only: "elsewhere.example" is not of orvantis.example',
+    ],
+    [
+      'an App Links host twice',
+      { appLinkHosts: ['orvantis.example', 'orvantis.example'] },
+      'appLinkHosts must name each host once: "orvantis.example" is there twice',
+    ],
+    [
+      'an empty App Links list',
+      { appLinkHosts: [] },
+      'appLinkHosts must be a list of 1 to 10 host names of the site, such as ["shop.example.com"] (got [])',
+    ],
+    [
+      'App Links hosts as one text',
+      { appLinkHosts: 'orvantis.example' },
+      'appLinkHosts must be a list of 1 to 10 host names of the site, such as ["shop.example.com"] (got "orvantis.example")',
+    ],
+    [
+      'five shortcuts',
+      {
+        shortcuts: Array.from({ length: 5 }, (_, i) => ({
+          name: `P${i}`,
+          url: `https://orvantis.example/${i}`,
+        })),
+      },
+      expect.stringMatching(
+        /^shortcuts must be a list of at most 4 entries \{ "name": \.\.\., "url": \.\.\. \} \(got /,
+      ) as unknown as string,
+    ],
+    [
+      'a shortcut to another site',
+      { shortcuts: [{ name: 'Away', url: 'https://elsewhere.example/' }] },
+      'shortcuts entry 1: url must be a page of the site ("elsewhere.example" is not of orvantis.example)',
+    ],
+    [
+      'a shortcut over plain http',
+      { shortcuts: [{ name: 'Orders', url: 'http://orvantis.example/orders' }] },
+      'shortcuts entry 1: url must use https (got "http" in "http://orvantis.example/orders")',
+    ],
+    [
+      'a shortcut with a direction control in its name',
+      { shortcuts: [{ name: '\u202EOrders', url: 'https://orvantis.example/orders' }] },
+      'shortcuts entry 1: name must not hold characters that change the direction of the text (U+202A to U+202E, U+2066 to U+2069, U+200E, U+200F, U+061C)',
+    ],
+    [
+      'a shortcut name over 25 characters',
+      { shortcuts: [{ name: 'x'.repeat(26), url: 'https://orvantis.example/' }] },
+      'shortcuts entry 1: name must be at most 25 characters, what launchers show (got 26)',
+    ],
+    [
+      'a shortcut with an icon',
+      { shortcuts: [{ name: 'Orders', url: 'https://orvantis.example/', icon: 'x.png' }] },
+      'shortcuts entry 1: "icon" is not a setting (known: name, url)',
+    ],
     [
       'a misspelt setting',
       { sitename: 'orvantis' },
-      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs, downloads, offline, header, headerColor, followThemeColor, userAgentSuffix, permissions, orientation, shareTarget)',
+      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs, downloads, offline, header, headerColor, followThemeColor, userAgentSuffix, permissions, orientation, shareTarget, appLinkHosts, shortcuts)',
     ],
     ...(['inapp', 'camera', true, null] as const).map(
       (value): [string, Record<string, unknown>, string] => [
@@ -515,6 +675,9 @@ describe('the app config and the build commands', () => {
         '- rootUrl must use https (got "http" in "http://orvantis.example/")',
       );
       expect(output).toContain('- versionCode must be a positive whole number');
+      // Once, as the message alone: no second copy, no stack trace.
+      expect(output.split('site.json has 2 problems:')).toHaveLength(2);
+      expect(output).not.toMatch(/^\s+at /m);
     } finally {
       project.remove();
     }

@@ -59,6 +59,18 @@ describe('drawSiteImages', () => {
       icon: null,
       adaptiveIcon: { foreground: null, background: '#1F2124' },
       splash: { backgroundColor: '#1F2124', image: null },
+      fileInputs: 'browserTab',
+      downloads: 'inApp',
+      offline: 'offlinePage',
+      header: 'bar',
+      headerColor: '#1F2124',
+      followThemeColor: false,
+      userAgentSuffix: 'orvantisApp/1.0.0',
+      permissions: { geolocation: 'deny' },
+      orientation: 'portrait',
+      shareTarget: null,
+      appLinkHosts: null,
+      shortcuts: [],
       file: 'site.json',
     });
     expect(monogram).toEqual({ letter: 'O', from: 'siteName' });
