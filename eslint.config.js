@@ -58,6 +58,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's deferred requires are written in one module; everywhere else
+    // in the app, a module's imports are required where Metro puts them.
+    // (The page script's plain CommonJS files, which Node also runs, are not the app's modules.)
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/deferredModules.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='require']",
+          message: 'A deferred require goes in src/deferredModules.ts.',
+        },
+      ],
+    },
+  },
+  {
+    // It requires Paper's parts and native modules for the app and the platform adapters.
+    files: ['src/deferredModules.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      'no-restricted-imports': 'off',
+    },
+  },
+  {
     files: ['src/app/paper.ts', 'metro/**'],
     rules: {
       'no-restricted-imports': ['error', nativeModuleRule],

@@ -9,6 +9,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // tsconfig.json maps Paper's sources to their declarations for the type
+      // checker only (the preset copies its paths): tests run the sources.
+      moduleNameMapper: {
+        '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/src/$1',
+      },
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}',
         '<rootDir>/plugins/**/__tests__/**/*.test.{ts,tsx}',
@@ -17,13 +22,14 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.ts$'],
     },
     {
-      // The site owner's tools (site.json, images, doctor, init, assetlinks) and
-      // the project's Metro resolver: plain Node.
+      // The site owner's tools (site.json, images, doctor, init, assetlinks),
+      // the project's Metro resolver and the app's start-up count: plain Node.
       displayName: 'tools',
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/tools/**/__tests__/**/*.test.ts',
         '<rootDir>/metro/__tests__/metroConfig.test.ts',
+        '<rootDir>/bench/__tests__/**/*.test.ts',
       ],
       // The tools are plain Node code and run as written (Babel's output of
       // their pixel loops runs many times slower).

@@ -34,8 +34,8 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 require('./support/requireTs.cjs');
 const { joinPageScript, pageScriptSectionNames } = require('../src/script/pageScript.js');
+const { BRIDGE_GLOBAL } = require('../src/script/bridgeNames.js');
 const {
-  BRIDGE_GLOBAL,
   bridgeInstallerScript,
   evaluationScript,
 } = require('../src/platform/webview/bridgeScripts.ts');

@@ -2,8 +2,9 @@
 // baseline measured in the same run (absolute times alone mean little on a
 // shared machine). It prints; it checks nothing. Parts run one after another;
 // name some to run only those: npm run bench -- navigation rebuild
+// The run's table is also written to bench/last-run.md (ignored by git).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,10 +12,12 @@ import { fileURLToPath } from 'node:url';
 import { firstRequestRows, measureFirstRequest } from './first-request.mjs';
 import { measureNavigation, measureNavigationJitless, navigationRows } from './navigation.mjs';
 import { measurePageScript } from './page-script.mjs';
+import { measurePhonePath, phonePathRows } from './phone-path.mjs';
 import { measureSize, sizeRows } from './size.mjs';
 import { run } from './support/run.mjs';
 
 const PROJECT = fileURLToPath(new URL('..', import.meta.url));
+const LAST_RUN = fileURLToPath(new URL('last-run.md', import.meta.url));
 
 const runHere = (command, args, env = {}) =>
   run(command, args, { cwd: PROJECT, env: { ...process.env, ...env } });
@@ -63,6 +66,7 @@ function ensureChromium() {
 
 const PARTS = [
   { name: 'size', rows: async () => sizeRows(await measureSize()) },
+  { name: 'phone-path', rows: async () => phonePathRows(await measurePhonePath()) },
   { name: 'rebuild', rows: rebuildRows },
   {
     name: 'navigation',
@@ -85,7 +89,8 @@ const PARTS = [
   },
 ];
 
-function printTable(rows) {
+/** The table's lines, columns padded to their widest cell. */
+function tableLines(rows) {
   const header = ['part', 'figure', 'measured', 'baseline', 'ratio'];
   const all = [header, ...rows];
   const widths = header.map((_, column) => Math.max(...all.map((row) => row[column].length)));
@@ -94,9 +99,26 @@ function printTable(rows) {
       .map((cell, column) => (column === row.length - 1 ? cell : cell.padEnd(widths[column])))
       .join('  ')
       .trimEnd();
-  console.log(format(header));
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-  for (const row of rows) console.log(format(row));
+  return [format(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(format)];
+}
+
+/**
+ * Keeps the run in bench/last-run.md, a fenced block under its heading, and
+ * prints it once the run is `done`; until then the file holds the parts
+ * measured so far.
+ */
+function reportRun(rows, { done = true } = {}) {
+  const day = new Date().toISOString().slice(0, 10);
+  const heading = `node ${process.version}, ${day}${done ? '' : ', run in progress'}`;
+  const lines = tableLines(rows);
+  if (done) {
+    console.log(`\n${heading}\n`);
+    for (const line of lines) console.log(line);
+  }
+  writeFileSync(
+    LAST_RUN,
+    ['# Last bench run', '', '```text', heading, '', ...lines, '```', ''].join('\n'),
+  );
 }
 
 async function main() {
@@ -127,9 +149,9 @@ async function main() {
       report([part.name, `failed: ${String(error?.message ?? error).split('\n')[0]}`, '', '', '']);
       process.stderr.write(`\n${error?.stack ?? error}\n`);
     }
+    reportRun(rows, { done: false });
   }
-  console.log(`\nnode ${process.version}, ${new Date().toISOString().slice(0, 10)}\n`);
-  printTable(rows);
+  reportRun(rows);
   if (failed.length > 0) {
     console.error(`\nbench: ${failed.join(', ')} failed; the rows above are what was measured`);
     process.exitCode = 1;

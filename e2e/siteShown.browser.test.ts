@@ -19,7 +19,7 @@ afterEach(async () => {
 describe('the site in the wrapper screen', () => {
   it('shows the root URL under the header, with the marker header on the first request only', async () => {
     const { screen, demo } = app;
-    await expect(screen.getByText('orvantis', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(screen.getByRole('heading', { name: 'orvantis' }).isVisible()).resolves.toBe(true);
     await expect(app.mainScreenShown()).resolves.toBe(true);
     await expect(app.webView().locator('#marker').textContent()).resolves.toBe('Opened by the app');
     await app.saveScreenshot('main');

@@ -6,14 +6,14 @@
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 const { URL } = require('whatwg-url-minimum');
 
+const { isIpAddress, siteOfHost } = require('../src/policy/siteHost');
+
 /** Must equal RNCWebView.BRIDGE_ORIGIN_RULES_META_DATA in the patched library. */
 const BRIDGE_ORIGIN_RULES_META_DATA = 'com.reactnativecommunity.webview.BRIDGE_ORIGIN_RULES';
 
-const IP_LITERAL = /^(\d+\.\d+\.\d+\.\d+|\[[0-9a-f:.]+\])$/;
-
 /**
- * The site's host for a root URL: https only, lower-cased, one leading "www."
- * dropped (an IP address as it is), with the port other than 443 if any.
+ * The site's host for a root URL (see siteHost), https only, with the port
+ * other than 443 if any.
  *
  * @param {string} rootUrl
  * @returns {{ host: string, port: string, isIpAddress: boolean }}
@@ -23,12 +23,10 @@ function siteHostOf(rootUrl) {
   if (url.protocol !== 'https:' || url.hostname === '') {
     throw new Error(`The site's root URL must be an https URL with a host: ${rootUrl}`);
   }
-  const hostname = url.hostname.toLowerCase();
-  const isIpAddress = IP_LITERAL.test(hostname);
   return {
-    host: isIpAddress ? hostname : hostname.replace(/^www\./, ''),
+    host: siteOfHost(url.hostname),
     port: url.port === '' ? '' : `:${url.port}`,
-    isIpAddress,
+    isIpAddress: isIpAddress(url.hostname),
   };
 }
 

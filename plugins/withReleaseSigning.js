@@ -59,7 +59,7 @@ gradle.taskGraph.whenReady { graph ->
     if (uploadSigning == null && graph.allTasks.any { it.name == 'bundleRelease' }) {
         throw new GradleException("No upload key is set, and the store refuses a bundle signed " +
             "with the debug key: set ${SIGNING_SETTINGS.map((s) => s.env).join(', ')}, " +
-            "or write them into ${SIGNING_PROPERTIES} (see the README).")
+            "or write them into ${SIGNING_PROPERTIES} (see docs/site-owner.md).")
     }
 }
 

@@ -55,7 +55,7 @@ function checkUploadKey(projectRoot, env) {
   if (missing.length === SIGNING_SETTINGS.length) {
     throw new BuildError(
       `no upload key is set: set ${SIGNING_SETTINGS.map((s) => s.env).join(', ')}, or write ` +
-        `${SIGNING_SETTINGS.map((s) => s.name).join(', ')} into ${SIGNING_PROPERTIES} (see the README)`,
+        `${SIGNING_SETTINGS.map((s) => s.name).join(', ')} into ${SIGNING_PROPERTIES} (see docs/site-owner.md)`,
     );
   }
   if (missing.length > 0) {

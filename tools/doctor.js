@@ -12,10 +12,10 @@
 const path = require('node:path');
 
 const { appLinkHosts } = require('../plugins/withAppLinks');
+const { isSiteHost } = require('../src/policy/siteHost');
 const { ASSET_LINKS_PATH, checkAssetLinks } = require('./assetLinks');
 const { FetchError, fetchBounded } = require('./fetchBounded');
 const { monogramLetter } = require('./images/monogram');
-const { sameSite } = require('./sameSite');
 const { formatProblem, inspectSiteFile, SITE_FILE } = require('./siteSettings');
 
 /** The largest page or file the doctor reads. */
@@ -82,7 +82,7 @@ async function runDoctor({ projectRoot, log, offline = false, network = {} }) {
       redirects: (from, to) =>
         to.protocol !== 'https:'
           ? 'a redirect away from https'
-          : sameSite(from.hostname, to.hostname)
+          : isSiteHost(to.hostname, from.hostname)
             ? null
             : 'another site, which the app would open in the browser tab',
     });

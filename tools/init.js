@@ -13,10 +13,10 @@ const path = require('node:path');
 
 const { URL } = require('whatwg-url-minimum');
 
+const { isSiteHost, siteOfHost } = require('../src/policy/siteHost');
 const { FetchError, fetchBounded } = require('./fetchBounded');
 const { monogramLetter } = require('./images/monogram');
 const { PngError, readPngHeader } = require('./images/png');
-const { sameSite } = require('./sameSite');
 const {
   MAX_SITE_NAME_LENGTH,
   MIN_ICON_SIZE,
@@ -74,12 +74,7 @@ function parseArgs(args) {
  * @returns {string}
  */
 function packageFromHost(hostname) {
-  const labels = hostname
-    .toLowerCase()
-    .replace(/^www\./, '')
-    .split('.')
-    .filter(Boolean)
-    .reverse();
+  const labels = siteOfHost(hostname).split('.').filter(Boolean).reverse();
   if (labels.length > 0 && RESERVED_TLDS.has(labels[0])) labels.unshift('com');
   if (labels.length === 1) labels.push('app');
   const parts = labels.map((label) => {
@@ -193,7 +188,7 @@ async function runInit({ args, projectRoot, log, network = {} }) {
   const withinSite = (/** @type {URL} */ from, /** @type {URL} */ to) =>
     to.protocol !== 'https:'
       ? 'a redirect away from https'
-      : sameSite(given.hostname, to.hostname)
+      : isSiteHost(to.hostname, given.hostname)
         ? null
         : 'another site';
   const httpsOnly = (/** @type {URL} */ _from, /** @type {URL} */ to) =>
@@ -285,7 +280,7 @@ async function runInit({ args, projectRoot, log, network = {} }) {
     };
   } else {
     siteName = {
-      value: given.hostname.replace(/^www\./, ''),
+      value: siteOfHost(given.hostname),
       from: 'the host name (no name or title found)',
     };
   }
@@ -306,7 +301,7 @@ async function runInit({ args, projectRoot, log, network = {} }) {
     if (start !== null) {
       if (
         start.protocol === 'https:' &&
-        sameSite(given.hostname, start.hostname) &&
+        isSiteHost(start.hostname, given.hostname) &&
         checkRootUrl(start.href) === null
       ) {
         rootUrl = { value: start.href, from: 'manifest start_url' };
@@ -477,7 +472,7 @@ async function runInit({ args, projectRoot, log, network = {} }) {
   for (const note of notes) log(`  note: ${note}`);
   log('');
   log(
-    'Next: `npm run doctor`, then `npm run preview` to try it, then `npm run build:aab` (see the README).',
+    'Next: `npm run doctor`, then `npm run preview` to try it, then `npm run build:aab` (see docs/site-owner.md).',
   );
 }
 

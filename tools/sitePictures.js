@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
 /* global __dirname */
-// `npm run site-pictures`: writes the README's pictures of what this
+// `npm run site-pictures`: writes the site owner's guide's pictures (docs/site-owner.md) of what this
 // site.json gives the app, from the same images the build uses: the launcher
 // icon as a round launcher shows it, and the splash screen on a phone-sized
 // screen. Written again whenever the images change; nothing else is kept.

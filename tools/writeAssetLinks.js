@@ -65,7 +65,7 @@ function parseArgs(args) {
         break;
       default:
         throw new UsageError(
-          `unknown argument ${arg} (see the README: --fingerprint, --keystore, --alias, --out)`,
+          `unknown argument ${arg} (see docs/site-owner.md: --fingerprint, --keystore, --alias, --out)`,
         );
     }
   }

@@ -67,7 +67,7 @@ export interface App {
   mainScreenShown(): Promise<boolean>;
   /** The requests the demo site received for a path (and host, by default the site's). */
   requestsFor(pathAndQuery: string, host?: string): DemoRequest[];
-  /** Writes a screenshot of the screen to .tmp/screenshots (npm run screenshots makes the README's). */
+  /** Writes a screenshot of the screen to .tmp/screenshots (npm run screenshots makes the ones in docs/). */
   saveScreenshot(name: 'main' | 'menu' | 'offline'): Promise<void>;
   close(): Promise<void>;
 }

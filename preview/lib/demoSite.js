@@ -10,6 +10,7 @@ const http = require('node:http');
 const https = require('node:https');
 const tls = require('node:tls');
 
+const { siteOfHost } = require('../../src/policy/siteHost');
 const { selfSignedCertificate } = require('../../src/script/__tests__/support/cert');
 const { formOf, redirect } = require('./demoHttp');
 const pages = require('./demoPages');
@@ -157,7 +158,7 @@ function takeUpload(c, uploads) {
  * @returns {import('./demoPages').DemoHosts}
  */
 function demoHostsFor(rootUrl) {
-  const root = new URL(rootUrl).hostname.toLowerCase().replace(/^www\./, '');
+  const root = siteOfHost(new URL(rootUrl).hostname);
   return {
     root,
     www: `www.${root}`,

@@ -1,30 +1,42 @@
 // @ts-check
 // The preview device: a phone-sized Chromium page that runs the app's web
 // build, and the native side around it, put together from its parts in
-// ./phone: the web view's native side (frameDriver), where each request goes
-// (requestRouting), the other apps and windows (otherApps), the browser that
-// shows the app's browser tab and hands the app its links (browserTab), the
-// web view's file chooser and the camera (fileChooser), the phone around the
-// app (shell) and its soft keyboard (keyboard), and the event dispatch through
-// which all of them reach the app (eventDispatch).
+// ./phone, each named by what it does:
+// - the web view's native side (frameDriver, its parts in ./phone/webView) and
+//   where each request goes (requestRouting);
+// - the app's commands to the device (appCommands) and the documents' calls
+//   (documentBindings: the script bridge, navigations, changes of address);
+// - the finger and the pull down (touch), downloads (downloads), the links the
+//   system hands the app (incomingLinks), the app's start-up steps
+//   (startupTimeline);
+// - the other apps and windows (otherApps), the browser that shows the app's
+//   browser tab and hands the app its links (browserTab), the web view's file
+//   chooser and the camera (fileChooser), the phone around the app (shell) and
+//   its soft keyboard (keyboard);
+// - the event dispatch through which all of them reach the app (eventDispatch).
 const { EventEmitter } = require('node:events');
 
+const { createAppCommands } = require('./phone/appCommands');
 const { installBrowserTab } = require('./phone/browserTab');
+const { installDocumentBindings, originOf } = require('./phone/documentBindings');
+const { installDownloads } = require('./phone/downloads');
 const { createEventDispatch } = require('./phone/eventDispatch');
 const { DEVICE_FILES, createFileChooser } = require('./phone/fileChooser');
 const { createFrameDriver } = require('./phone/frameDriver');
-const { createKeyboard } = require('./phone/keyboard');
 const {
   BINDINGS,
-  bridgeScript,
   frameScript,
   keysScript,
   startupScript,
   touchScreenScript,
 } = require('./phone/frameScripts');
+const { createIncomingLinks } = require('./phone/incomingLinks');
+const { createKeyboard } = require('./phone/keyboard');
 const { createOtherApps, defaultAppFor } = require('./phone/otherApps');
 const { framingAllowed, installRoutes } = require('./phone/requestRouting');
 const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require('./phone/shell');
+const { STARTUP_STEPS, createStartupTimeline } = require('./phone/startupTimeline');
+const { createTouch } = require('./phone/touch');
 
 /**
  * @typedef {object} DeviceOptions
@@ -48,47 +60,8 @@ const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require
  * @property {(line: string) => void} [log]
  */
 
-/**
- * @typedef {object} BridgeCall
- * @property {string} name
- * @property {unknown[]} args
- * @property {string} origin
- */
-
-/**
- * The steps of the app's start that the device sees, in the order they come:
- * when it asked for the app's page, when the app's script had been fetched
- * and had run to its end, when the first web view's frame was in the page,
- * when the app asked the device to create that web view, and when the device
- * let the web view's first document go out. Each is a time on Date.now()'s
- * clock, or undefined while the step has not been reached.
- * @typedef {object} StartupTimeline
- * @property {number} appRequested
- * @property {number} [bundleFetched]
- * @property {number} [bundleEvaluated]
- * @property {number} [webViewInserted]
- * @property {number} [webViewCreated]
- * @property {number} [firstDecision]
- */
-
-/** The steps of a StartupTimeline, in order. */
-const STARTUP_STEPS = Object.freeze([
-  'appRequested',
-  'bundleFetched',
-  'bundleEvaluated',
-  'webViewInserted',
-  'webViewCreated',
-  'firstDecision',
-]);
-
-/** @param {string} url */
-function originOf(url) {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
-}
+/** @typedef {import('./phone/documentBindings').BridgeCall} BridgeCall */
+/** @typedef {import('./phone/startupTimeline').StartupTimeline} StartupTimeline */
 
 /**
  * Starts the device and opens the app in it.
@@ -108,8 +81,6 @@ async function startDevice(options) {
     appLinks = true,
     log = () => {},
   } = options;
-  /** The link the app was last started by, which it reads at start-up. */
-  let startLink = options.initialLink ?? null;
   const appOrigin = originOf(appUrl);
   const events = new EventEmitter();
   const browser = await launchPhoneBrowser({ hostResolverRules, trustedCertificates, headless });
@@ -148,226 +119,37 @@ async function startDevice(options) {
   const apps = createOtherApps({ appContext, tabContext, appPage, frames, events, log });
   const shell = createShell({ appPage, dispatch, events, log });
   const keyboard = createKeyboard({ appPage, dispatch, frames, screen: SCREEN, log });
-
-  /** @type {string[]} */
-  const linksSent = [];
-  /**
-   * The system hands the app a link (a new intent of its activity): the app
-   * comes to the front if it was left, and gets the link.
-   * @param {string} url
-   */
-  async function sendLink(url) {
-    if (shell.appClosed) {
-      await appPage.getByTestId('app-closed').getByRole('button').click();
-    }
-    linksSent.push(url);
-    log(`link to the app: ${url}`);
-    events.emit('linkSent', url);
-    await dispatch.dispatch('link', () => ({ url }));
-  }
+  const links = createIncomingLinks({
+    appPage,
+    dispatch,
+    shell,
+    events,
+    initialLink: options.initialLink ?? null,
+    log,
+  });
   const fileChooser = createFileChooser({ appPage, frames, binding: BINDINGS.chooser, log });
-  /** Where a finger last went down on the screen, in the app page's pixels. */
-  let lastTouch = /** @type {{ x: number, y: number } | null} */ (null);
-
-  /** @type {Set<string>} */
-  const bridgeInstallers = new Set();
+  const touch = createTouch({ appPage, cdp, frames, dispatch, bindings: BINDINGS });
+  const startup = createStartupTimeline();
   /** @type {BridgeCall[]} */
   const bridgeCalls = [];
 
-  /**
-   * The frames put in the app's page that no web view has taken yet, oldest
-   * first. The app puts a web view's frame in the page, then asks the device
-   * to create the web view, so the oldest one is that web view's. They are
-   * known from the browser's own events, without a question to the page,
-   * which may be busy running the app: on the phone the web view is made on
-   * another thread than the app's code.
-   * @type {import('playwright-core').Frame[]}
-   */
-  const unclaimedFrames = [];
-  appPage.on('frameattached', (frame) => {
-    if (frame.parentFrame() === appPage.mainFrame()) unclaimedFrames.push(frame);
-  });
-  appPage.on('framedetached', (frame) => {
-    const index = unclaimedFrames.indexOf(frame);
-    if (index >= 0) unclaimedFrames.splice(index, 1);
-  });
-
-  /**
-   * The frame of a web view's element, asked of the page.
-   * @param {string} id
-   */
-  async function frameOfElement(id) {
-    const element = await appPage.$(`iframe[data-corvane-webview="${id}"]`);
-    return element ? await element.contentFrame() : null;
-  }
-
-  /** @type {StartupTimeline} */
-  let startup = { appRequested: Date.now() };
-  /** @param {keyof StartupTimeline} step @param {number} at */
-  const reached = (step, at) => {
-    if (startup[step] === undefined) startup[step] = at;
-  };
-
-  /**
-   * The app's commands.
-   * @param {string} command
-   * @param {any} payload
-   */
-  async function onCommand(command, payload) {
-    const view =
-      payload && typeof payload.id === 'string' ? frames.views.get(payload.id) : undefined;
-    switch (command) {
-      case 'webview.create': {
-        reached('webViewCreated', Date.now());
-        const frame = unclaimedFrames.shift() ?? (await frameOfElement(payload.id));
-        if (frame === null) return false;
-        /** @type {Promise<unknown>[]} */
-        const steps = [];
-        if (
-          typeof payload.bridgeScript === 'string' &&
-          !bridgeInstallers.has(payload.bridgeScript)
-        ) {
-          bridgeInstallers.add(payload.bridgeScript);
-          steps.push(appContext.addInitScript({ content: bridgeScript(payload.bridgeScript) }));
-        }
-        // A new web view has a history of its own.
-        steps.push(frames.resetHistory());
-        // As on the phone, the web view asks for its first page at once; the
-        // bridge and the history are in place before that page is handed over.
-        const created = frames.addView(payload.id, frame, Promise.all(steps));
-        events.emit('webViewCreated', created.id);
-        frames.hostLoad(created, String(payload.url), { ...(payload.headers ?? {}) });
-        return true;
-      }
-      case 'webview.destroy':
-        if (view) frames.removeView(view.id);
-        return true;
-      case 'webview.evaluate':
-        if (view) frames.evaluate(view, String(payload.script));
-        return true;
-      case 'webview.reload':
-        if (view) frames.reload(view);
-        return true;
-      case 'webview.goBack':
-        if (view) await frames.goBack(view);
-        return true;
-      case 'webview.loadUrl':
-        if (view) frames.hostLoad(view, String(payload.url));
-        return true;
-      case 'network.check':
-        return shell.reading();
-      case 'links.initial':
-        return startLink === null ? null : { url: startLink };
-      case 'apps.canOpen':
-        return apps.canOpen(String(payload.url));
-      case 'apps.open':
-        return apps.open(String(payload.url));
-      case 'apps.openBrowserTab':
-        return apps.openBrowserTab(String(payload.url));
-      case 'app.closed':
-        shell.appHasClosed();
-        return true;
-      case 'app.reopened':
-        shell.appHasReopened();
-        return true;
-      default:
-        return null;
-    }
-  }
-
-  await appPage.exposeBinding(BINDINGS.device, (source, command, payload) =>
-    source.frame === appPage.mainFrame() ? onCommand(String(command), payload) : null,
-  );
-
-  /** @type {Promise<never>} */
-  const noAnswer = new Promise(() => {});
-  /**
-   * Exposes a function to the web views' documents that never answers them.
-   * Playwright hands a binding's answer back to the page in a script it runs
-   * as a user gesture, which gives the page a user activation (navigator.share
-   * and popups need one); the phone's web view gives none for a message, and
-   * the documents never wait for these answers.
-   * @param {string} name
-   * @param {(source: { frame: import('playwright-core').Frame }, ...args: any[]) => unknown} callback
-   */
-  function exposeUnanswered(name, callback) {
-    return appPage.exposeBinding(name, (source, ...args) => {
-      Promise.resolve(callback(source, ...args)).catch(() => undefined);
-      return noAnswer;
-    });
-  }
-
-  await exposeUnanswered(BINDINGS.post, (source, data) => {
-    const view = frames.viewContaining(source.frame);
-    if (view === null) return;
-    const text = String(data);
-    const origin = originOf(source.frame.url());
-    try {
-      const message = JSON.parse(text);
-      if (message && message.kind === 'call' && typeof message.name === 'string') {
-        /** @type {BridgeCall} */
-        const call = {
-          name: message.name,
-          args: Array.isArray(message.args) ? message.args : [],
-          origin,
-        };
-        bridgeCalls.push(call);
-        events.emit('bridgeCall', call);
-      }
-    } catch {
-      // Not one of the bridge's messages; the app decides what it is.
-    }
-    frames.message(view, { data: text, url: origin });
-  });
-
-  await exposeUnanswered(BINDINGS.navigate, (source, url, gesture) => {
-    const view = frames.viewContaining(source.frame);
-    if (view === null) return;
-    const target = String(url);
-    const isForMainFrame = source.frame === view.frame;
-    const asked = frames.decide(view, target, {
-      flags: { isForMainFrame, hasGesture: gesture === true, isRedirect: false },
-    });
-    // The engine cannot show the others itself: whatever the app decides, the
-    // frame stays. A frame inside the page that it lets go to a data: address goes there.
-    if (!isForMainFrame && /^data:/i.test(target)) {
-      void asked.then(({ allow }) => {
-        if (allow) source.frame.goto(target).catch(() => undefined);
-      });
-    }
-  });
-
-  await exposeUnanswered(BINDINGS.loadBegins, (source, url, gesture, traverse) => {
-    const view = frames.viewOf(source.frame);
-    if (view !== null) frames.loadBegins(view, String(url), gesture === true, traverse === true);
-  });
-
-  await exposeUnanswered(BINDINGS.sameDocument, (source, kind, url) => {
-    frames.sameDocument(source.frame, String(kind), String(url));
-  });
-
-  await appPage.exposeBinding(BINDINGS.startup, (source, step, at) => {
-    const name = String(step);
-    if (source.frame !== appPage.mainFrame() || !STARTUP_STEPS.includes(name)) return;
-    if (typeof at === 'number' && Number.isFinite(at)) {
-      reached(/** @type {keyof StartupTimeline} */ (name), at);
-    }
-  });
-
-  await exposeUnanswered(BINDINGS.touched, async (source, x, y) => {
-    if (typeof x !== 'number' || typeof y !== 'number') return;
-    const box = await (await source.frame.frameElement()).boundingBox().catch(() => null);
-    if (box !== null) lastTouch = { x: box.x + x, y: box.y + y };
-  });
-
-  await exposeUnanswered(BINDINGS.settled, (_source, token) => {
-    frames.settled(token);
-  });
+  await createAppCommands({
+    appContext,
+    appPage,
+    frames,
+    shell,
+    apps,
+    links,
+    startup,
+    events,
+  }).listen(BINDINGS.device);
+  await installDocumentBindings({ appPage, frames, events, bindings: BINDINGS, bridgeCalls });
+  await startup.listen(appPage, BINDINGS.startup);
+  await touch.listen();
 
   await appPage.exposeBinding(BINDINGS.chooser, (source, answer) => {
     if (source.frame === appPage.mainFrame()) fileChooser.answer(answer);
   });
-
   appPage.on('filechooser', (chooser) => fileChooser.open(chooser));
 
   if (keys) {
@@ -387,7 +169,7 @@ async function startDevice(options) {
     resolve: resolveHost,
     trusted,
     allowFraming,
-    documentAllowed: () => reached('firstDecision', Date.now()),
+    documentAllowed: () => startup.reached('firstDecision', Date.now()),
   });
   const browserTab = await installBrowserTab({
     tabContext,
@@ -398,7 +180,7 @@ async function startDevice(options) {
     appLinks,
     handOver: (page, url) => {
       apps.tabHandedOver(page, url);
-      sendLink(url).catch(() => undefined);
+      links.send(url).catch(() => undefined);
     },
     log,
   });
@@ -413,18 +195,10 @@ async function startDevice(options) {
     frames.frameNavigated(frame);
   });
 
-  appPage.on('download', (download) => {
-    const url = download.url();
-    const view =
-      [...frames.views.values()].find((candidate) => candidate.navigating === url) ??
-      frames.newestView();
-    download.cancel().catch(() => undefined);
-    if (view !== null) frames.downloaded(view, url);
-  });
+  installDownloads({ appPage, frames });
 
-  if (startLink !== null) log(`the app starts by the link ${startLink}`);
-  startup = { appRequested: Date.now() };
-  const appRequestedAt = startup.appRequested;
+  links.startBy(options.initialLink ?? null);
+  const appRequestedAt = startup.restart();
   await appPage.goto(appUrl);
 
   const device = {
@@ -436,14 +210,14 @@ async function startDevice(options) {
     appRequestedAt,
     /** The steps of the app's latest start, as far as it has come. */
     get startup() {
-      return /** @type {Readonly<StartupTimeline>} */ ({ ...startup });
+      return startup.current;
     },
     /** @type {readonly import('./phone/otherApps').Handoff[]} */
     handoffs: apps.handoffs,
     /** @type {readonly import('./phone/otherApps').BrowserTab[]} */
     tabs: apps.tabs,
     /** The links handed to the running app, in order. */
-    linksSent: /** @type {readonly string[]} */ (linksSent),
+    linksSent: links.linksSent,
     /** @type {readonly BridgeCall[]} */
     bridgeCalls,
     /** The scripts the app ran in its web views, in order. */
@@ -515,45 +289,8 @@ async function startDevice(options) {
      * @param {{ x: number, y: number }} [point]
      * @returns {Promise<boolean>} whether a refresh started
      */
-    async pullToRefresh(point) {
-      const view = frames.newestView();
-      if (view === null) return false;
-      const box = await (await view.frame.frameElement()).boundingBox().catch(() => null);
-      if (box === null) return false;
-      const inside = (/** @type {{ x: number, y: number } | null} */ at) =>
-        at !== null &&
-        at.x >= box.x &&
-        at.x < box.x + box.width &&
-        at.y >= box.y &&
-        at.y < box.y + box.height;
-      const at = point ??
-        (inside(lastTouch) ? lastTouch : null) ?? {
-          x: box.x + box.width / 2,
-          y: box.y + Math.min(96, box.height / 4),
-        };
-      const touch = (
-        /** @type {'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel'} */ type,
-        /** @type {{ x: number, y: number }[]} */ points,
-      ) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points }).catch(() => undefined);
-      await touch('touchStart', [at]);
-      await frames.settle(view, BINDINGS.settled);
-      // The control's own test: the web view scrolled to its top (its onScroll, on the phone).
-      const scrolled = await frames.read(view, 'window.scrollY');
-      const began =
-        !(typeof scrolled === 'number' && scrolled > 0) &&
-        (await dispatch.dispatch(view.id, () => ({ type: 'pullToRefresh' }))) === true;
-      if (began) {
-        await touch('touchCancel', []);
-        return true;
-      }
-      for (let step = 1; step <= 5; step += 1) {
-        await touch('touchMove', [
-          { x: at.x, y: Math.min(at.y + step * 40, box.y + box.height - 1) },
-        ]);
-      }
-      await touch('touchEnd', []);
-      return false;
+    pullToRefresh(point) {
+      return touch.pullToRefresh(point);
     },
     /** What the device's file chooser was asked and what the page got, in order. */
     get fileChoosers() {
@@ -595,7 +332,7 @@ async function startDevice(options) {
      * @param {string} url
      */
     sendLink(url) {
-      return sendLink(url);
+      return links.send(url);
     },
     /**
      * Starts the app afresh, by a link when one is given (as a tap on a link
@@ -603,9 +340,8 @@ async function startDevice(options) {
      * @param {{ link?: string }} [options]
      */
     restart({ link } = {}) {
-      startLink = link ?? null;
-      if (startLink !== null) log(`the app starts by the link ${startLink}`);
-      startup = { appRequested: Date.now() };
+      links.startBy(link ?? null);
+      startup.restart();
       return shell.restart();
     },
     /** @param {string} path */

@@ -1,21 +1,18 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
 import type { PlatformServices } from '../platform/types';
-import { AppIcon, loadAppIcons, type AppIconName } from './icons';
-import { MD3DarkTheme, PaperProvider, type MD3Theme } from './paper';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { loadAppIcons } from './icons';
 import { PlatformContext, usePlatform } from './PlatformContext';
+import { colors } from './theme';
 import { WrapperPage } from './WrapperPage';
-
-/** One Material 3 theme, dark, used whatever the system's mode. */
-export const appTheme: MD3Theme = MD3DarkTheme;
-
-const paperSettings = {
-  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
-    <AppIcon name={name as AppIconName} size={size} color={color} />
-  ),
-};
 
 interface Page {
   readonly id: number;
@@ -114,18 +111,33 @@ export interface PwaWrapperProps {
   readonly launchLink?: LaunchLinkReading;
 }
 
-/** The application root: theme, icons, platform services and the one-page stack. */
+/**
+ * The window's insets as the app starts, so that the first frame waits for
+ * no report of them: the platform's, where it gives them with the app's start
+ * (Android does), else none until the first report.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+/**
+ * The application root: platform services, safe-area insets and the one-page
+ * stack. Paper's theme and icons are given by each screen round the parts
+ * that Paper draws (PaperRoot), never round the web view.
+ */
 export function PwaWrapper({ rootUrl, platform, launchLink }: PwaWrapperProps) {
   return (
     <PlatformContext.Provider value={platform}>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <PageStack rootUrl={rootUrl} launchLink={launchLink} />
-      </PaperProvider>
+      </SafeAreaProvider>
     </PlatformContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  background: { backgroundColor: appTheme.colors.background },
+  background: { backgroundColor: colors.background },
 });

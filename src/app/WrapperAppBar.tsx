@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Text as RnText, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppIconName } from './icons';
 import type { PageMenuEntry } from './PageMenu';
+import { pageMenuModule } from '../deferredModules';
 import { appBarParts } from './paper';
 import { usePlatform } from './PlatformContext';
 import { colors, sizes } from './theme';
@@ -40,12 +41,6 @@ const _menuEntries: readonly _MenuEntry[] = Object.freeze([
   { key: 'open', value: _HeaderMenuAction.open, icon: 'open-in-new', label: 'Open in browser' },
   { key: 'reload', value: _HeaderMenuAction.reload, icon: 'refresh', label: 'Reload' },
 ]);
-
-/** The page menu's module, required when the menu first opens. */
-function _pageMenuModule(): typeof import('./PageMenu') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./PageMenu');
-}
 
 export interface WrapperAppBarProps {
   /** The site name; never the page's own title. */
@@ -102,7 +97,7 @@ const _PageMenuButton = function PageMenuButton({
   }
   // Mounted afresh at each opening (Paper's Menu does not reopen once closed on
   // this React Native version), and required at the first.
-  const { PageMenu } = _pageMenuModule();
+  const { PageMenu } = pageMenuModule();
   return (
     <PageMenu
       anchor={button}
@@ -166,12 +161,19 @@ export const _WrapperAppBar = function WrapperAppBar({
 };
 
 /**
- * The header as the screen's first commit draws it, before the header's Paper
- * parts are required: the same bar over the status-bar area, at the same
- * height, with the strip's track while a page is loading. The menu button and
- * the title arrive with the full header in the next commit.
+ * The header as the screen's first commit draws it, without Paper: the same
+ * bar over the status-bar area, at the same height, with the site's name and,
+ * while a page is loading, the strip's track. It stays in the screen's column
+ * and keeps the header's place there: the full header, with the menu button,
+ * is drawn over it from the next commit on.
  */
-export const _PlainAppBar = function PlainAppBar({ progress }: { readonly progress: number }) {
+export const _PlainAppBar = function PlainAppBar({
+  title,
+  progress,
+}: {
+  readonly title: string;
+  readonly progress: number;
+}) {
   const { StatusBarStyle } = usePlatform().systemAppearance;
   const { top, left, right } = useSafeAreaInsets();
   const loading = progress < 1;
@@ -182,7 +184,10 @@ export const _PlainAppBar = function PlainAppBar({ progress }: { readonly progre
         testID="plain-app-bar"
         style={[styles.bar, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}
       >
-        <View style={{ height: appBarPreferredHeight(progress) }}>
+        <View style={[styles.plainRow, { height: appBarPreferredHeight(progress) }]}>
+          <RnText style={[styles.title, styles.plainTitle]} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </RnText>
           {loading ? <View style={[styles.strip, styles.stripTrack]} /> : null}
         </View>
       </View>
@@ -212,6 +217,15 @@ const styles = StyleSheet.create({
     color: _foreground,
     fontSize: 14,
     lineHeight: 20,
+  },
+  // The title where the full header puts it: after the 56 slot of the menu
+  // button and the content's 16, in the toolbar's 56.
+  plainRow: {
+    justifyContent: 'flex-start',
+  },
+  plainTitle: {
+    marginStart: 56 + 16,
+    marginTop: (_toolbarHeight - 20) / 2,
   },
   strip: {
     position: 'absolute',

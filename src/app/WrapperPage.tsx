@@ -4,7 +4,8 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { SiteProfile } from '../policy/siteProfile';
 import { BackKeyGuard } from './BackKeyGuard';
-import { scrollTopButtonParts, useTheme } from './paper';
+import { offlinePageModule, scrollTopButtonParts } from '../deferredModules';
+import { PaperRoot } from './PaperRoot';
 import { usePlatform } from './PlatformContext';
 import { colors, sizes } from './theme';
 import { _PlainAppBar, _WrapperAppBar } from './WrapperAppBar';
@@ -14,12 +15,6 @@ import { _WrapperPageState, type WrapperPageProps } from './wrapperPageState';
 export interface WrapperPageScreenProps extends WrapperPageProps {
   /** Replaces this page with a new wrapper page for the root URL, starting at `link` when given. */
   readonly onRetry: NonNullable<WrapperPageProps['onRetry']>;
-}
-
-/** The offline page's module, required when the offline page is first shown. */
-function offlinePageModule(): typeof import('./NoInternetPage') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./NoInternetPage');
 }
 
 /** The screen that hosts the site; its state lives in a `_WrapperPageState`. */
@@ -35,11 +30,17 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
     return created;
   });
   useLayoutEffect(() => () => state.dispose(), [state]);
+  // After the first commit, and so after the web view in it has asked for the site.
+  useEffect(() => state.startNetworkWatch(), [state]);
   useSyncExternalStore(state.subscribe, state.getVersion);
 
   if (state.showsOfflinePage) {
     const { NoInternetPage } = offlinePageModule();
-    return <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} />;
+    return (
+      <PaperRoot>
+        <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} />
+      </PaperRoot>
+    );
   }
   return <MainScreen state={state} />;
 }
@@ -51,14 +52,14 @@ function useKeyboardHeight(): number {
 }
 
 function MainScreen({ state }: { state: _WrapperPageState }) {
-  const theme = useTheme();
   const { Component: WebView } = usePlatform().webView;
   // Under edge-to-edge the keyboard is drawn over the window: the web view's
   // area and the floating button make room for it, as a resized window would.
   const keyboardHeight = useKeyboardHeight();
   // The screen's first commit holds the web view, which asks for the site as
-  // it is made, and a plain header bar; the header's menu button and title
-  // and the floating button come in the commit after it, with their code.
+  // it is made, under a plain bar with the site's name. The full header and
+  // the floating button come in the commit after it, with Paper's code, laid
+  // over the screen: Paper is never round the web view.
   const [chromeShown, setChromeShown] = useState(false);
   // The second commit is the point: it is not a state derived from the first.
   // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -94,19 +95,20 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
   );
   return (
     <BackKeyGuard onBack={state.onBackKey}>
-      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-        {chromeShown ? (
-          <_WrapperAppBar
-            title={SiteProfile.siteName}
-            progress={state._progress}
-            onMenuAction={state.onMenuAction}
-          />
-        ) : (
-          <_PlainAppBar progress={state._progress} />
-        )}
+      <View style={[styles.fill, styles.background]}>
+        <_PlainAppBar title={SiteProfile.siteName} progress={state._progress} />
         {body}
         {chromeShown ? (
-          <ScrollToTopButton onPress={state.scrollToTop} keyboardHeight={keyboardHeight} />
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            <PaperRoot>
+              <_WrapperAppBar
+                title={SiteProfile.siteName}
+                progress={state._progress}
+                onMenuAction={state.onMenuAction}
+              />
+              <ScrollToTopButton onPress={state.scrollToTop} keyboardHeight={keyboardHeight} />
+            </PaperRoot>
+          </View>
         ) : null}
       </View>
     </BackKeyGuard>
@@ -143,6 +145,7 @@ function ScrollToTopButton({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  background: { backgroundColor: colors.background },
   fab: {
     position: 'absolute',
     backgroundColor: colors.scrollTopFill,

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { observableValue } from '../platform/observableValue';
 import glyphs from './appIconGlyphs.json';
+import { iconFontLoading } from '../deferredModules';
 
 /** The only icons the app draws. */
 export type AppIconName = keyof typeof glyphs;
@@ -40,11 +41,8 @@ export function loadAppIcons(): Promise<void> {
 }
 
 function loadFont(): Promise<void> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { loadFontFamily }: typeof import('./iconFont') = require('./iconFont');
-  return loadFontFamily(_fontFamily, require('../../assets/fonts/AppIcons.ttf')).then(() =>
-    fontLoaded.set(true),
-  );
+  const { loadFontFamily, font } = iconFontLoading();
+  return loadFontFamily(_fontFamily, font).then(() => fontLoaded.set(true));
 }
 
 /** One icon of the app's font: its glyph as text, in the font's own family. */

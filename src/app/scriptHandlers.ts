@@ -1,7 +1,7 @@
 import type { ShareContent, ShareOutcome } from '../platform/share/types';
 import type { ScriptHandler, WebViewController } from '../platform/webview/types';
 import { readShareRequest } from '../policy/share';
-import { PAGE_HAND_OVER } from '../script';
+import { HANDLER_NAMES, PAGE_HAND_OVER } from '../script';
 import type { HandOver } from './navigationHandlers';
 
 export interface ScriptHandlerDeps {
@@ -63,10 +63,10 @@ export function registerScriptHandlers(deps: ScriptHandlerDeps): void {
     return undefined;
   };
 
-  deps.created.addScriptHandler('openExternal', openExternal);
-  (deps.stored() ?? deps.created).addScriptHandler('CorvaneUrlChanged', urlChanged);
-  deps.created.addScriptHandler('CorvaneShare', share);
-  deps.created.addScriptHandler('CorvanePullAllowed', pullAllowed);
+  deps.created.addScriptHandler(HANDLER_NAMES.openExternal, openExternal);
+  (deps.stored() ?? deps.created).addScriptHandler(HANDLER_NAMES.urlChanged, urlChanged);
+  deps.created.addScriptHandler(HANDLER_NAMES.share, share);
+  deps.created.addScriptHandler(HANDLER_NAMES.pullAllowed, pullAllowed);
 }
 
 /** Runs the page script in the page the controller shows; its value is not used. */

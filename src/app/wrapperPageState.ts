@@ -79,6 +79,7 @@ export class _WrapperPageState {
   private replacement: InitialRequest | null = null;
   private webViews = 0;
   private rendererLostAt: number | null = null;
+  private watchStarted = false;
   private incomingLinks: IncomingLinkHandler | null = null;
   private incomingLinkSubscription: (() => void) | null = null;
   private readonly pageScript: string;
@@ -150,7 +151,17 @@ export class _WrapperPageState {
     this.incomingLinkSubscription = this.platform.incomingLinks.subscribe((url) => {
       if (this.mounted) incomingLinks.onLink(url);
     });
-    // Not waited for: the first composition shows the main screen at once.
+  }
+
+  /**
+   * Starts the network watch, once, without waiting for it. The page
+   * component calls it after its first commit, which holds the web view, so
+   * that the web view asks for the site first; the main screen shows until the
+   * first reading says otherwise.
+   */
+  startNetworkWatch(): void {
+    if (!this.present || this.watchStarted) return;
+    this.watchStarted = true;
     void this._watchConnectivity();
   }
 
@@ -305,6 +316,7 @@ export class _WrapperPageState {
     return {
       onCreated: (controller) => {
         this._webViewController = controller;
+
         this.incomingLinks?.webViewCreated(controller);
         // A new web view has no touch under way that a page refused.
         this._pullToRefreshController?.setTouchAllowsPull(true);

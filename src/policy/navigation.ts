@@ -5,6 +5,7 @@
 // Everything here is pure and synchronous; the handlers in the app layer carry
 // out the effect that the routing returns.
 import { hostOf, parseUrl, schemeOf, type Url } from './url';
+import { isSiteHost } from './siteHost';
 import { readUrl, type ReadUrl } from './urlReader';
 
 /** What the web view does with a request: go on with it itself, or drop it. */
@@ -32,8 +33,6 @@ export const SHORT_LINK_HOST = 'wa.me';
  */
 export const MAX_URL_TEXT_LENGTH = 8 * 1024;
 
-const LEADING_WWW = /^www\./;
-const NON_ASCII = /[^\x00-\x7f]/;
 const WEB_SCHEMES: readonly string[] = ['http', 'https'];
 const SHOWN_IN_PLACE: readonly string[] = ['about', 'blob'];
 
@@ -48,24 +47,8 @@ export function _forceHttps(url: Url): Url {
 }
 
 /**
- * Whether a host (lower-cased) belongs to the site of `rootHost`: the same
- * host or a subdomain of it, after one leading "www." label is dropped from
- * each. The empty host never does, nor does one with non-ASCII text (see
- * `_isSameSite`).
- */
-export function isSiteHost(host: string, rootHost: string): boolean {
-  const site = host.replace(LEADING_WWW, '');
-  const root = rootHost.toLowerCase().replace(LEADING_WWW, '');
-  if (site === '' || root === '' || NON_ASCII.test(site)) {
-    return false;
-  }
-  return site === root || site.endsWith(`.${root}`);
-}
-
-/**
- * Whether the URL's host is the root URL's host or one of its subdomains, after
- * one leading "www." label is dropped from each. A URL without a host is never
- * same-site.
+ * Whether the URL's host is of the root URL's site (see ./siteHost). A URL
+ * without a host is never same-site.
  *
  * Non-ASCII host text is kept as it is (no IDNA mapping) by the URL parsers
  * here, while the web view maps it before it connects, so such a host may name

@@ -1,8 +1,3 @@
-export {
-  MAX_SHARE_JSON_LENGTH,
-  PAGE_HAND_OVER,
-  PageScript,
-  pageScriptFor,
-  scriptBridgeName,
-} from './pageScript';
+export { MAX_SHARE_JSON_LENGTH, PAGE_HAND_OVER, PageScript, pageScriptFor } from './pageScript';
+export { BRIDGE_GLOBAL, HANDLER_NAMES } from './bridgeNames';
 export { historyBackScript, scrollToTopScript } from './hostScripts';

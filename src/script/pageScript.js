@@ -4,8 +4,7 @@
 // runs in whatever System WebView the device has. A test parses it to hold
 // both rules.
 
-/** Global name under which the web view places the script bridge in trusted pages. */
-const scriptBridgeName = 'CorvaneBridge';
+const { BRIDGE_GLOBAL, HANDLER_NAMES } = require('./bridgeNames');
 
 /**
  * The second argument of an "openExternal" call that hands over the page the
@@ -29,11 +28,12 @@ const MAX_SHARE_JSON_LENGTH = 32 * 1024;
  */
 
 /**
- * What a section's text may be built from: the bridge's global name, the
- * hand-over argument, the longest share, and the site owner's file-input
- * choice.
+ * What a section's text may be built from: the bridge's global name and its
+ * host handlers' names, the hand-over argument, the longest share, and the
+ * site owner's file-input choice.
  * @typedef {object} SectionContext
  * @property {string} bridgeGlobal
+ * @property {typeof HANDLER_NAMES} handlers
  * @property {string} pageHandOver
  * @property {number} maxShareJsonLength
  * @property {boolean} fileInputsInBrowserTab
@@ -81,7 +81,8 @@ const pageScriptSectionNames = SECTIONS.map((section) => section.name);
 function joinPageScript({ fileInputs }, mark = () => '') {
   /** @type {SectionContext} */
   const context = {
-    bridgeGlobal: scriptBridgeName,
+    bridgeGlobal: BRIDGE_GLOBAL,
+    handlers: HANDLER_NAMES,
     pageHandOver: PAGE_HAND_OVER,
     maxShareJsonLength: MAX_SHARE_JSON_LENGTH,
     fileInputsInBrowserTab: fileInputs !== 'inApp',
@@ -113,5 +114,4 @@ module.exports = {
   joinPageScript,
   pageScriptFor,
   pageScriptSectionNames,
-  scriptBridgeName,
 };

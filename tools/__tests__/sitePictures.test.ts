@@ -1,11 +1,11 @@
-// The README's pictures are the script's output for the project's site.json.
+// The site owner's guide's pictures are the script's output for the project's site.json.
 import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { writeSitePictures } from '../sitePictures';
 import { ROOT, scratchDir } from './support/project';
 
-it('the README shows what npm run site-pictures draws for this site.json', () => {
+it('the site owner guide shows what npm run site-pictures draws for this site.json', () => {
   const scratch = scratchDir('site-pictures-');
   try {
     copyFileSync(join(ROOT, 'site.json'), join(scratch.dir, 'site.json'));

@@ -2,11 +2,13 @@ import { act, renderAsync, screen, userEvent } from '@testing-library/react-nati
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 
+import { paperRootParts } from '../../deferredModules';
 import { SiteProfile } from '../../policy/siteProfile';
 import { appIconGlyphMap } from '../icons';
 import { PwaWrapper } from '../PwaWrapper';
 import { FakePlatform } from './support/fakePlatform';
 
+const { PortalHost } = paperRootParts();
 const ROOT = 'https://example.com/';
 const MARKED_ROOT = { url: ROOT, headers: { 'X-Corvane-App': 'true' } };
 const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
@@ -27,7 +29,7 @@ const pressBack = () => fire(() => DeviceEventEmitter.emit('hardwareBackPress'))
 describe('the wrapper screen', () => {
   it('shows the site name, the web view at the root URL and the scroll-to-top button', async () => {
     const platform = await renderApp();
-    expect(screen.getByText(SiteProfile.siteName)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: SiteProfile.siteName })).toBeOnTheScreen();
     expect(screen.getByTestId('scrollTopFab')).toBeOnTheScreen();
     // The icons' font is asked for once the first screen is up.
     for (const icon of ['dots-vertical', 'arrow-up'] as const) {
@@ -55,7 +57,15 @@ describe('the wrapper screen', () => {
     await flush();
 
     expect(atWebViewMount).toEqual([['plain-app-bar']]);
-    expect(shown()).toEqual(['appbar-header', 'scrollTopFab']);
+    // The full header is laid over the plain bar, which keeps its place.
+    expect(shown()).toEqual(['plain-app-bar', 'appbar-header', 'scrollTopFab']);
+    // Nothing of Paper is round the web view: its code runs after the web view's.
+    const paperParts = new Set<unknown>([PortalHost]);
+    const ancestors: unknown[] = [];
+    let node = renderer!.root.findByProps({ testID: 'fake-web-view' }).parent;
+    for (; node !== null; node = node.parent) ancestors.push(node.type);
+    expect(ancestors.filter((type) => paperParts.has(type))).toEqual([]);
+    expect(renderer!.root.findAllByType(PortalHost)).toHaveLength(1);
     // The same web view, with its first request, under the full header.
     expect(platform.webView.instances).toHaveLength(1);
     expect(platform.webView.latest.props.initialRequest).toEqual(MARKED_ROOT);

@@ -131,13 +131,16 @@ describe('_PlainAppBar, the header of the first commit', () => {
 
   it.each([0, 0.42, 1])("takes the full header's place at progress %s", async (progress) => {
     const full = await fullHeaderBox(progress);
-    const { platform } = await renderWithProviders(<_PlainAppBar progress={progress} />);
+    const { platform } = await renderWithProviders(
+      <_PlainAppBar title="Corvane" progress={progress} />,
+    );
     const bar = screen.getByTestId('plain-app-bar');
 
     expect(bar).toHaveStyle({ paddingTop: full.paddingTop, backgroundColor: '#1F2124' });
     expect(firstHostChild(bar)).toHaveStyle({ height: full.height });
-    // The strip's track while loading, and no button yet.
-    expect(bar.findAll((node) => isHost(node) && node !== bar).length).toBe(progress < 1 ? 2 : 1);
+    // The site's name, the strip's track while loading, and no button yet.
+    expect(within(bar).getByText('Corvane')).toHaveStyle({ fontSize: 14, color: '#FFFFFF' });
+    expect(bar.findAll((node) => isHost(node) && node !== bar).length).toBe(progress < 1 ? 3 : 2);
     expect(screen.queryByLabelText('Menu')).not.toBeOnTheScreen();
     expect(platform.systemAppearance.styles).toEqual([
       { iconStyle: 'light', backgroundColor: '#1F2124' },

@@ -9,6 +9,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 async function started(platform = new FakePlatform()) {
   const state = new _WrapperPageState({ rootUrl: ROOT }, platform);
   state.initState();
+  state.startNetworkWatch();
   await flush();
   return { state, platform };
 }
@@ -19,7 +20,7 @@ function withController(state: _WrapperPageState, controller = new FakeWebViewCo
 }
 
 describe('initialisation', () => {
-  it('parses the root URL once, makes the pull-to-refresh control and starts watching the network', async () => {
+  it('parses the root URL once and makes the pull-to-refresh control; the network watch starts when asked, once', async () => {
     const platform = new FakePlatform();
     const state = new _WrapperPageState({ rootUrl: ROOT }, platform);
     expect(state.mounted).toBe(false);
@@ -27,6 +28,9 @@ describe('initialisation', () => {
     expect(state.mounted).toBe(true);
     expect(state._rootUri.href).toBe(ROOT);
     expect(state._pullToRefreshController?.enabled).toBe(true);
+    expect(platform.networkMonitor.ops.check.callCount).toBe(0);
+    state.startNetworkWatch();
+    state.startNetworkWatch();
     expect(platform.networkMonitor.ops.check.callCount).toBe(1);
     expect(() => {
       state._rootUri = state._rootUri;
@@ -244,6 +248,7 @@ describe('a web view whose renderer has gone', () => {
     const platform = new FakePlatform();
     const state = new _WrapperPageState({ rootUrl: ROOT }, platform, () => clock.now);
     state.initState();
+    state.startNetworkWatch();
     await flush();
     return { state, platform, clock };
   }
@@ -303,6 +308,7 @@ describe('offline flags', () => {
     platform.networkMonitor.ops.check.defer();
     const state = new _WrapperPageState({ rootUrl: ROOT }, platform);
     state.initState();
+    state.startNetworkWatch();
     expect(state.showsOfflinePage).toBe(false);
     expect(platform.networkMonitor.subscriptionCount).toBe(0);
   });
@@ -312,6 +318,7 @@ describe('offline flags', () => {
     const gate = platform.networkMonitor.ops.check.defer();
     const state = new _WrapperPageState({ rootUrl: ROOT }, platform);
     state.initState();
+    state.startNetworkWatch();
     state.dispose();
     gate.resolve([]);
     await flush();
@@ -417,6 +424,7 @@ describe('incoming links', () => {
     const state = new _WrapperPageState({ rootUrl: ROOT, onRetry }, platform);
     state.initState();
     const controller = withController(state);
+    state.startNetworkWatch();
     await flush();
     expect(state.showsOfflinePage).toBe(true);
     platform.incomingLinks.arrive('https://other.example/');

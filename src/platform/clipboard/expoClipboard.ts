@@ -1,5 +1,4 @@
-import { setStringAsync } from 'expo-clipboard';
-
+import { clipboardModule } from '../../deferredModules';
 import type { Clipboard } from './types';
 
 /** Writes plain text to the system clipboard; completes with whether it worked. */
@@ -9,7 +8,9 @@ export type SetClipboardString = (text: string) => Promise<boolean>;
  * The system clipboard through expo-clipboard. A write the platform reports as
  * failed is not turned into an error: nothing is shown for it.
  */
-export function createExpoClipboard(setString: SetClipboardString = setStringAsync): Clipboard {
+export function createExpoClipboard(
+  setString: SetClipboardString = (text) => clipboardModule().setStringAsync(text),
+): Clipboard {
   return {
     async setText(text) {
       await setString(text);

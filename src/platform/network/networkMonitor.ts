@@ -1,9 +1,10 @@
-import NetInfo, {
-  type NetInfoChangeHandler,
-  type NetInfoState,
-  type NetInfoSubscription,
+import type {
+  NetInfoChangeHandler,
+  NetInfoState,
+  NetInfoSubscription,
 } from '@react-native-community/netinfo';
 
+import { netInfoModule } from '../../deferredModules';
 import { distinctReadings } from './distinctReadings';
 import type { NetworkKind, NetworkMonitor, NetworkReading } from './types';
 
@@ -47,8 +48,14 @@ export function readingOfNetInfoState(state: NetInfoConnection): NetworkReading 
   return [kindOfNetInfoState(state)];
 }
 
+/** netinfo, its module required when the network is first asked about. */
+const netInfoOnFirstUse: NetInfoApi = {
+  fetch: () => netInfoModule().fetch(),
+  addEventListener: (listener) => netInfoModule().addEventListener(listener),
+};
+
 /** A network monitor over netinfo; tests pass a fake of the library's API. */
-export function createNetInfoMonitor(api: NetInfoApi = NetInfo): NetworkMonitor {
+export function createNetInfoMonitor(api: NetInfoApi = netInfoOnFirstUse): NetworkMonitor {
   return {
     async check() {
       return readingOfNetInfoState(await api.fetch());

@@ -1,4 +1,5 @@
-import { isSiteHost, MAX_URL_TEXT_LENGTH } from '../../policy/navigation';
+import { MAX_URL_TEXT_LENGTH } from '../../policy/navigation';
+import { isSiteHost } from '../../policy/siteHost';
 import { readUrl } from '../../policy/urlReader';
 
 /** The host and port of the site's root, given as its host with the port when not the default. */

@@ -1,33 +1,29 @@
 // Scripts the adapter runs in pages to carry script-bridge calls and the
 // values of evaluated scripts over the library's single message channel.
+import { pageSiteHostRule } from '../../policy/siteHost';
 import { readUrl } from '../../policy/urlReader';
+import { BRIDGE_GLOBAL } from '../../script/bridgeNames';
 
 /** Marks messages of ours among whatever else a page posts. */
 export const MESSAGE_TAG = 'corvane-bridge';
 
-/** Global name of the bridge object placed in trusted pages. */
-export const BRIDGE_GLOBAL = 'CorvaneBridge';
-
 /**
- * Installs window.CorvaneBridge with callHandler(name, ...args) returning a
- * promise, but only in an https page of the root host or one of its
- * subdomains (one leading www label ignored on either side), on the root's
- * port. `rootHost` is the root URL's host, with its port when that is not the
- * default. Safe to run more than once in a document.
+ * Installs the bridge global with callHandler(name, ...args) returning a
+ * promise, but only in an https page of the root's site (see siteHost) on the
+ * root's port. `rootHost` is the root URL's host, with its port when that is
+ * not the default. Safe to run more than once in a document.
  */
 export function bridgeInstallerScript(rootHost: string): string {
   const root = readUrl(`https://${rootHost}/`);
-  const host = JSON.stringify((root?.host ?? '').replace(/^www\./, ''));
+  const host = JSON.stringify(root?.host ?? '');
   const port = JSON.stringify(root?.port == null ? '' : String(root.port));
   return `(function () {
   if (window.${BRIDGE_GLOBAL}) return;
   var channel = window.ReactNativeWebView;
   if (!channel || typeof channel.postMessage !== 'function') return;
   var loc = window.location;
-  var host = String(loc.hostname).toLowerCase().replace(/^www\\./, '');
-  var root = ${host};
-  var sameSite = root !== '' && (host === root || (host.length > root.length + 1 && host.slice(-(root.length + 1)) === '.' + root));
-  if (loc.protocol !== 'https:' || String(loc.port) !== ${port} || !sameSite) return;
+  var isSiteHost = ${pageSiteHostRule};
+  if (loc.protocol !== 'https:' || String(loc.port) !== ${port} || !isSiteHost(loc.hostname, ${host})) return;
   var pending = {};
   // Call ids start at a random point in each document, so that the late
   // answer to a call of an earlier document (a share answered after the page

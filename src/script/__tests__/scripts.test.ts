@@ -1,10 +1,11 @@
 import { MAX_SHARE_LENGTH } from '../../policy/share';
 import {
+  BRIDGE_GLOBAL,
+  HANDLER_NAMES,
   historyBackScript,
   MAX_SHARE_JSON_LENGTH,
   PageScript,
   pageScriptFor,
-  scriptBridgeName,
   scrollToTopScript,
 } from '..';
 import { joinPageScript, pageScriptSectionNames } from '../pageScript';
@@ -56,8 +57,18 @@ describe('scripts run by the host', () => {
     expect(call.arguments).toEqual([]);
   });
 
-  it('reaches the bridge only under its global name', () => {
-    expect(scriptBridgeName).toBe('CorvaneBridge');
+  it('reaches the bridge only under its global name, and calls the handlers pages know', () => {
+    // Names that sites' own scripts rely on: a rename breaks them.
+    expect(BRIDGE_GLOBAL).toBe('CorvaneBridge');
+    expect(HANDLER_NAMES).toEqual({
+      openExternal: 'openExternal',
+      urlChanged: 'CorvaneUrlChanged',
+      share: 'CorvaneShare',
+      pullAllowed: 'CorvanePullAllowed',
+    });
+    for (const name of Object.values(HANDLER_NAMES)) {
+      expect(PageScript).toContain(`'${name}'`);
+    }
     expect(PageScript.match(/CorvaneBridge/g)).toHaveLength(1);
     expect(PageScript).toContain('window.CorvaneBridge;');
   });

@@ -6,12 +6,12 @@
 /** @type {import('../pageScript').PageScriptSection} */
 module.exports = {
   name: 'camera and microphone',
-  source: ({ pageHandOver }) => String.raw`
+  source: ({ pageHandOver, handlers }) => String.raw`
   var mediaDevices = navigator.mediaDevices;
   if (mediaDevices && typeof mediaDevices.getUserMedia === 'function') {
     var keptGetUserMedia = mediaDevices.getUserMedia;
     mediaDevices.getUserMedia = function () {
-      if (sendToHost('openExternal', location.href, '${pageHandOver}')) {
+      if (sendToHost('${handlers.openExternal}', location.href, '${pageHandOver}')) {
         return new Promise(function () {});
       }
       return keptGetUserMedia.apply(this, arguments);

@@ -7,7 +7,7 @@
 /** @type {import('../pageScript').PageScriptSection} */
 module.exports = {
   name: 'clicks',
-  source: ({ fileInputsInBrowserTab, pageHandOver }) => String.raw`
+  source: ({ fileInputsInBrowserTab, pageHandOver, handlers }) => String.raw`
   // A scheme or two leading slashes (a backslash counts as one), or a tab or
   // newline anywhere: one test, as it runs on every tap.
   var SCHEME_HOST_OR_TAB = /^(?:[A-Za-z][A-Za-z0-9+.\-]*:|[\/\\]{2})|[\t\n\r]/;
@@ -50,7 +50,7 @@ module.exports = {
     var abs = url.href;
     event.preventDefault();
     event.stopImmediatePropagation();
-    if (!sendToHost('openExternal', abs)) {
+    if (!sendToHost('${handlers.openExternal}', abs)) {
       window.location.href = abs;
     }
     return true;
@@ -78,7 +78,7 @@ module.exports = {
     }
     event.preventDefault();
     event.stopImmediatePropagation();
-    sendToHost('openExternal', location.href, '${pageHandOver}');
+    sendToHost('${handlers.openExternal}', location.href, '${pageHandOver}');
     return true;
   }
 

@@ -12,7 +12,7 @@
 /** @type {import('../pageScript').PageScriptSection} */
 module.exports = {
   name: 'pull report',
-  source: () => String.raw`
+  source: ({ handlers }) => String.raw`
   if (window.__corvanePullReport) {
     return;
   }
@@ -21,7 +21,7 @@ module.exports = {
 
   function report(allowed) {
     refused = !allowed;
-    sendToHost('CorvanePullAllowed', allowed);
+    sendToHost('${handlers.pullAllowed}', allowed);
   }
 
   function isScrollable(overflow) {

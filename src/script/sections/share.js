@@ -10,7 +10,7 @@
 /** @type {import('../pageScript').PageScriptSection} */
 module.exports = {
   name: 'share',
-  source: ({ maxShareJsonLength }) => String.raw`
+  source: ({ maxShareJsonLength, handlers }) => String.raw`
   if (typeof navigator.share === 'function' || !hostBridge()) {
     return;
   }
@@ -165,7 +165,7 @@ module.exports = {
       return Promise.reject(domError('AbortError', 'Share failed.'));
     }
     sharing = true;
-    return Promise.resolve(bridge.callHandler('CorvaneShare', checked.content)).then(
+    return Promise.resolve(bridge.callHandler('${handlers.share}', checked.content)).then(
       function (outcome) {
         sharing = false;
         if (outcome !== 'shared') {

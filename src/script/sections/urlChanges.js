@@ -7,9 +7,9 @@
 /** @type {import('../pageScript').PageScriptSection} */
 module.exports = {
   name: 'URL changes',
-  source: () => String.raw`
+  source: ({ handlers }) => String.raw`
   function notifyUrlChanged() {
-    sendToHost('CorvaneUrlChanged', location.href);
+    sendToHost('${handlers.urlChanged}', location.href);
   }
 
   function trackSpaNavigation() {

@@ -6,11 +6,11 @@
 /** @type {import('../pageScript').PageScriptSection} */
 module.exports = {
   name: 'windows',
-  source: () => String.raw`
+  source: ({ handlers }) => String.raw`
   var keptOpen = window.open;
   window.open = function (url, name, features) {
     var target = resolve(url);
-    if (target !== null && target.origin !== ownOrigin() && sendToHost('openExternal', target.href)) {
+    if (target !== null && target.origin !== ownOrigin() && sendToHost('${handlers.openExternal}', target.href)) {
       return null;
     }
     return keptOpen.apply(window, arguments);

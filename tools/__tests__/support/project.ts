@@ -32,11 +32,20 @@ export function scratchDir(prefix: string): { dir: string; remove: () => void } 
 
 /**
  * A copy of what the app config needs (the config, its tools and plugins,
- * the app's theme, the package file), with the project's node_modules linked in.
+ * the app's theme and the site-host rule they share, the package file), with
+ * the project's node_modules linked in.
  */
 export function configProject(site: unknown): { dir: string; remove: () => void } {
   const scratch = scratchDir('site-config-');
-  for (const entry of ['app.config.ts', 'package.json', 'tools', 'plugins', 'src/app/theme.json']) {
+  const entries = [
+    'app.config.ts',
+    'package.json',
+    'tools',
+    'plugins',
+    'src/app/theme.json',
+    'src/policy/siteHost.js',
+  ];
+  for (const entry of entries) {
     cpSync(join(ROOT, entry), join(scratch.dir, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(scratch.dir, 'node_modules'), 'junction');

@@ -4,12 +4,12 @@
 // [handlerName, ...args], and answers with a resolved promise (or a rejected
 // one while window.__bridgeRejects is true). While window.__bridgeAnswer is a
 // function, the promise settles as the function's value does, given the call.
-const { scriptBridgeName } = require('../../pageScript');
+const { BRIDGE_GLOBAL } = require('../../bridgeNames');
 
 const recordingBridgeScript = `(function () {
   var calls = [];
   Object.defineProperty(window, '__bridgeCalls', { value: calls });
-  window[${JSON.stringify(scriptBridgeName)}] = {
+  window[${JSON.stringify(BRIDGE_GLOBAL)}] = {
     callHandler: function () {
       calls.push(Array.prototype.slice.call(arguments));
       if (window.__bridgeRejects) return Promise.reject(new Error('refused'));
@@ -45,7 +45,7 @@ function bridgeCalls(page) {
  * @param {import('playwright-core').Page} page
  */
 function removeBridge(page) {
-  return page.evaluate(`delete window[${JSON.stringify(scriptBridgeName)}]`);
+  return page.evaluate(`delete window[${JSON.stringify(BRIDGE_GLOBAL)}]`);
 }
 
 module.exports = { bridgeCalls, installRecordingBridge, recordingBridgeScript, removeBridge };

@@ -1,0 +1,129 @@
+// @ts-check
+// The app's commands to the device, which its web build's platform adapters
+// send through the device binding: the web views' (create, destroy, run a
+// script, reload, step back, load a URL), the network's reading, the link
+// the app starts by, other apps and the browser tab, and the app closing and
+// opening again.
+const { bridgeScript } = require('./frameScripts');
+
+/**
+ * @param {object} parts
+ * @param {import('playwright-core').BrowserContext} parts.appContext
+ * @param {import('playwright-core').Page} parts.appPage
+ * @param {import('./frameDriver').FrameDriver} parts.frames
+ * @param {ReturnType<typeof import('./shell').createShell>} parts.shell
+ * @param {ReturnType<typeof import('./otherApps').createOtherApps>} parts.apps
+ * @param {ReturnType<typeof import('./incomingLinks').createIncomingLinks>} parts.links
+ * @param {import('./startupTimeline').Startup} parts.startup
+ * @param {import('node:events').EventEmitter} parts.events
+ */
+function createAppCommands({ appContext, appPage, frames, shell, apps, links, startup, events }) {
+  /** @type {Set<string>} */
+  const bridgeInstallers = new Set();
+
+  /**
+   * The frames put in the app's page that no web view has taken yet, oldest
+   * first. The app puts a web view's frame in the page, then asks the device
+   * to create the web view, so the oldest one is that web view's. They are
+   * known from the browser's own events, without a question to the page,
+   * which may be busy running the app: on the phone the web view is made on
+   * another thread than the app's code.
+   * @type {import('playwright-core').Frame[]}
+   */
+  const unclaimedFrames = [];
+  appPage.on('frameattached', (frame) => {
+    if (frame.parentFrame() === appPage.mainFrame()) unclaimedFrames.push(frame);
+  });
+  appPage.on('framedetached', (frame) => {
+    const index = unclaimedFrames.indexOf(frame);
+    if (index >= 0) unclaimedFrames.splice(index, 1);
+  });
+
+  /**
+   * The frame of a web view's element, asked of the page.
+   * @param {string} id
+   */
+  async function frameOfElement(id) {
+    const element = await appPage.$(`iframe[data-corvane-webview="${id}"]`);
+    return element ? await element.contentFrame() : null;
+  }
+
+  /** @param {any} payload */
+  async function createWebView(payload) {
+    startup.reached('webViewCreated', Date.now());
+    const frame = unclaimedFrames.shift() ?? (await frameOfElement(payload.id));
+    if (frame === null) return false;
+    /** @type {Promise<unknown>[]} */
+    const steps = [];
+    if (typeof payload.bridgeScript === 'string' && !bridgeInstallers.has(payload.bridgeScript)) {
+      bridgeInstallers.add(payload.bridgeScript);
+      steps.push(appContext.addInitScript({ content: bridgeScript(payload.bridgeScript) }));
+    }
+    // A new web view has a history of its own.
+    steps.push(frames.resetHistory());
+    // As on the phone, the web view asks for its first page at once; the
+    // bridge and the history are in place before that page is handed over.
+    const created = frames.addView(payload.id, frame, Promise.all(steps));
+    events.emit('webViewCreated', created.id);
+    frames.hostLoad(created, String(payload.url), { ...(payload.headers ?? {}) });
+    return true;
+  }
+
+  /**
+   * Answers one of the app's commands.
+   * @param {string} command
+   * @param {any} payload
+   */
+  async function onCommand(command, payload) {
+    const view =
+      payload && typeof payload.id === 'string' ? frames.views.get(payload.id) : undefined;
+    switch (command) {
+      case 'webview.create':
+        return createWebView(payload);
+      case 'webview.destroy':
+        if (view) frames.removeView(view.id);
+        return true;
+      case 'webview.evaluate':
+        if (view) frames.evaluate(view, String(payload.script));
+        return true;
+      case 'webview.reload':
+        if (view) frames.reload(view);
+        return true;
+      case 'webview.goBack':
+        if (view) await frames.goBack(view);
+        return true;
+      case 'webview.loadUrl':
+        if (view) frames.hostLoad(view, String(payload.url));
+        return true;
+      case 'network.check':
+        return shell.reading();
+      case 'links.initial':
+        return links.initial();
+      case 'apps.canOpen':
+        return apps.canOpen(String(payload.url));
+      case 'apps.open':
+        return apps.open(String(payload.url));
+      case 'apps.openBrowserTab':
+        return apps.openBrowserTab(String(payload.url));
+      case 'app.closed':
+        shell.appHasClosed();
+        return true;
+      case 'app.reopened':
+        shell.appHasReopened();
+        return true;
+      default:
+        return null;
+    }
+  }
+
+  return {
+    /** Listens to the app page's own commands (not its frames'). @param {string} binding */
+    listen(binding) {
+      return appPage.exposeBinding(binding, (source, command, payload) =>
+        source.frame === appPage.mainFrame() ? onCommand(String(command), payload) : null,
+      );
+    },
+  };
+}
+
+module.exports = { createAppCommands };

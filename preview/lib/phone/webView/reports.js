@@ -1,0 +1,49 @@
+// @ts-check
+// What a web view reports besides its loads: the page's messages, new
+// windows, downloads, and a renderer that has gone.
+
+/**
+ * @param {object} parts
+ * @param {import('./events').WebViewEvents} parts.events
+ */
+function createReports({ events }) {
+  const { emit, progress, shownUrl } = events;
+  return {
+    /** @param {import('./views').View} view @param {string} url */
+    downloaded(view, url) {
+      view.navigating = null;
+      emit(view, 'onFileDownload', { downloadUrl: url });
+      progress(view, 1);
+    },
+
+    /** @param {import('./views').View} view @param {string} url */
+    windowRequested(view, url) {
+      emit(view, 'onOpenWindow', { targetUrl: url });
+    },
+
+    /** @param {import('./views').View} view @param {{ data: string, url: string }} message */
+    message(view, message) {
+      emit(view, 'onMessage', message);
+    },
+
+    /**
+     * The web view's renderer is gone (RNCWebViewClient.onRenderProcessGone): reported
+     * once, and nothing more of this web view after it.
+     * @param {import('./views').View} view
+     */
+    rendererGone(view) {
+      emit(view, 'onRenderProcessGone', { url: shownUrl(view), didCrash: true });
+      view.gone = true;
+      // A web view without its renderer shows nothing and runs nothing; the
+      // frame's renderer cannot be ended alone here, so its page is emptied.
+      view.frame
+        .evaluate(() => {
+          window.stop();
+          document.documentElement.replaceChildren();
+        })
+        .catch(() => undefined);
+    },
+  };
+}
+
+module.exports = { createReports };
