@@ -20,8 +20,9 @@
 //    origin (the first listener takes it).
 // The page's clock ticks in steps (5 µs in a cross-origin isolated page): a
 // figure read once per page (an injection, a section) whose median is under
-// MIN_TICKS steps is reported as below the clock's reach, with no ratio; the
-// clicks are timed in batches long enough to be read to well under one step.
+// ten steps (support/figures.cjs) is reported as below the clock's reach,
+// with no ratio; the clicks are timed in batches long enough to be read to
+// well under one step.
 // Figures are medians over fresh pages, the script and its baseline in turn
 // first; an added cost is the median of each run's paired difference, the
 // two pages taken one after the other. Each row is reported as soon as it is
@@ -40,14 +41,22 @@ const {
   evaluationScript,
 } = require('../src/platform/webview/bridgeScripts.ts');
 const { launchBrowser, newFixtureContext } = require('../src/script/__tests__/support/browser.js');
+const {
+  inTurn,
+  median,
+  ms,
+  pairedDifference,
+  ratio,
+  reading,
+  shown,
+  us,
+} = require('./support/figures.cjs');
 const { startFixtureServer } = require('../src/script/__tests__/support/server.js');
 
 const LINKS = 10_000;
 const RUNS = 15;
 const AIM_RUNS = 31;
 const INJECTIONS = 10;
-/** A figure read once per page is reported only from this many steps of the page's clock. */
-const MIN_TICKS = 10;
 /** A batch of clicks lasts at least this many steps of the page's clock. */
 const BATCH_TICKS = 400;
 const EMPTY_SCRIPT = '(function () {})();';
@@ -80,45 +89,6 @@ function linksPage(port, pageScript = '', head = '') {
   return `<!doctype html><html><head>${head}<title>links</title></head><body>${links.join(' ')}
     <script>${pageScript}document.addEventListener('click', function (e) { e.preventDefault(); });</script>
     </body></html>`;
-}
-
-export const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-/** The median of each run's difference between two paired series. */
-export const pairedDifference = (samples, baseline) =>
-  median(samples.map((value, run) => value - baseline[run]));
-
-/** The two of a pair in turn first, by run. */
-export const inTurn = (run, pair) => (run % 2 ? [...pair].reverse() : pair);
-
-const ms = (value) => `${value.toFixed(3)} ms`;
-const us = (value) => `${(value * 1000).toFixed(2)} µs`;
-
-/**
- * A figure read once per page, given in ms: its median, and whether that
- * stands above the clock's steps enough to be a figure at all.
- * @param {number[]} samples
- * @param {number} tick the page clock's step, ms
- */
-export function reading(samples, tick) {
-  const value = median(samples);
-  return { value, measurable: value >= MIN_TICKS * tick };
-}
-
-/** A reading as a table cell: its figure, or how far below the clock's reach it is. */
-const shown = (figure, tick) =>
-  figure.measurable
-    ? ms(figure.value)
-    : `< ${ms(MIN_TICKS * tick)} (${MIN_TICKS} steps of the ${us(tick)} clock)`;
-
-/** The ratio of two readings, or why there is none. */
-export function ratio(figure, baseline) {
-  if (!figure.measurable || !baseline.measurable) return 'none: below the clock';
-  return `${(figure.value / baseline.value).toFixed(1)}x`;
 }
 
 /** An added time with its sign: the runs' differences can fall below zero. */
