@@ -41,6 +41,7 @@ const {
   evaluationScript,
 } = require('../src/platform/webview/bridgeScripts.ts');
 const { launchBrowser, newFixtureContext } = require('../src/script/__tests__/support/browser.js');
+const { startFixtureServer } = require('../src/script/__tests__/support/server.js');
 const {
   inTurn,
   median,
@@ -51,7 +52,6 @@ const {
   shown,
   us,
 } = require('./support/figures.cjs');
-const { startFixtureServer } = require('../src/script/__tests__/support/server.js');
 
 const LINKS = 10_000;
 const RUNS = 15;
