@@ -9,15 +9,16 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.js'],
-      // tsconfig.json maps Paper's sources to their declarations for the type
-      // checker only (the preset copies its paths): tests run the sources.
+      // tsconfig.json maps Paper's and react-native-screens' sources to their
+      // declarations for the type checker only (the preset copies its paths):
+      // tests run the sources.
       moduleNameMapper: {
         '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/src/$1',
+        '^react-native-screens/src/(.*)$': '<rootDir>/node_modules/react-native-screens/src/$1',
       },
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}',
         '<rootDir>/plugins/**/__tests__/**/*.test.{ts,tsx}',
-        '<rootDir>/metro/__tests__/webAnimated.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.ts$'],
     },

@@ -37,8 +37,13 @@ const { PROJECT_DIR, ensureWebBuild } = require('../preview/lib/webBuild.js');
 
 const RUNS = 7;
 const WAIT_MS = 30_000;
-/** The aim for the app against the bare web-view app. */
-export const FIRST_REQUEST_AIM = 1.1;
+/**
+ * The aim for the app against the bare web-view app: a guard against a
+ * start-up that grows. The preview charges the app for evaluating the whole
+ * web build, react-dom and react-native-web among it, which the phone never
+ * runs; the phone's own path is the phone-path part's.
+ */
+export const FIRST_REQUEST_AIM = 1.25;
 
 /** The phases of a start, each from the end of the one before, as the table names them. */
 const PHASES = [

@@ -7,6 +7,7 @@ module.exports = {
   // As in the app's tests: Paper's sources, not the declarations tsconfig.json maps them to.
   moduleNameMapper: {
     '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/src/$1',
+    '^react-native-screens/src/(.*)$': '<rootDir>/node_modules/react-native-screens/src/$1',
   },
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   testTimeout: 120000,

@@ -40,8 +40,8 @@ const {
   bridgeInstallerScript,
   evaluationScript,
 } = require('../src/platform/webview/bridgeScripts.ts');
-const { launchBrowser, newFixtureContext } = require('../src/script/__tests__/support/browser.js');
-const { startFixtureServer } = require('../src/script/__tests__/support/server.js');
+const { launchBrowser, newFixtureContext } = require('../testkit/browser.js');
+const { startFixtureServer } = require('../testkit/fixtureServer.js');
 const {
   inTurn,
   median,

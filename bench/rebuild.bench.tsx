@@ -10,8 +10,8 @@ import { writeFileSync } from 'fs';
 import { performance } from 'perf_hooks';
 import { act, createElement, useState, type ComponentType } from 'react';
 
-import { FakePlatform, type FakeWebViewPlatform } from '../src/app/__tests__/support/fakePlatform';
-import { TestProviders } from '../src/app/__tests__/support/renderWithProviders';
+import { FakePlatform, type FakeWebViewPlatform } from '../testkit/fakePlatform';
+import { TestProviders } from '../testkit/renderWithProviders';
 import { PwaWrapper } from '../src/app/PwaWrapper';
 import { _WrapperAppBar } from '../src/app/WrapperAppBar';
 import type {

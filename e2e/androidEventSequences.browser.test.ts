@@ -2,12 +2,8 @@
 // react-native-webview sends on Android: for the page event of each row of
 // the shared table, done in the preview as a user would, the events the
 // device sent equal the row.
-import {
-  ANDROID_SEQUENCES,
-  nativeEventOf,
-  type UrlName,
-} from '../src/platform/webview/__tests__/support/androidSequences';
-import { hosts, openApp, stillHolds, waitUntil, type App } from './support/previewApp';
+import { ANDROID_SEQUENCES, nativeEventOf, type UrlName } from '../testkit/androidSequences';
+import { hosts, appUnderTest, stillHolds, waitUntil, type App } from './support/previewApp';
 
 jest.setTimeout(60_000);
 
@@ -152,15 +148,8 @@ function sentSince(app: App, id: string, from: number) {
     .filter((event) => event.id === id && event.type !== 'onMessage');
 }
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appUnderTest();
+app.openBeforeEachTest();
 
 describe('the preview web view sends what the phone sends', () => {
   it('has a scenario for every row of the table', () => {

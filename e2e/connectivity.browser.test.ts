@@ -1,19 +1,12 @@
 // Connectivity and load errors: the offline page on network loss and on a
 // main page that cannot be reached, and the main screen back, at the root
 // URL, when the network returns.
-import { openApp, stillHolds, waitUntil, type App } from './support/previewApp';
+import { appUnderTest, stillHolds, waitUntil } from './support/previewApp';
 
 jest.setTimeout(60_000);
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appUnderTest();
+app.openBeforeEachTest();
 
 describe('network and load errors', () => {
   it('shows the offline page when the network goes, and the site from its root when it returns', async () => {

@@ -1,18 +1,11 @@
 // The header bar and its page menu: the site name, the progress strip while a
 // page loads, copy link, open in browser and reload.
-import { openApp, stillHolds, waitUntil, type App } from './support/previewApp';
+import { appUnderTest, stillHolds, waitUntil } from './support/previewApp';
 
 jest.setTimeout(60_000);
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp({ slowMs: 2000 });
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appUnderTest();
+app.openBeforeEachTest({ slowMs: 2000 });
 
 describe('the header bar', () => {
   it("shows the site name, not the page's title", async () => {

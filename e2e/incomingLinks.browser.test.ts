@@ -5,7 +5,7 @@
 // of the site tapped in the tab; the app started by a link; a link that comes
 // while the app runs, or while it shows its offline page; and links that are
 // not the site's, which change nothing.
-import { hosts, openApp, stillHolds, waitUntil, type App } from './support/previewApp';
+import { hosts, appUnderTest, stillHolds, waitUntil, type App } from './support/previewApp';
 
 jest.setTimeout(90_000);
 
@@ -21,11 +21,7 @@ const NOT_THE_SITES: readonly [string, string][] = [
   ['malformed', 'https://exa mple.test/'],
 ];
 
-let app: App;
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appUnderTest();
 
 /** Taps "Sign in" and "Allow"; resolves to the tab and the state the site gave. */
 async function signIn(app: App) {
@@ -44,7 +40,7 @@ const callbacksReceived = (app: App) =>
 
 describe('signing in with the accounts of another site', () => {
   it('with App Links, the end of the sign-in leaves the tab, which closes, and the app is signed in', async () => {
-    app = await openApp();
+    await app.open();
     await expect(app.webView().locator('#account-state').textContent()).resolves.toBe(
       'Not signed in',
     );
@@ -80,7 +76,7 @@ describe('signing in with the accounts of another site', () => {
   });
 
   it('without App Links, the tab keeps the end of the sign-in, which fails there, and the app stays signed out', async () => {
-    app = await openApp({ appLinks: false });
+    await app.open({ appLinks: false });
     const { tab } = await signIn(app);
 
     await waitUntil('the tab shows the callback', () => tab.page.url().startsWith(CALLBACK));
@@ -103,7 +99,7 @@ describe('signing in with the accounts of another site', () => {
 
 describe('the browser tab', () => {
   it('keeps the page of the site the app opened it at; a link of the site tapped there goes to the app', async () => {
-    app = await openApp();
+    await app.open();
     const { device } = app;
     // The page script hands the page to the tab for its file input.
     await app.tap('#file');
@@ -123,7 +119,7 @@ describe('the browser tab', () => {
 
 describe('the app started by a link', () => {
   it('asks for a page of the site first, with the marker header; for any other link, the root URL', async () => {
-    app = await openApp();
+    await app.open();
     const { device, demo } = app;
     const firstRequest = () => demo.requests.filter((r) => r.marker !== null).at(-1)?.path;
 
@@ -145,7 +141,7 @@ describe('the app started by a link', () => {
 
 describe('a link that comes while the app runs', () => {
   it('loads in the web view, after the page shown, which the back key goes back to', async () => {
-    app = await openApp();
+    await app.open();
     const { device } = app;
     await device.sendLink(site('/long?from=chat'));
     await app.waitForPage(site('/long?from=chat'));
@@ -155,7 +151,7 @@ describe('a link that comes while the app runs', () => {
   });
 
   it('brings the app back when it has been left', async () => {
-    app = await openApp();
+    await app.open();
     const { device, screen } = app;
     await device.pressBack();
     await waitUntil('the app has closed', () => device.appClosed);
@@ -165,7 +161,7 @@ describe('a link that comes while the app runs', () => {
   });
 
   it('changes nothing when it is not a link of the site', async () => {
-    app = await openApp();
+    await app.open();
     const { device, demo } = app;
     const before = demo.requests.length;
     for (const [, link] of NOT_THE_SITES) await device.sendLink(link);
@@ -178,7 +174,7 @@ describe('a link that comes while the app runs', () => {
   });
 
   it("while the offline page is shown, takes Retry's path to the link: a new web view starts there", async () => {
-    app = await openApp();
+    await app.open();
     const { device, screen } = app;
     await app.tap('#go-unreachable');
     await waitUntil('the offline page is shown', () => app.offlinePageShown());

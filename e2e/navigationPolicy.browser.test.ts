@@ -6,7 +6,7 @@
 // hand off too often.
 // Each case checks what the screen shows (the web view's address, a browser
 // tab, the "Opened in ..." line) and what the demo site received.
-import { hosts, openApp, stillHolds, waitUntil, type App } from './support/previewApp';
+import { hosts, appUnderTest, stillHolds, waitUntil, type App } from './support/previewApp';
 
 jest.setTimeout(60_000);
 
@@ -74,16 +74,10 @@ async function expectTap(app: App, from: string, tap: () => Promise<void>, outco
   await new Promise((resolve) => setTimeout(resolve, HANDOFF_GAP_MS));
 }
 
-let app: App;
+const app = appUnderTest();
 
 describe('a link tapped in a page of the site', () => {
-  beforeAll(async () => {
-    app = await openApp();
-  });
-
-  afterAll(async () => {
-    await app.close();
-  });
+  app.openBeforeAllTests();
 
   it.each<[string, string, Outcome]>([
     ['a subdomain', '#link-sub', inWebView(site('/', hosts.sub))],
@@ -131,13 +125,7 @@ describe('a link tapped in a page of the site', () => {
 });
 
 describe('a link to a document the page made', () => {
-  beforeAll(async () => {
-    app = await openApp();
-  });
-
-  afterAll(async () => {
-    await app.close();
-  });
+  app.openBeforeAllTests();
 
   it('shows it in the web view (blob:)', async () => {
     await app.tap('#link-blob');
@@ -150,14 +138,10 @@ describe('a link to a document the page made', () => {
 });
 
 describe('a link tapped in a frame of another site', () => {
+  app.openBeforeAllTests();
   beforeAll(async () => {
-    app = await openApp();
     await app.tap('#link-embed');
     await app.waitForPage(EMBED);
-  });
-
-  afterAll(async () => {
-    await app.close();
   });
 
   const tapInPartner = (selector: string) => () => app.tapInFrame('#partner-frame', selector);
@@ -199,14 +183,10 @@ describe('a link tapped in a frame of another site', () => {
 describe('a link tapped in a frame that navigates the frame itself', () => {
   const FRAMED = site('/framed');
 
+  app.openBeforeAllTests();
   beforeAll(async () => {
-    app = await openApp();
     await app.tap('#link-framed');
     await app.waitForPage(FRAMED);
-  });
-
-  afterAll(async () => {
-    await app.close();
   });
 
   it.each<[string, string, Outcome]>([
@@ -218,13 +198,7 @@ describe('a link tapped in a frame that navigates the frame itself', () => {
 });
 
 describe('a button whose own script sends the page somewhere', () => {
-  beforeAll(async () => {
-    app = await openApp();
-  });
-
-  afterAll(async () => {
-    await app.close();
-  });
+  app.openBeforeAllTests();
 
   it.each<[string, string, Outcome]>([
     ['a subdomain', '#go-sub', inWebView(site('/', hosts.sub))],
@@ -241,13 +215,7 @@ describe('a button whose own script sends the page somewhere', () => {
 });
 
 describe('a page that asks for another app with no tap of the visitor', () => {
-  beforeAll(async () => {
-    app = await openApp();
-  });
-
-  afterAll(async () => {
-    await app.close();
-  });
+  app.openBeforeAllTests();
 
   it('opens no app, and the same link tapped does', async () => {
     const page = site('/calls-itself');
@@ -276,13 +244,7 @@ describe('a page that asks for another app with no tap of the visitor', () => {
 });
 
 describe('a link to a page of the site that the server redirects', () => {
-  beforeEach(async () => {
-    app = await openApp();
-  });
-
-  afterEach(async () => {
-    await app.close();
-  });
+  app.openBeforeEachTest();
 
   it('opens it in the browser tab when it redirects to another site', async () => {
     const { demo, device } = app;
@@ -311,14 +273,10 @@ describe('a link to a page of the site that the server redirects', () => {
 });
 
 describe('on a device without the app an intent link names', () => {
+  app.openBeforeAllTests();
   beforeAll(async () => {
-    app = await openApp();
     const { device } = app;
     device.setApps((url) => (url.startsWith('intent:') ? null : device.defaultAppFor(url)));
-  });
-
-  afterAll(async () => {
-    await app.close();
   });
 
   it.each<[string, string, Outcome]>([
@@ -331,13 +289,7 @@ describe('on a device without the app an intent link names', () => {
 });
 
 describe('downloads and unanswered links', () => {
-  beforeEach(async () => {
-    app = await openApp();
-  });
-
-  afterEach(async () => {
-    await app.close();
-  });
+  app.openBeforeEachTest();
 
   it('hands a download to another app instead of downloading it', async () => {
     const { demo, device } = app;

@@ -1,18 +1,11 @@
 // The offline page: what it shows, Retry starting a fresh wrapper screen at
 // the root URL, and the back key leaving the app from it.
-import { openApp, waitUntil, type App } from './support/previewApp';
+import { appUnderTest, waitUntil } from './support/previewApp';
 
 jest.setTimeout(60_000);
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appUnderTest();
+app.openBeforeEachTest();
 
 describe('the offline page', () => {
   it('shows its message and Retry, and no header or floating button', async () => {

@@ -2,19 +2,12 @@
 // changes reported over the script bridge, and what it takes away from the
 // page and hands to the app: links to other origins, file pickers, camera
 // requests and script-opened windows.
-import { hosts, openApp, stillHolds, waitUntil, type App } from './support/previewApp';
+import { hosts, appUnderTest, stillHolds, waitUntil, type App } from './support/previewApp';
 
 jest.setTimeout(60_000);
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appUnderTest();
+app.openBeforeEachTest();
 
 const viewportOf = (page: ReturnType<App['webView']>) =>
   page.locator('meta[name="viewport"]').getAttribute('content');

@@ -2,19 +2,12 @@
 // permissions denied, the back key, pull-down reload, scroll to top, a lost
 // renderer and the soft keyboard.
 import { KEYBOARD_ID } from '../preview/lib/phone/keyboard';
-import { openApp, stillHolds, waitUntil, type App } from './support/previewApp';
+import { appUnderTest, stillHolds, waitUntil } from './support/previewApp';
 
 jest.setTimeout(60_000);
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appUnderTest();
+app.openBeforeEachTest();
 
 describe('the site in the wrapper screen', () => {
   it('shows the root URL under the header, with the marker header on the first request only', async () => {

@@ -3,15 +3,11 @@
 // scrollers alone, and with the site owner's in-app choice a file input
 // opens the web view's own chooser (and the camera), whose file reaches the
 // site's server.
-import { hosts, openApp, stillHolds, waitUntil, type App } from './support/previewApp';
+import { hosts, appUnderTest, stillHolds, waitUntil } from './support/previewApp';
 
 jest.setTimeout(60_000);
 
-let app: App;
-
-afterEach(async () => {
-  await app?.close();
-});
+const app = appUnderTest();
 
 // The page is read as the app's scripts run, with no user gesture: Playwright's
 // own reading would give the page a user activation, and a share with it.
@@ -32,19 +28,18 @@ const shares = () =>
   app.device.bridgeCalls.filter((call) => call.name === 'CorvaneShare').map((call) => call.args);
 
 describe('navigator.share', () => {
+  app.openBeforeEachTest();
   beforeEach(async () => {
-    app = await openApp();
     await app.tap('#link-share');
     await app.waitForPage(app.demo.url('/share'));
+    // The page tries a share of its own as it arrives: a tap before that
+    // share has its answer would lend it the visitor's activation.
+    await app.waitForReadyMark();
   });
 
   it("opens the share sheet for the page's Share button; the page learns when the sheet has closed", async () => {
     const { screen, demo } = app;
     // The page's own checks: a share with no tap is refused, files cannot be shared.
-    await waitUntil(
-      'the page has tried a share on arrival',
-      async () => (await text('#share-unasked')) !== '…',
-    );
     expect([
       await text('#share-unasked'),
       await text('#can-text'),
@@ -108,12 +103,16 @@ describe('navigator.share', () => {
   });
 
   it('is not given to a page without the bridge, nor to a frame of another site', async () => {
+    // Each tap waits for the page it leads to: a tap in a page still loading
+    // can land in the one it replaces.
     await app.tap('#link-home');
+    await app.waitForPage(app.demo.url('/'));
     await app.tap('#link-embed');
     const embed = await app.waitForPage(app.demo.url('/embed'));
     const partner = embed.childFrames().find((frame) => frame.url().includes(hosts.other));
     await expect(partner?.evaluate(() => typeof navigator.share)).resolves.toBe('undefined');
     await app.tap('#link-home');
+    await app.waitForPage(app.demo.url('/'));
     await app.tap('#link-port');
     const port = await app.waitForPage(`https://${hosts.root}:8443/about`);
     await expect(port.evaluate(() => typeof navigator.share)).resolves.toBe('undefined');
@@ -122,7 +121,7 @@ describe('navigator.share', () => {
 
 describe('pull-to-refresh beside inner scrollers', () => {
   it('reloads only for a pull that starts where the page lets one start', async () => {
-    app = await openApp();
+    await app.open();
     const { device, screen } = app;
     await app.tap('#link-scrollers');
     const page = await app.waitForPage(app.demo.url('/scrollers'));
@@ -167,8 +166,8 @@ describe('file inputs', () => {
   };
 
   describe('with the in-app choice', () => {
+    app.openBeforeEachTest({ fileInputs: 'inApp' });
     beforeEach(async () => {
-      app = await openApp({ fileInputs: 'inApp' });
       await app.tap('#link-upload');
       await app.waitForPage(app.demo.url('/upload'));
     });
@@ -250,7 +249,7 @@ describe('file inputs', () => {
   });
 
   it("hands the site's page to the browser tab by default, while a frame of another site gets the web view's chooser", async () => {
-    app = await openApp();
+    await app.open();
     const { screen, device } = app;
     await app.tap('#link-upload');
     await app.waitForPage(app.demo.url('/upload'));

@@ -1,7 +1,8 @@
 // Code that the first screen does not run, required at its first use: the
 // header's and the floating button's Paper parts (drawn in the commit after
 // the web view's), the page menu, the offline page, the icon font's loader,
-// and the native modules of the clipboard and the network watch.
+// the page stack, the page script and its handlers, and the native modules of
+// the clipboard and the network watch.
 // Metro requires a module's imports where they are used (inline requires),
 // but not this project's own modules nor the package sources that Paper's
 // parts come from: Expo's tree shaking turns their imports into requires only
@@ -93,6 +94,29 @@ export const offlinePageParts = requiredOnce(() => ({
     require('react-native-paper/src/components/Typography/Text') as typeof import('react-native-paper/src/components/Typography/Text')
   ).default,
 }));
+
+/** react-native-screens' native stack, required at the first replace of the first page. */
+export const pageStackParts = requiredOnce(() => ({
+  // Its two modules rather than the package's index, which a require keeps whole.
+  ScreenStack: (
+    require('react-native-screens/src/components/ScreenStack') as typeof import('react-native-screens/src/components/ScreenStack')
+  ).default,
+  ScreenStackItem: (
+    require('react-native-screens/src/components/ScreenStackItem') as typeof import('react-native-screens/src/components/ScreenStackItem')
+  ).default,
+}));
+
+/**
+ * The page script's builder and its sections, required when the first page
+ * has loaded, and the script handlers, when the first web view reports its
+ * creation: both after the web view's first request.
+ */
+export const pageScriptModule = requiredOnce(
+  () => require('./script/pageScript') as typeof import('./script/pageScript'),
+);
+export const scriptHandlersModule = requiredOnce(
+  () => require('./app/scriptHandlers') as typeof import('./app/scriptHandlers'),
+);
 
 /** The page menu, required when the menu first opens. */
 export const pageMenuModule = requiredOnce(

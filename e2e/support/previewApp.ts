@@ -57,6 +57,12 @@ export interface App {
   webViewUrl(): string | null;
   /** Waits until the web view shows `url`, has finished loading it and has run the page script. */
   waitForPage(url: string): Promise<Frame>;
+  /**
+   * Waits until the page in the web view has set its ready mark (`data-ready`
+   * on its root element), which a page that acts on its own as it arrives
+   * sets once it has done so.
+   */
+  waitForReadyMark(): Promise<void>;
   /** Taps an element of the page in the web view. */
   tap(selector: string): Promise<void>;
   /** Taps an element of a frame (found by `frame`) inside the page in the web view. */
@@ -119,6 +125,15 @@ export async function openApp(
       });
       return webView();
     },
+    async waitForReadyMark() {
+      await waitUntil(
+        'the page has set its ready mark',
+        async () =>
+          (await device.readWebView(
+            "document.documentElement.getAttribute('data-ready') === 'true'",
+          )) === true,
+      );
+    },
     async tap(selector) {
       await webView().locator(selector).click();
     },
@@ -152,4 +167,67 @@ export async function openApp(
 
   await app.waitForPage(demo.url('/'));
   return app;
+}
+
+export type OpenOptions = Parameters<typeof openApp>[0];
+
+/**
+ * The app a test file drives, set up by one of the three ways below; the
+ * object stands for the app open at the time (reading it with none open
+ * fails), so the file's tests and helpers name it once.
+ */
+export interface AppUnderTest extends App {
+  /** Opens a fresh app before each test of the enclosing block and closes it after. */
+  openBeforeEachTest(options?: OpenOptions): void;
+  /** Opens one app before the enclosing block's tests, which share it, and closes it after them. */
+  openBeforeAllTests(options?: OpenOptions): void;
+  /** Opens a fresh app now, inside a test, with options of its own; it is closed after the test. */
+  open(options?: OpenOptions): Promise<App>;
+}
+
+/** The app of a test file: call once at the file's top level. */
+export function appUnderTest(): AppUnderTest {
+  let current: App | null = null;
+  let openedByTest = false;
+  const close = async () => {
+    const open = current;
+    current = null;
+    await open?.close();
+  };
+  afterEach(async () => {
+    if (!openedByTest) return;
+    openedByTest = false;
+    await close();
+  });
+  const controls: Pick<AppUnderTest, 'openBeforeEachTest' | 'openBeforeAllTests' | 'open'> = {
+    openBeforeEachTest(options) {
+      beforeEach(async () => {
+        current = await openApp(options);
+      });
+      afterEach(close);
+    },
+    openBeforeAllTests(options) {
+      beforeAll(async () => {
+        current = await openApp(options);
+      });
+      afterAll(close);
+    },
+    async open(options) {
+      await close();
+      current = await openApp(options);
+      openedByTest = true;
+      return current;
+    },
+  };
+  return new Proxy(controls, {
+    get(target, key) {
+      if (key in target) return target[key as keyof typeof target];
+      // Not a promise, and nothing to print for a matcher's or a symbol's look.
+      if (typeof key === 'symbol' || key === 'then' || key === 'asymmetricMatch') {
+        return current === null ? undefined : Reflect.get(current, key);
+      }
+      if (current === null) throw new Error(`no app is open (reading ${key})`);
+      return current[key as keyof App];
+    },
+  }) as AppUnderTest;
 }

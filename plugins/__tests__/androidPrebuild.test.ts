@@ -292,6 +292,8 @@ describe('the generated Android project', () => {
             classifier: 'expo.modules.intentopener.IntentOpenerModule',
           }),
         ],
+        // The package whose application listener starts the web view's engine.
+        packages: ['expo.modules.intentopener.WebViewWarmUpPackage'],
       }),
     ]);
     expect(communityModules.dependencies).toHaveProperty('react-native-webview');

@@ -3,7 +3,7 @@ import { join } from 'path';
 
 import { XML, type AndroidConfig } from 'expo/config-plugins';
 
-import { GOOD_SITE, ROOT, configProject } from '../../tools/__tests__/support/project';
+import { GOOD_SITE, ROOT, configProject } from '../../testkit/project';
 import { CAPTURE_ACTIONS, addCameraCaptureQueries } from '../withCameraCaptureQueries';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;

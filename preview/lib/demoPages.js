@@ -392,14 +392,20 @@ function share() {
         navigator.canShare({ files: [new File(['x'], 'x.txt', { type: 'text/plain' })] })
       );
       navigator.share({ text: 'unasked' }).then(
-        function () { document.getElementById('share-unasked').textContent = 'shared'; },
-        function (error) { document.getElementById('share-unasked').textContent = error.name; }
+        function () { arrived('shared'); },
+        function (error) { arrived(error.name); }
       );
     } else if (waited > 200) {
       clearInterval(wait);
-      document.getElementById('share-unasked').textContent = 'no navigator.share';
+      arrived('no navigator.share');
     }
   }, 50);
+  // The page's ready mark: its share on arrival has had its answer, so a tap
+  // from now on cannot lend that share the visitor's activation.
+  function arrived(outcome) {
+    document.getElementById('share-unasked').textContent = outcome;
+    document.documentElement.setAttribute('data-ready', 'true');
+  }
 </script>`,
   });
 }

@@ -11,7 +11,7 @@ const https = require('node:https');
 const tls = require('node:tls');
 
 const { siteOfHost } = require('../../src/policy/siteHost');
-const { selfSignedCertificate } = require('../../src/script/__tests__/support/cert');
+const { selfSignedCertificate } = require('../../testkit/cert');
 const { formOf, redirect } = require('./demoHttp');
 const pages = require('./demoPages');
 const { createDemoSignIn } = require('./demoSignIn');

@@ -18,7 +18,7 @@ const { EventEmitter } = require('node:events');
 
 const { createAppCommands } = require('./phone/appCommands');
 const { installBrowserTab } = require('./phone/browserTab');
-const { installDocumentBindings, originOf } = require('./phone/documentBindings');
+const { installDocumentBindings } = require('./phone/documentBindings');
 const { installDownloads } = require('./phone/downloads');
 const { createEventDispatch } = require('./phone/eventDispatch');
 const { DEVICE_FILES, createFileChooser } = require('./phone/fileChooser');
@@ -33,7 +33,7 @@ const {
 const { createIncomingLinks } = require('./phone/incomingLinks');
 const { createKeyboard } = require('./phone/keyboard');
 const { createOtherApps, defaultAppFor } = require('./phone/otherApps');
-const { framingAllowed, installRoutes } = require('./phone/requestRouting');
+const { framingAllowed, installRoutes, originOf } = require('./phone/requestRouting');
 const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require('./phone/shell');
 const { STARTUP_STEPS, createStartupTimeline } = require('./phone/startupTimeline');
 const { createTouch } = require('./phone/touch');
@@ -197,7 +197,7 @@ async function startDevice(options) {
 
   installDownloads({ appPage, frames });
 
-  links.startBy(options.initialLink ?? null);
+  await links.startBy(options.initialLink ?? null);
   const appRequestedAt = startup.restart();
   await appPage.goto(appUrl);
 
@@ -339,8 +339,8 @@ async function startDevice(options) {
      * of the site starts an app that is not running).
      * @param {{ link?: string }} [options]
      */
-    restart({ link } = {}) {
-      links.startBy(link ?? null);
+    async restart({ link } = {}) {
+      await links.startBy(link ?? null);
       startup.restart();
       return shell.restart();
     },

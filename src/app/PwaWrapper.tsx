@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
+import { pageStackParts } from '../deferredModules';
+import type { IncomingLinks } from '../platform/incomingLinks/types';
 import type { PlatformServices } from '../platform/types';
 import {
   initialWindowMetrics,
@@ -24,7 +25,8 @@ interface Page {
 /**
  * The app's navigation stack: always one full-screen page, a wrapper page for
  * the root URL. Retry replaces it with a new one, which enters with the
- * platform's standard page transition; the old page is removed and disposed.
+ * platform's standard page transition (all but the first new page: see
+ * below); the old page is removed and disposed.
  * The first page starts at the link the app was started by, if any; a new
  * page starts at the root URL, or at the link that an incoming link asked
  * for while the offline page was shown.
@@ -34,21 +36,24 @@ interface Page {
  */
 function PageStack({ rootUrl, launchLink }: { rootUrl: string; launchLink?: LaunchLinkReading }) {
   const { incomingLinks } = usePlatform();
-  const [page, setPage] = useState<Page | null>(null);
   // Read at every mount of the root: Android may start a new activity, by a
-  // link of its own, for a root that the app's JavaScript shows again. Asked
-  // as soon as the root is on screen, before it is drawn.
+  // link of its own, for a root that the app's JavaScript shows again.
+  const [startLink] = useState(() => launchLink?.take() ?? readStartLink(incomingLinks));
+  // Known at once, the first page is in the first render; else it comes with
+  // the platform's answer, asked for as soon as the root is on screen.
+  const [page, setPage] = useState<Page | null>(() =>
+    startLink.known ? { id: 0, rootUrl, link: startLink.link } : null,
+  );
   useLayoutEffect(() => {
+    if (startLink.known) return;
     let mounted = true;
-    (launchLink?.take() ?? incomingLinks.initialLink())
-      .catch(() => null)
-      .then((link) => {
-        if (mounted) setPage((current) => current ?? { id: 0, rootUrl, link });
-      });
+    void startLink.reading.then((link) => {
+      if (mounted) setPage((current) => current ?? { id: 0, rootUrl, link });
+    });
     return () => {
       mounted = false;
     };
-  }, [incomingLinks, rootUrl, launchLink]);
+  }, [startLink, rootUrl]);
   // After the commit of the first page, and so after its web view has asked
   // for the site: the icons draw nothing until their font has loaded anyway.
   const pageShown = page !== null;
@@ -64,6 +69,17 @@ function PageStack({ rootUrl, launchLink }: { rootUrl: string; launchLink?: Laun
   if (page === null) {
     return <View style={[styles.fill, styles.background]} />;
   }
+  const wrapperPage = (
+    <WrapperPage rootUrl={page.rootUrl} initialLink={page.link} onRetry={replace} />
+  );
+  // The first page is not in the stack: the stack, its code and its native
+  // views come with the first replace, after the first web view has asked for
+  // the site. That first new page is the stack's first screen and so enters
+  // without the transition; the pages after it enter with it.
+  if (page.id === 0) {
+    return <View style={[styles.fill, styles.background]}>{wrapperPage}</View>;
+  }
+  const { ScreenStack, ScreenStackItem } = pageStackParts();
   return (
     <ScreenStack style={styles.fill} nativeContainerStyle={styles.background}>
       <ScreenStackItem
@@ -77,27 +93,42 @@ function PageStack({ rootUrl, launchLink }: { rootUrl: string; launchLink?: Laun
         replaceAnimation="push"
         gestureEnabled={false}
       >
-        <WrapperPage rootUrl={page.rootUrl} initialLink={page.link} onRetry={replace} />
+        {wrapperPage}
       </ScreenStackItem>
     </ScreenStack>
   );
 }
 
 /**
- * The link the app was started by, asked for ahead of the root's first mount
- * (start-up asks while web contents debugging is being switched off), and
+ * The link the app was started by: known at once (null for none), or still
+ * to be answered by the platform (null for none, or when it fails).
+ */
+export type StartLink =
+  | { readonly known: true; readonly link: string | null }
+  | { readonly known: false; readonly reading: Promise<string | null> };
+
+/** Reads the start link at once where the platform can give it so, else asks for it. */
+export function readStartLink(incomingLinks: IncomingLinks): StartLink {
+  const atOnce = incomingLinks.initialLinkAtOnce();
+  if (atOnce !== undefined) return { known: true, link: atOnce };
+  return { known: false, reading: incomingLinks.initialLink().catch(() => null) };
+}
+
+/**
+ * The link the app was started by, read ahead of the root's first mount
+ * (start-up reads it while web contents debugging is being switched off), and
  * taken by that mount alone: a later mount of the root is another activity's,
  * which reads its own.
  */
 export class LaunchLinkReading {
-  private pending: Promise<string | null> | null;
+  private pending: StartLink | null;
 
-  constructor(reading: Promise<string | null>) {
-    this.pending = reading.catch(() => null);
+  constructor(reading: StartLink) {
+    this.pending = reading;
   }
 
   /** The reading, the first time; null after. */
-  take(): Promise<string | null> | null {
+  take(): StartLink | null {
     const reading = this.pending;
     this.pending = null;
     return reading;

@@ -171,7 +171,8 @@ export const _PlainAppBar = function PlainAppBar({
   title,
   progress,
 }: {
-  readonly title: string;
+  /** The site's name; null once the full header is drawn over the bar. */
+  readonly title: string | null;
   readonly progress: number;
 }) {
   const { StatusBarStyle } = usePlatform().systemAppearance;
@@ -185,9 +186,15 @@ export const _PlainAppBar = function PlainAppBar({
         style={[styles.bar, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}
       >
         <View style={[styles.plainRow, { height: appBarPreferredHeight(progress) }]}>
-          <RnText style={[styles.title, styles.plainTitle]} numberOfLines={1} ellipsizeMode="tail">
-            {title}
-          </RnText>
+          {title === null ? null : (
+            <RnText
+              style={[styles.title, styles.plainTitle]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {title}
+            </RnText>
+          )}
           {loading ? <View style={[styles.strip, styles.stripTrack]} /> : null}
         </View>
       </View>

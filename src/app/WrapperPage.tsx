@@ -96,7 +96,11 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
   return (
     <BackKeyGuard onBack={state.onBackKey}>
       <View style={[styles.fill, styles.background]}>
-        <_PlainAppBar title={SiteProfile.siteName} progress={state._progress} />
+        {/* Under the full header it keeps the header's place, without a second title. */}
+        <_PlainAppBar
+          title={chromeShown ? null : SiteProfile.siteName}
+          progress={state._progress}
+        />
         {body}
         {chromeShown ? (
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -3,7 +3,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 
 import type { PlatformServices } from '../platform/types';
 import { SiteProfile } from '../policy/siteProfile';
-import { LaunchLinkReading, PwaWrapper } from './PwaWrapper';
+import { LaunchLinkReading, PwaWrapper, readStartLink } from './PwaWrapper';
 
 /** The toolkit's root slot: shows nothing until start-up hands it the application root. */
 export function createRootSlot() {
@@ -44,9 +44,10 @@ export async function main(
   register(slot.RootSlot);
   void platform.systemAppearance.enableEdgeToEdge();
   const debuggingOff = platform.webView.setWebContentsDebuggingEnabled(false);
-  // The first page starts at the link the app was started by: asked for now,
-  // its answer comes while debugging is being switched off.
-  const launchLink = new LaunchLinkReading(platform.incomingLinks.initialLink());
+  // The first page starts at the link the app was started by: read now, at
+  // once where the platform can, else answered while debugging is being
+  // switched off.
+  const launchLink = new LaunchLinkReading(readStartLink(platform.incomingLinks));
   await debuggingOff;
   slot.run(
     <PwaWrapper rootUrl={SiteProfile.rootUrl} platform={platform} launchLink={launchLink} />,

@@ -19,7 +19,8 @@ import type {
   WebViewEventHandlers,
 } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/pullToRefresh';
-import { historyBackScript, pageScriptFor, scrollToTopScript } from '../script';
+import { pageScriptModule, scriptHandlersModule } from '../deferredModules';
+import { historyBackScript, scrollToTopScript } from '../script/hostScripts';
 import type { _HeaderMenuAction } from './WrapperAppBar';
 import {
   createIncomingLinkHandler,
@@ -28,7 +29,6 @@ import {
 } from './incomingLinks';
 import { createMenuActionHandler } from './menuActions';
 import { createNavigationHandlers, type NavigationHandlers } from './navigationHandlers';
-import { injectPageScript, registerScriptHandlers } from './scriptHandlers';
 import { MARKER_HEADER } from './webViewSettings';
 
 /** The first request of a web view: its address with the marker header, and nothing else of the host's. */
@@ -82,7 +82,8 @@ export class _WrapperPageState {
   private watchStarted = false;
   private incomingLinks: IncomingLinkHandler | null = null;
   private incomingLinkSubscription: (() => void) | null = null;
-  private readonly pageScript: string;
+  /** Built when the first page has loaded, with the page script's code. */
+  private pageScriptText: string | null = null;
 
   readonly onMenuAction: (action: _HeaderMenuAction) => Promise<void>;
   readonly webViewHandlers: WebViewEventHandlers;
@@ -98,7 +99,6 @@ export class _WrapperPageState {
       urlOpener: platform.urlOpener,
     });
     this.webViewHandlers = this.makeWebViewHandlers();
-    this.pageScript = pageScriptFor({ fileInputs: widget.fileInputs ?? 'browserTab' });
   }
 
   /** The root URL, parsed once at initialisation. */
@@ -163,6 +163,14 @@ export class _WrapperPageState {
     if (!this.present || this.watchStarted) return;
     this.watchStarted = true;
     void this._watchConnectivity();
+  }
+
+  /** The page script this page injects, made at the first page's load. */
+  private get pageScript(): string {
+    this.pageScriptText ??= pageScriptModule().pageScriptFor({
+      fileInputs: this.widget.fileInputs ?? 'browserTab',
+    });
+    return this.pageScriptText;
   }
 
   /** The presence test: true from initialisation until disposal. */
@@ -320,7 +328,7 @@ export class _WrapperPageState {
         this.incomingLinks?.webViewCreated(controller);
         // A new web view has no touch under way that a page refused.
         this._pullToRefreshController?.setTouchAllowsPull(true);
-        registerScriptHandlers({
+        scriptHandlersModule().registerScriptHandlers({
           created: controller,
           stored: () => this._webViewController,
           openExternalTarget: (text, handOver) => navigation().openExternalTarget(text, handOver),
@@ -337,7 +345,7 @@ export class _WrapperPageState {
       },
       onLoadStop: (controller) => {
         this.applyFlagEvent('loadStop');
-        void injectPageScript(controller, this.pageScript);
+        void scriptHandlersModule().injectPageScript(controller, this.pageScript);
       },
       onProgress: (_controller, progress) => {
         this.setState(() => {
@@ -363,10 +371,6 @@ export class _WrapperPageState {
       onDownloadRequest: (_controller, url) => {
         void navigation().onDownloadRequest(url);
       },
-      onPermissionRequest: (_controller, request) => ({
-        action: 'deny',
-        resources: [...request.resources],
-      }),
       onRendererGone: (_controller, url) => this.replaceWebView(url),
     };
   }

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { BUNDLE, buildAab } from '../buildAab';
-import { GOOD_SITE, scratchDir } from './support/project';
+import { GOOD_SITE, scratchDir } from '../../testkit/project';
 
 let scratch: ReturnType<typeof scratchDir>;
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { startDemoSite, type DemoSite } from '../../preview/lib/demoSite';
 import { runDoctor } from '../doctor';
-import { GOOD_SITE, scratchDir } from './support/project';
+import { GOOD_SITE, scratchDir } from '../../testkit/project';
 
 let demo: DemoSite;
 let scratch: ReturnType<typeof scratchDir>;

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { startDemoSite, type DemoSite } from '../../preview/lib/demoSite';
 import { readPngHeader } from '../images/png';
 import { packageFromHost, runInit } from '../init';
-import { scratchDir, solidPng } from './support/project';
+import { scratchDir, solidPng } from '../../testkit/project';
 import { send, startFixtureSite, type FixtureSite } from './support/fixtureSite';
 
 let demo: DemoSite;

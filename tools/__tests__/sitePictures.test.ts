@@ -3,7 +3,7 @@ import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { writeSitePictures } from '../sitePictures';
-import { ROOT, scratchDir } from './support/project';
+import { ROOT, scratchDir } from '../../testkit/project';
 
 it('the site owner guide shows what npm run site-pictures draws for this site.json', () => {
   const scratch = scratchDir('site-pictures-');

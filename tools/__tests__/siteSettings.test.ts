@@ -12,7 +12,7 @@ import {
   inspectSiteFile,
   readSiteSettings,
 } from '../siteSettings';
-import { GOOD_SITE, ROOT, configProject, scratchDir, solidPng } from './support/project';
+import { GOOD_SITE, ROOT, configProject, scratchDir, solidPng } from '../../testkit/project';
 
 let scratch: ReturnType<typeof scratchDir>;
 

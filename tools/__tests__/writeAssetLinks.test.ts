@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { checkAssetLinks, normalizeFingerprint } from '../assetLinks';
 import { DEFAULT_OUT, writeAssetLinks } from '../writeAssetLinks';
-import { GOOD_SITE, ROOT, scratchDir } from './support/project';
+import { GOOD_SITE, ROOT, scratchDir } from '../../testkit/project';
 
 const FINGERPRINT =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';

@@ -4,6 +4,7 @@
 // caller's origin), navigations the engine would not show itself, how a load
 // of the document's own began, changes of address within a document, and the
 // answer to the device's wait for a document to settle.
+const { originOf } = require('./requestRouting');
 
 /**
  * @typedef {object} BridgeCall
@@ -30,15 +31,6 @@ function exposeUnanswered(appPage, name, callback) {
     Promise.resolve(callback(source, ...args)).catch(() => undefined);
     return noAnswer;
   });
-}
-
-/** @param {string} url */
-function originOf(url) {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
 }
 
 /**
@@ -104,4 +96,4 @@ async function installDocumentBindings({ appPage, frames, events, bindings, brid
   });
 }
 
-module.exports = { exposeUnanswered, installDocumentBindings, originOf };
+module.exports = { exposeUnanswered, installDocumentBindings };

@@ -25,6 +25,8 @@ const BINDINGS = Object.freeze({
   touched: '__corvaneDeviceTouched',
   /** A web view document has handled its input so far (the device's settle). */
   settled: '__corvaneDeviceSettled',
+  /** The link the app is started by (null for none), read by the app at once as it starts. */
+  startLink: '__corvaneDeviceStartLink',
   /** The visitor's answer to the file chooser the device shows. */
   chooser: '__corvaneDeviceChooser',
 });

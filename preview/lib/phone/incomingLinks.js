@@ -3,6 +3,8 @@
 // reads at start-up, and those handed to it while it runs (a new intent of
 // its activity), which bring it to the front if it was left.
 
+const { BINDINGS } = require('./frameScripts');
+
 /**
  * @param {object} parts
  * @param {import('playwright-core').Page} parts.appPage
@@ -24,10 +26,20 @@ function createIncomingLinks({ appPage, dispatch, shell, events, initialLink, lo
     initial() {
       return startLink === null ? null : { url: startLink };
     },
-    /** The app is started (again), by a link or not. @param {string | null} link */
-    startBy(link) {
+    /**
+     * The app is started (again), by a link or not. The link is also set in
+     * the app's page before its script runs, where the app reads it at once,
+     * as the phone's activity holds the intent it was started by; the
+     * script added last sets it last.
+     * @param {string | null} link
+     */
+    async startBy(link) {
       startLink = link;
       if (startLink !== null) log(`the app starts by the link ${startLink}`);
+      const name = JSON.stringify(BINDINGS.startLink);
+      await appPage.context().addInitScript({
+        content: `if (window === window.top) window[${name}] = ${JSON.stringify(link)};`,
+      });
     },
     /**
      * The system hands the app a link (a new intent of its activity): the app

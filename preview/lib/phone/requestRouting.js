@@ -501,5 +501,6 @@ module.exports = {
   frameOf,
   framingAllowed,
   installRoutes,
+  originOf,
   publicKeyHash,
 };

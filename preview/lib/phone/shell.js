@@ -3,7 +3,7 @@
 // switch, the back key, screenshots, and the app closing and opening again.
 const { chromium } = require('playwright-core');
 
-const { findChromium } = require('../../../src/script/__tests__/support/browser');
+const { findChromium } = require('../../../testkit/browser');
 const { publicKeyHash } = require('./requestRouting');
 
 /** The phone's screen in logical pixels. */

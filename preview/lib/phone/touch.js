@@ -15,14 +15,19 @@ const { exposeUnanswered } = require('./documentBindings');
 function createTouch({ appPage, cdp, frames, dispatch, bindings }) {
   /** Where a finger last went down on the screen, in the app page's pixels. */
   let lastTouch = /** @type {{ x: number, y: number } | null} */ (null);
+  /** The latest word of a touch start, until its point on the screen is known. */
+  let placing = Promise.resolve();
 
   return {
     /** Listens to the documents' word of each touch start. */
     listen() {
-      return exposeUnanswered(appPage, bindings.touched, async (source, x, y) => {
-        if (typeof x !== 'number' || typeof y !== 'number') return;
-        const box = await (await source.frame.frameElement()).boundingBox().catch(() => null);
-        if (box !== null) lastTouch = { x: box.x + x, y: box.y + y };
+      return exposeUnanswered(appPage, bindings.touched, (source, x, y) => {
+        if (typeof x !== 'number' || typeof y !== 'number') return undefined;
+        placing = (async () => {
+          const box = await (await source.frame.frameElement()).boundingBox().catch(() => null);
+          if (box !== null) lastTouch = { x: box.x + x, y: box.y + y };
+        })().catch(() => undefined);
+        return placing;
       });
     },
 
@@ -41,6 +46,11 @@ function createTouch({ appPage, cdp, frames, dispatch, bindings }) {
     async pullToRefresh(point) {
       const view = frames.newestView();
       if (view === null) return false;
+      if (point === undefined) {
+        // The word of a tap just made may still be on its way from the page.
+        await frames.settle(view, bindings.settled);
+        await placing;
+      }
       const box = await (await view.frame.frameElement()).boundingBox().catch(() => null);
       if (box === null) return false;
       const inside = (/** @type {{ x: number, y: number } | null} */ at) =>

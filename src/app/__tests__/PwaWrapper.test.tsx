@@ -1,12 +1,12 @@
 import { act, renderAsync, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { create, type ReactTestRenderer } from 'react-test-renderer';
+import { create, type ReactTestInstance, type ReactTestRenderer } from 'react-test-renderer';
 
 import { paperRootParts } from '../../deferredModules';
 import { SiteProfile } from '../../policy/siteProfile';
 import { appIconGlyphMap } from '../icons';
 import { PwaWrapper } from '../PwaWrapper';
-import { FakePlatform } from './support/fakePlatform';
+import { FakePlatform } from '../../../testkit/fakePlatform';
 
 const { PortalHost } = paperRootParts();
 const ROOT = 'https://example.com/';
@@ -22,6 +22,13 @@ async function renderApp(platform = new FakePlatform()) {
   await renderAsync(<PwaWrapper rootUrl={ROOT} platform={platform} />);
   await flush();
   return platform;
+}
+
+/** The component types above a node, nearest first. */
+function ancestorTypes(node: ReactTestInstance): unknown[] {
+  const types: unknown[] = [];
+  for (let above = node.parent; above !== null; above = above.parent) types.push(above.type);
+  return types;
 }
 
 const pressBack = () => fire(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -59,12 +66,12 @@ describe('the wrapper screen', () => {
     expect(atWebViewMount).toEqual([['plain-app-bar']]);
     // The full header is laid over the plain bar, which keeps its place.
     expect(shown()).toEqual(['plain-app-bar', 'appbar-header', 'scrollTopFab']);
-    // Nothing of Paper is round the web view: its code runs after the web view's.
-    const paperParts = new Set<unknown>([PortalHost]);
-    const ancestors: unknown[] = [];
-    let node = renderer!.root.findByProps({ testID: 'fake-web-view' }).parent;
-    for (; node !== null; node = node.parent) ancestors.push(node.type);
-    expect(ancestors.filter((type) => paperParts.has(type))).toEqual([]);
+    // Nothing of Paper, nor the page stack, is round the first web view:
+    // their code runs after the web view's.
+    const ancestors = ancestorTypes(renderer!.root.findByProps({ testID: 'fake-web-view' }));
+    expect(ancestors.filter((type) => type === PortalHost || type === 'RNSScreenStack')).toEqual(
+      [],
+    );
     expect(renderer!.root.findAllByType(PortalHost)).toHaveLength(1);
     // The same web view, with its first request, under the full header.
     expect(platform.webView.instances).toHaveLength(1);
@@ -116,6 +123,19 @@ describe('the wrapper screen', () => {
     }
     expect(web.props).toBe(propsBefore);
     expect(platform.webView.instances).toHaveLength(1);
+  });
+
+  it("shows the web view's load progress in the header's strip, and no strip once loaded", async () => {
+    const platform = await renderApp();
+    const web = platform.webView.latest;
+    await fire(() => web.props.handlers.onCreated(web.controller));
+    const strip = () => screen.queryByRole('progressbar');
+    await fire(() => web.props.handlers.onProgress(web.controller, 42));
+    expect(strip()).toHaveAccessibilityValue({ now: 42 });
+    await fire(() => web.props.handlers.onProgress(web.controller, 100));
+    expect(strip()).not.toBeOnTheScreen();
+    await fire(() => web.props.handlers.onProgress(web.controller, 10));
+    expect(strip()).toHaveAccessibilityValue({ now: 10 });
   });
 
   it('the back key steps back in the site, then leaves the app', async () => {
@@ -171,8 +191,10 @@ describe('the wrapper screen', () => {
     const secondReading = platform.networkMonitor.ops.check.defer();
     await userEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await flush();
-    // The new page starts online, before its first reading has come back.
+    // The new page starts online, before its first reading has come back,
+    // in the page stack, which gives it the platform's page transition.
     expect(screen.queryByText('No Internet Connection')).toBeNull();
+    expect(ancestorTypes(screen.getByTestId('fake-web-view'))).toContain('RNSScreenStack');
     expect(platform.webView.latest.props.initialRequest).toEqual(MARKED_ROOT);
     expect(platform.networkMonitor.ops.check.callCount).toBe(2);
     expect(platform.networkMonitor.listenerCount).toBe(0);
@@ -233,4 +255,27 @@ describe('the wrapper screen', () => {
     expect(platform.webView.latest.props.initialRequest.url).toBe('https://example.com/news');
     expect(platform.incomingLinks.ops.initialLink.callCount).toBe(2);
   });
+
+  it.each([
+    ['a link of the site', 'https://example.com/offers?id=7', 'https://example.com/offers?id=7'],
+    ['no link', null, ROOT],
+  ])(
+    'with the start link known at once (%s), the web view is in the first commit, and the platform is not asked',
+    async (_case, atOnce, url) => {
+      const platform = new FakePlatform();
+      platform.incomingLinks.atOnce = atOnce;
+      const atMount: string[] = [];
+      platform.webView.onMount = () =>
+        atMount.push(platform.webView.latest.props.initialRequest.url);
+      // One synchronous render and its commit, with no turn of the event loop for an answer.
+      let renderer: ReactTestRenderer | null = null;
+      act(() => {
+        renderer = create(<PwaWrapper rootUrl={ROOT} platform={platform} />);
+      });
+      expect(atMount).toEqual([url]);
+      expect(platform.incomingLinks.ops.initialLink.callCount).toBe(0);
+      await flush();
+      await act(async () => renderer!.unmount());
+    },
+  );
 });

@@ -11,7 +11,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { appIconGlyphMap, type AppIconName } from '../icons';
 import { _HeaderMenuAction, _PlainAppBar, _WrapperAppBar } from '../WrapperAppBar';
-import { renderWithProviders, testInsets } from './support/renderWithProviders';
+import { renderWithProviders, testInsets } from '../../../testkit/renderWithProviders';
 
 function glyph(name: AppIconName): string {
   return String.fromCodePoint(appIconGlyphMap[name]);

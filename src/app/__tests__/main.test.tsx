@@ -2,7 +2,7 @@ import { act, renderAsync, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { main } from '../main';
-import { FakePlatform } from './support/fakePlatform';
+import { FakePlatform } from '../../../testkit/fakePlatform';
 
 describe('start-up', () => {
   it('asks for edge-to-edge without waiting, waits for debugging off, then runs the root', async () => {

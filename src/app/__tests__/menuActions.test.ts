@@ -1,6 +1,6 @@
 import { createMenuActionHandler } from '../menuActions';
 import { _HeaderMenuAction } from '../WrapperAppBar';
-import { FakeClipboard, FakeUrlOpener, FakeWebViewController } from './support/fakePlatform';
+import { FakeClipboard, FakeUrlOpener, FakeWebViewController } from '../../../testkit/fakePlatform';
 
 const pageUrl = 'https://shop.example.com/cart?item=7#top';
 

@@ -1,7 +1,7 @@
 import type { ShareContent, ShareOutcome } from '../../platform/share/types';
 import type { ScriptHandler, WebViewController } from '../../platform/webview/types';
 import { PageScript } from '../../script';
-import { deferred } from './support/fakePlatform';
+import { deferred } from '../../../testkit/fakePlatform';
 import { injectPageScript, registerScriptHandlers } from '../scriptHandlers';
 
 type Registration = { controller: string; name: string; handler: ScriptHandler };

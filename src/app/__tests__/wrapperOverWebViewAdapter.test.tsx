@@ -6,18 +6,14 @@ import { BackHandler, DeviceEventEmitter, RefreshControl } from 'react-native';
 
 import type { PlatformServices } from '../../platform/types';
 import { createRnWebViewPlatform } from '../../platform/webview/WebViewHost';
-import {
-  ANDROID_SEQUENCES,
-  EXAMPLE_URLS,
-  nativeEventOf,
-} from '../../platform/webview/__tests__/support/androidSequences';
+import { ANDROID_SEQUENCES, EXAMPLE_URLS, nativeEventOf } from '../../../testkit/androidSequences';
 import {
   nativeWebView,
   nativeWebViews,
   syntheticEvent,
 } from '../../platform/webview/__tests__/support/libraryComponent';
 import { PwaWrapper } from '../PwaWrapper';
-import { FakePlatform } from './support/fakePlatform';
+import { FakePlatform } from '../../../testkit/fakePlatform';
 
 const ROOT = EXAMPLE_URLS.shown;
 const URLS = EXAMPLE_URLS;

@@ -1,6 +1,6 @@
 import { historyBackScript, PageScript, pageScriptFor, scrollToTopScript } from '../../script';
 import { _WrapperPageState } from '../wrapperPageState';
-import { FakePlatform, FakeWebViewController } from './support/fakePlatform';
+import { FakePlatform, FakeWebViewController } from '../../../testkit/fakePlatform';
 
 const ROOT = 'https://example.com/';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -188,22 +188,6 @@ describe('web view events', () => {
     // The renderer went, say, while a refused touch was under way.
     withController(state);
     expect(control.touchAllowsPull).toBe(true);
-  });
-
-  it('denies every permission request for exactly the resources asked for', async () => {
-    const { state } = await started();
-    const controller = withController(state);
-    const resources = [
-      'android.webkit.resource.VIDEO_CAPTURE',
-      'android.webkit.resource.AUDIO_CAPTURE',
-    ];
-    expect(
-      state.webViewHandlers.onPermissionRequest(controller, {
-        origin: 'https://example.com',
-        frame: null,
-        resources,
-      }),
-    ).toEqual({ action: 'deny', resources });
   });
 
   it('answers a navigation request at once', async () => {

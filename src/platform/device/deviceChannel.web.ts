@@ -22,11 +22,15 @@ export interface AppEventReceiver {
 export interface DeviceWindow {
   __corvaneDevice?: DeviceCommandFunction;
   __corvaneApp?: AppEventReceiver;
+  /** The link the device started the app by (null for none), set before the app's script runs. */
+  __corvaneDeviceStartLink?: string | null;
 }
 
 export interface DeviceChannel {
   /** Whether a device is there to answer; without one, adapters fall back to the plain browser. */
   readonly connected: boolean;
+  /** The link the device started the app by, null for none; undefined when it did not say. */
+  readonly startLink: string | null | undefined;
   /** Sends a command to the device; completes with its answer. */
   call(command: string, payload?: unknown): Promise<unknown>;
   /**
@@ -66,8 +70,10 @@ export function connectDevice(target: DeviceWindow): DeviceChannel {
   });
   const device = typeof target.__corvaneDevice === 'function' ? target.__corvaneDevice : null;
 
+  const startLink = target.__corvaneDeviceStartLink;
   return {
     connected: device !== null,
+    startLink: typeof startLink === 'string' || startLink === null ? startLink : undefined,
     call(command, payload) {
       if (device === null) {
         return Promise.reject(new Error(`no preview device to run "${command}"`));

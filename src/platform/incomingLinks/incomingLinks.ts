@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import IntentOpenerNative, { type StartIntent } from '../../../modules/intent-opener';
+import { launchLinkOf } from '../../policy/launchIntent';
 import { linkOf } from './linkOf';
 import type { IncomingLinks } from './types';
 
@@ -15,8 +17,27 @@ export interface LinkingEventsLike {
  * reach the running activity afterwards (the activity is single-task, so a
  * link of the site tapped elsewhere comes to it as a new intent).
  */
-export function createLinkingIncomingLinks(linking: LinkingEventsLike = Linking): IncomingLinks {
+/** Reads the intent that started the activity at once; null while there is none. */
+export type StartIntentReader = () => StartIntent | null;
+
+const nativeStartIntent: StartIntentReader | null = ((native) =>
+  native === null ? null : () => native.startIntent())(IntentOpenerNative);
+
+export function createLinkingIncomingLinks(
+  linking: LinkingEventsLike = Linking,
+  startIntent: StartIntentReader | null = nativeStartIntent,
+): IncomingLinks {
   return {
+    initialLinkAtOnce() {
+      // Without the module or an activity, Linking's answer is awaited instead.
+      if (startIntent === null) return undefined;
+      try {
+        const intent = startIntent();
+        return intent === null ? undefined : launchLinkOf(intent);
+      } catch {
+        return undefined;
+      }
+    },
     async initialLink() {
       try {
         return linkOf({ url: await linking.getInitialURL() });

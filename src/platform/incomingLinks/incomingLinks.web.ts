@@ -11,6 +11,9 @@ import type { IncomingLinks } from './types';
  */
 export function createDeviceIncomingLinks(channel: DeviceChannel): IncomingLinks {
   return {
+    initialLinkAtOnce() {
+      return channel.connected ? channel.startLink : null;
+    },
     async initialLink() {
       if (!channel.connected) return null;
       try {

@@ -8,7 +8,7 @@ import type { LinkingLike } from './urlOpener';
  * refuse counts as having no app and never reaches the module.
  */
 export function createNativeIntentOpener(
-  native: IntentOpenerModule | null = IntentOpenerNative,
+  native: Pick<IntentOpenerModule, 'canOpenAsync' | 'openAsync'> | null = IntentOpenerNative,
 ): LinkingLike | null {
   if (native === null) {
     return null;

@@ -7,6 +7,7 @@ import { libraryCallbacks } from './libraryEvents';
 import { secureNonce } from './nonce';
 import { WebViewSession } from './session';
 import { settingsToProps } from './settings';
+import { markFirstWebViewMounted } from './startMarker';
 import { bridgeInstallerScript } from './bridgeScripts';
 import type { PullToRefreshController, WebViewHostProps, WebViewPlatform } from './types';
 
@@ -72,6 +73,7 @@ export function createRnWebViewPlatform(): WebViewPlatform {
     const [callbacks] = useState(() => libraryCallbacks(session));
 
     useEffect(() => {
+      markFirstWebViewMounted();
       session.created();
       return () => session.dispose();
     }, [session]);

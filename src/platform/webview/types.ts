@@ -118,17 +118,6 @@ export interface LoadError {
   readonly type: string;
 }
 
-export interface PermissionRequest {
-  readonly origin: string;
-  readonly frame: string | null;
-  readonly resources: readonly string[];
-}
-
-export interface PermissionResponse {
-  readonly action: 'deny' | 'grant';
-  readonly resources: readonly string[];
-}
-
 /**
  * What Android's web view tells of a navigation request besides its URL
  * (WebResourceRequest); a browser uses them to tell a tap from a page acting on
@@ -183,10 +172,6 @@ export interface WebViewEventHandlers {
    * view in its place.
    */
   onRendererGone(controller: WebViewController, url: string | null): void;
-  onPermissionRequest(
-    controller: WebViewController,
-    request: PermissionRequest,
-  ): PermissionResponse;
 }
 
 export interface WebViewHostProps {

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { historyBackScript, scrollToTopScript } from '..';
-import { launchBrowser, newFixtureContext } from './support/browser';
-import { startFixtureServer, type FixtureServer } from './support/server';
+import { launchBrowser, newFixtureContext } from '../../../testkit/browser';
+import { startFixtureServer, type FixtureServer } from '../../../testkit/fixtureServer';
 
 jest.setTimeout(30_000);
 

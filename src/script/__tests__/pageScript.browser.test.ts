@@ -1,9 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { PageScript, pageScriptFor } from '..';
-import { bridgeCalls, installRecordingBridge, removeBridge } from './support/bridge';
-import { launchBrowser, newFixtureContext } from './support/browser';
-import { startFixtureServer, type FixtureServer } from './support/server';
+import {
+  bridgeCalls,
+  installRecordingBridge,
+  removeBridge,
+} from '../../../testkit/recordingBridge';
+import { launchBrowser, newFixtureContext } from '../../../testkit/browser';
+import { startFixtureServer, type FixtureServer } from '../../../testkit/fixtureServer';
 
 jest.setTimeout(30_000);
 

@@ -6,9 +6,13 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { PageScript } from '..';
-import { bridgeCalls, installRecordingBridge, removeBridge } from './support/bridge';
-import { launchBrowser } from './support/browser';
-import { startFixtureServer, type FixtureServer } from './support/server';
+import {
+  bridgeCalls,
+  installRecordingBridge,
+  removeBridge,
+} from '../../../testkit/recordingBridge';
+import { launchBrowser } from '../../../testkit/browser';
+import { startFixtureServer, type FixtureServer } from '../../../testkit/fixtureServer';
 
 jest.setTimeout(30_000);
 

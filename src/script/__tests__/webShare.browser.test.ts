@@ -5,9 +5,13 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { MAX_SHARE_JSON_LENGTH, PageScript } from '..';
-import { installRecordingBridge, removeBridge } from './support/bridge';
-import { evaluatorWithoutGesture, launchBrowser, newFixtureContext } from './support/browser';
-import { startFixtureServer, type FixtureServer } from './support/server';
+import { installRecordingBridge, removeBridge } from '../../../testkit/recordingBridge';
+import {
+  evaluatorWithoutGesture,
+  launchBrowser,
+  newFixtureContext,
+} from '../../../testkit/browser';
+import { startFixtureServer, type FixtureServer } from '../../../testkit/fixtureServer';
 
 jest.setTimeout(30_000);
 

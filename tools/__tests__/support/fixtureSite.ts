@@ -4,7 +4,7 @@
 import https from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { selfSignedCertificate } from '../../../src/script/__tests__/support/cert';
+import { selfSignedCertificate } from '../../../testkit/cert';
 
 export type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 

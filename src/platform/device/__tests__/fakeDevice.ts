@@ -1,9 +1,13 @@
 import { connectDevice, type DeviceChannel, type DeviceWindow } from '../deviceChannel.web';
 
 /** A page with a device whose answers the test gives, by command. */
-export function fakeDevice(answers: Record<string, (payload: unknown) => unknown> = {}) {
+export function fakeDevice(
+  answers: Record<string, (payload: unknown) => unknown> = {},
+  globals: Pick<DeviceWindow, '__corvaneDeviceStartLink'> = {},
+) {
   const calls: [string, unknown][] = [];
   const page: DeviceWindow = {
+    ...globals,
     __corvaneDevice: async (command, payload) => {
       calls.push([command, payload]);
       const answer = answers[command];

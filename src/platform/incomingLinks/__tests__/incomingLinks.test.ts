@@ -1,5 +1,9 @@
 import { fakeDevice, noDevice } from '../../device/__tests__/fakeDevice';
-import { createLinkingIncomingLinks, type LinkingEventsLike } from '../incomingLinks';
+import {
+  createLinkingIncomingLinks,
+  type LinkingEventsLike,
+  type StartIntentReader,
+} from '../incomingLinks';
 import { createDeviceIncomingLinks } from '../incomingLinks.web';
 
 /** React Native's Linking as the adapter uses it, with the events a test sends. */
@@ -27,6 +31,27 @@ describe('incoming links on the phone', () => {
   ])('%s', async (_case, initial, expected) => {
     const { linking } = fakeLinking(initial);
     await expect(createLinkingIncomingLinks(linking).initialLink()).resolves.toBe(expected);
+  });
+
+  it.each<[string, StartIntentReader | null, string | null | undefined]>([
+    [
+      'a view intent',
+      () => ({ action: 'android.intent.action.VIEW', data: 'https://orvantis.example/a' }),
+      'https://orvantis.example/a',
+    ],
+    ['the launcher', () => ({ action: 'android.intent.action.MAIN', data: null }), null],
+    ['no activity yet', () => null, undefined],
+    [
+      'a failing module',
+      () => {
+        throw new Error('module gone');
+      },
+      undefined,
+    ],
+    ['no module', null, undefined],
+  ])('reads the start link at once from %s', (_case, startIntent, expected) => {
+    const { linking } = fakeLinking(async () => 'https://orvantis.example/asked');
+    expect(createLinkingIncomingLinks(linking, startIntent).initialLinkAtOnce()).toBe(expected);
   });
 
   it('reports each link of a new intent until cancelled, and nothing without a link', () => {
@@ -59,6 +84,20 @@ describe('incoming links in the preview device', () => {
     const { channel } = fakeDevice({});
     await expect(createDeviceIncomingLinks(channel).initialLink()).resolves.toBeNull();
     await expect(createDeviceIncomingLinks(noDevice()).initialLink()).resolves.toBeNull();
+  });
+
+  it.each<[string, string | null | undefined, string | null | undefined]>([
+    ['started by a link', 'https://orvantis.example/a', 'https://orvantis.example/a'],
+    ['started otherwise', null, null],
+    ['a device that did not say', undefined, undefined],
+  ])('reads the start link at once: %s', (_case, startLink, expected) => {
+    const globals = startLink === undefined ? {} : { __corvaneDeviceStartLink: startLink };
+    const { channel } = fakeDevice({}, globals);
+    expect(createDeviceIncomingLinks(channel).initialLinkAtOnce()).toBe(expected);
+  });
+
+  it('is never started by a link without a device', () => {
+    expect(createDeviceIncomingLinks(noDevice()).initialLinkAtOnce()).toBeNull();
   });
 
   it('reports the links the device hands over until cancelled', () => {

@@ -17,7 +17,7 @@ import {
   EXAMPLE_URLS,
   nativeEventOf,
   type Sequence,
-} from './support/androidSequences';
+} from '../../../../testkit/androidSequences';
 import { nativeWebViews, syntheticEvent } from './support/libraryComponent';
 import { recordingHandlers } from './support/recordingHandlers';
 

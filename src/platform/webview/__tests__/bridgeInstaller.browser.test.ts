@@ -2,8 +2,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { SITE_HOST_CASES } from '../../../policy/__tests__/siteHostCases';
 import { pageSiteHostRule } from '../../../policy/siteHost';
-import { launchBrowser, newFixtureContext } from '../../../script/__tests__/support/browser';
-import { startFixtureServer, type FixtureServer } from '../../../script/__tests__/support/server';
+import { launchBrowser, newFixtureContext } from '../../../../testkit/browser';
+import { startFixtureServer, type FixtureServer } from '../../../../testkit/fixtureServer';
 import { BRIDGE_GLOBAL } from '../../../script/bridgeNames';
 import { bridgeInstallerScript } from '../bridgeScripts';
 

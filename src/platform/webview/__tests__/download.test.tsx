@@ -22,7 +22,6 @@ function recordingHandlers() {
     onReceivedError: unexpected('error'),
     onNavigationRequest: unexpected('navigation'),
     onNewWindowRequest: unexpected('new window'),
-    onPermissionRequest: unexpected('permission'),
     onRendererGone: unexpected('renderer gone'),
   };
   return { handlers, downloads, created };

@@ -6,8 +6,7 @@ export type OwnHandlers = Pick<WebViewEventHandlers, 'onNavigationRequest' | 'on
 
 /**
  * A host that records each event it is given as [name, ...details] in
- * `events`, answers new windows with false and denies every permission;
- * navigation requests and failed loads are recorded and answered as `own`
+ * `events` and answers new windows with false; navigation requests and failed loads are recorded and answered as `own`
  * says, which may also replace any other handler.
  */
 export function recordingHandlers(
@@ -24,7 +23,6 @@ export function recordingHandlers(
       return false;
     },
     onDownloadRequest: (_c, url) => events.push(['download', url]),
-    onPermissionRequest: (_c, request) => ({ action: 'deny', resources: request.resources }),
     onRendererGone: (_c, url) => events.push(['rendererGone', url]),
     ...own,
   };

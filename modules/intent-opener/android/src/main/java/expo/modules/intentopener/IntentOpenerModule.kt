@@ -24,6 +24,13 @@ class IntentOpenerModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("IntentOpener")
 
+    // Read on the JavaScript thread, at once: the first screen starts at the
+    // link without waiting for an answer (Activity.getIntent is a field read).
+    Function("startIntent") {
+      val intent = appContext.currentActivity?.intent ?: return@Function null
+      mapOf("action" to intent.action, "data" to intent.dataString)
+    }
+
     // Whether some activity takes the intent. Android 11 and later only see
     // the apps that the manifest's <queries> make visible.
     AsyncFunction("canOpenAsync") { url: String ->

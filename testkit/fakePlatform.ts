@@ -4,21 +4,21 @@
 import { createElement, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { StatusBarStyleProps, SystemAppearance } from '../../../platform/appearance/types';
-import type { Clipboard } from '../../../platform/clipboard/types';
-import type { IncomingLinks } from '../../../platform/incomingLinks/types';
-import type { SoftKeyboard } from '../../../platform/keyboard/types';
-import type { NetworkKind, NetworkMonitor, NetworkReading } from '../../../platform/network/types';
-import type { PlatformServices } from '../../../platform/types';
-import type { ShareContent, ShareOutcome, ShareSheet } from '../../../platform/share/types';
-import type { OpenMode, UrlOpener } from '../../../platform/urlOpener/types';
+import type { StatusBarStyleProps, SystemAppearance } from '../src/platform/appearance/types';
+import type { Clipboard } from '../src/platform/clipboard/types';
+import type { IncomingLinks } from '../src/platform/incomingLinks/types';
+import type { SoftKeyboard } from '../src/platform/keyboard/types';
+import type { NetworkKind, NetworkMonitor, NetworkReading } from '../src/platform/network/types';
+import type { PlatformServices } from '../src/platform/types';
+import type { ShareContent, ShareOutcome, ShareSheet } from '../src/platform/share/types';
+import type { OpenMode, UrlOpener } from '../src/platform/urlOpener/types';
 import type {
   ScriptHandler,
   WebViewController,
   WebViewHostProps,
   WebViewPlatform,
-} from '../../../platform/webview/types';
-import type { Url } from '../../../policy/url';
+} from '../src/platform/webview/types';
+import type { Url } from '../src/policy/url';
 
 /** A promise with its settling functions, for answers a test releases by hand. */
 export interface Deferred<T> {
@@ -313,6 +313,8 @@ export class FakeNetworkMonitor implements NetworkMonitor {
  */
 export class FakeIncomingLinks implements IncomingLinks {
   initial: string | null = null;
+  /** What the platform gives at once; undefined (it cannot tell) unless a test sets it. */
+  atOnce: string | null | undefined = undefined;
   private readonly subscribers = new Set<(url: string) => void>();
 
   readonly ops = {
@@ -326,6 +328,10 @@ export class FakeIncomingLinks implements IncomingLinks {
 
   initialLink(): Promise<string | null> {
     return this.ops.initialLink.run();
+  }
+
+  initialLinkAtOnce(): string | null | undefined {
+    return this.atOnce;
   }
 
   subscribe(onLink: (url: string) => void): () => void {

@@ -4,7 +4,7 @@
 // [handlerName, ...args], and answers with a resolved promise (or a rejected
 // one while window.__bridgeRejects is true). While window.__bridgeAnswer is a
 // function, the promise settles as the function's value does, given the call.
-const { BRIDGE_GLOBAL } = require('../../bridgeNames');
+const { BRIDGE_GLOBAL } = require('../src/script/bridgeNames');
 
 const recordingBridgeScript = `(function () {
   var calls = [];

@@ -4,10 +4,10 @@ import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import type { PlatformServices } from '../../../platform/types';
-import { AppIcon, loadAppIcons, type AppIconName } from '../../icons';
-import { MD3DarkTheme, PaperProvider } from '../../paper';
-import { PlatformContext } from '../../PlatformContext';
+import type { PlatformServices } from '../src/platform/types';
+import { AppIcon, loadAppIcons, type AppIconName } from '../src/app/icons';
+import { MD3DarkTheme, PaperProvider } from '../src/app/paper';
+import { PlatformContext } from '../src/app/PlatformContext';
 import { FakePlatform } from './fakePlatform';
 
 /** Window size and insets of a portrait phone laid out edge-to-edge. */

@@ -1,6 +1,6 @@
 // The table of Android event sequences, typed for the tests that replay it.
-import table from '../../androidEventSequences.json';
-import type { LibraryEventName } from '../../libraryEvents';
+import table from '../src/platform/webview/androidEventSequences.json';
+import type { LibraryEventName } from '../src/platform/webview/libraryEvents';
 
 /** The names the table gives to URLs, which each test binds to addresses of its own. */
 export type UrlName =

@@ -4,9 +4,9 @@ import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { encodePng } from '../../images/png';
+import { encodePng } from '../tools/images/png';
 
-export const ROOT = join(__dirname, '..', '..', '..');
+export const ROOT = join(__dirname, '..');
 
 /** A valid site.json, the project's own. */
 export const GOOD_SITE = {
