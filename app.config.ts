@@ -7,7 +7,8 @@ import { HEADER_COLOR, readSiteSettings } from './tools/siteSettings';
  * Permissions that the template or a library would bring and that the app
  * does not use; prebuild marks each for removal from the merged manifest, so
  * no library can bring it back. Pages are refused camera, microphone and
- * location by the web view itself, and downloads go to other apps. Left:
+ * location by the web view itself, and downloads need no storage permission
+ * (the system's download service and MediaStore write them). Left:
  * INTERNET and ACCESS_NETWORK_STATE.
  */
 export const BLOCKED_PERMISSIONS: readonly string[] = [

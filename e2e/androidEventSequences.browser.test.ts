@@ -55,6 +55,17 @@ const SCENARIOS: Readonly<Record<string, Scenario>> = {
     act: (app) => app.tap('#go-unreachable'),
     urls: { target: `https://${hosts.unreachable}/` },
   },
+  certificateError: {
+    act: (app) => app.tap('#go-misnamed'),
+    urls: { target: `https://${hosts.misnamed}/` },
+  },
+  stalledLoad: { act: (app) => app.tap('#link-busy'), urls: { target: site('/busy') } },
+  // The app stops it when the bound on its first byte has passed.
+  stoppedLoad: {
+    act: (app) => app.tap('#link-busy'),
+    urls: { target: site('/busy') },
+    waitMs: 25_000,
+  },
   subResourceError: {
     act: (app) => app.tap('#link-broken-image'),
     urls: { target: site('/broken-image'), resource: `https://${hosts.untrusted}/logo.svg` },

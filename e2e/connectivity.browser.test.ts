@@ -1,6 +1,7 @@
-// Connectivity and load errors: the offline page on network loss and on a
-// main page that cannot be reached, and the main screen back, at the root
-// URL, when the network returns.
+// Connectivity and load errors: the offline page on network loss, the page
+// that says the site cannot be reached for a main page that fails with the
+// network up, and the main screen back, at the page that was shown, when the
+// network returns.
 import { appUnderTest, stillHolds, waitUntil } from './support/previewApp';
 
 jest.setTimeout(60_000);
@@ -9,7 +10,7 @@ const app = appUnderTest();
 app.openBeforeEachTest();
 
 describe('network and load errors', () => {
-  it('shows the offline page when the network goes, and the site from its root when it returns', async () => {
+  it('shows the offline page when the network goes, and the page shown when it returns', async () => {
     const { demo, device } = app;
     await app.tap('#link-about');
     await app.waitForPage(demo.url('/about'));
@@ -20,19 +21,20 @@ describe('network and load errors', () => {
     expect(app.webViewUrl()).toBeNull();
 
     device.setNetwork(true);
-    await app.waitForPage(demo.url('/'));
+    await app.waitForPage(demo.url('/about'));
     expect(await app.offlinePageShown()).toBe(false);
-    // A new web view: its first request carries the marker header again.
-    expect(app.requestsFor('/').map((r) => r.marker)).toEqual(['true', 'true']);
+    // A new web view: its first request carries the marker header.
+    expect(app.requestsFor('/about').map((r) => r.marker)).toEqual([null, 'true']);
   });
 
-  it("shows the offline page when the site's page cannot be reached", async () => {
+  it("says the site can't be reached when its page cannot be reached with the network up", async () => {
     const from = app.device.webViewEvents.length;
     await app.tap('#go-unreachable');
-    await waitUntil('the offline page is shown', () => app.offlinePageShown());
+    await waitUntil('the unreachable page is shown', () => app.unreachablePageShown());
     expect(app.device.online).toBe(true);
+    expect(await app.offlinePageShown()).toBe(false);
     // As on the phone, the web view's own error page commits after the error,
-    // with a load start of the failed address, and the offline page still comes.
+    // with a load start of the failed address, and the failure page still comes.
     const failed = `https://${app.demo.hosts.unreachable}/`;
     expect(
       app.device.webViewEvents
@@ -84,13 +86,20 @@ describe('network and load errors', () => {
     expect(scripts[0]).not.toContain('corvane-bridge');
   });
 
-  it('brings the main screen back after a failed load when the network changes', async () => {
-    const { demo, device } = app;
+  it('tries the page that failed again in a new web view when the network changes', async () => {
+    const { device } = app;
+    const failed = `https://${app.demo.hosts.unreachable}/`;
+    const errors = () =>
+      device.webViewEvents.filter((e) => e.type === 'onLoadingError' && e.url === failed);
     await app.tap('#go-unreachable');
-    await waitUntil('the offline page is shown', () => app.offlinePageShown());
+    await waitUntil('the unreachable page is shown', () => app.unreachablePageShown());
+    const firstView = errors()[0]?.id;
     device.setNetwork(false);
+    await waitUntil('the offline page is shown', () => app.offlinePageShown());
     device.setNetwork(true);
-    await app.waitForPage(demo.url('/'));
-    expect(app.requestsFor('/').map((r) => r.marker)).toEqual(['true', 'true']);
+    await waitUntil('a new web view has failed at the same page', () =>
+      errors().some((e) => e.id !== firstView),
+    );
+    await waitUntil('the unreachable page is shown again', () => app.unreachablePageShown());
   });
 });

@@ -177,7 +177,7 @@ describe('a link that comes while the app runs', () => {
     await app.open();
     const { device, screen } = app;
     await app.tap('#go-unreachable');
-    await waitUntil('the offline page is shown', () => app.offlinePageShown());
+    await waitUntil('the failure page is shown', () => app.unreachablePageShown());
     await device.sendLink(site('/about?from=mail'));
     await app.waitForPage(site('/about?from=mail'));
     expect(app.requestsFor('/about?from=mail').map((r) => r.marker)).toEqual(['true']);

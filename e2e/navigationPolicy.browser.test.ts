@@ -291,13 +291,13 @@ describe('on a device without the app an intent link names', () => {
 describe('downloads and unanswered links', () => {
   app.openBeforeEachTest();
 
-  it('hands a download to another app instead of downloading it', async () => {
+  it('saves a download in the app, handing nothing to another app', async () => {
     const { demo, device } = app;
     await app.tap('#link-download');
-    await waitUntil('the download has gone to another app', () => device.handoffs.length === 1);
-    expect(device.handoffs.map((h) => [h.app, h.url])).toEqual([
-      ['Browser', demo.url('/files/orvantis-brochure.pdf')],
-    ]);
+    await waitUntil('the download is in Downloads', () =>
+      device.downloads.files().includes('orvantis-brochure.pdf'),
+    );
+    expect(device.handoffs).toEqual([]);
     expect(app.webViewUrl()).toBe(demo.url('/'));
   });
 

@@ -1,5 +1,5 @@
 // The offline page: what it shows, Retry starting a fresh wrapper screen at
-// the root URL, and the back key leaving the app from it.
+// the page that was shown, and the back key leaving the app from it.
 import { appUnderTest, waitUntil } from './support/previewApp';
 
 jest.setTimeout(60_000);
@@ -21,18 +21,19 @@ describe('the offline page', () => {
     await app.saveScreenshot('offline');
   });
 
-  it('starts again at the root URL on Retry after a failed load', async () => {
-    const { demo, screen } = app;
+  it('returns to the page that was shown on Retry, with the marker header of a first request', async () => {
+    const { demo, screen, device } = app;
     await app.tap('#link-about');
     await app.waitForPage(demo.url('/about'));
-    await app.device.pressBack();
-    await app.waitForPage(demo.url('/'));
-    await app.tap('#go-unreachable');
+    device.setNetwork(false);
     await waitUntil('the offline page is shown', () => app.offlinePageShown());
-
+    // Retry without a network: the new page's web view asks for the page, in vain.
     await screen.getByRole('button', { name: 'Retry' }).click();
-    await app.waitForPage(demo.url('/'));
-    expect(app.requestsFor('/').map((r) => r.marker)).toEqual(['true', null, 'true']);
+    await waitUntil('the offline page is shown again', () => app.offlinePageShown());
+    device.setNetwork(true);
+    await app.waitForPage(demo.url('/about'));
+    expect(app.requestsFor('/').map((r) => r.marker)).toEqual(['true']);
+    expect(app.requestsFor('/about').map((r) => r.marker)).toEqual([null, 'true']);
     // The new web view has no history of the old one: the back key leaves.
     await app.device.pressBack();
     await waitUntil('the app has closed', () =>

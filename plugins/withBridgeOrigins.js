@@ -6,14 +6,15 @@
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 const { URL } = require('whatwg-url-minimum');
 
+const { domainToAscii } = require('../src/policy/asciiHost');
 const { isIpAddress, siteOfHost } = require('../src/policy/siteHost');
 
 /** Must equal RNCWebView.BRIDGE_ORIGIN_RULES_META_DATA in the patched library. */
 const BRIDGE_ORIGIN_RULES_META_DATA = 'com.reactnativecommunity.webview.BRIDGE_ORIGIN_RULES';
 
 /**
- * The site's host for a root URL (see siteHost), https only, with the port
- * other than 443 if any.
+ * The site's host for a root URL (see siteHost) in ASCII, https only, with
+ * the port other than 443 if any.
  *
  * @param {string} rootUrl
  * @returns {{ host: string, port: string, isIpAddress: boolean }}
@@ -23,10 +24,15 @@ function siteHostOf(rootUrl) {
   if (url.protocol !== 'https:' || url.hostname === '') {
     throw new Error(`The site's root URL must be an https URL with a host: ${rootUrl}`);
   }
+  const ipAddress = isIpAddress(url.hostname);
+  const ascii = ipAddress ? url.hostname : domainToAscii(url.hostname);
+  if (ascii === null) {
+    throw new Error(`The site's root URL must have a host the app can read: ${rootUrl}`);
+  }
   return {
-    host: siteOfHost(url.hostname),
+    host: siteOfHost(ascii),
     port: url.port === '' ? '' : `:${url.port}`,
-    isIpAddress: isIpAddress(url.hostname),
+    isIpAddress: ipAddress,
   };
 }
 

@@ -21,6 +21,11 @@ const USAGE = `Usage: npm run preview [-- options]
   --rebuild      build the web app even if it is up to date
   --file-inputs browserTab|inApp
                  where file inputs go, in place of site.json's choice
+  --downloads inApp|handOver
+                 what downloads do, in place of site.json's choice (files are
+                 saved in the device's Downloads folder, under .tmp/downloads)
+  --offline offlinePage|sitePages
+                 what shows without a network, in place of site.json's choice
   --bare         show the same first page in a bare iframe, for comparison
   --link URL     start the app by a link, as a tap on it in another app does
   --no-app-links the site's links are not verified: the browser tab keeps them
@@ -32,7 +37,7 @@ Keys in the terminal: b = back, c = kill the renderer, k = keyboard on/off,
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  /** @type {{ site?: string, link?: string, headless: boolean, out: string, rebuild: boolean, bare: boolean, appLinks: boolean, fileInputs?: 'browserTab' | 'inApp' }} */
+  /** @type {{ site?: string, link?: string, headless: boolean, out: string, rebuild: boolean, bare: boolean, appLinks: boolean, fileInputs?: 'browserTab' | 'inApp', downloads?: 'inApp' | 'handOver', offline?: 'offlinePage' | 'sitePages' }} */
   const options = {
     headless: false,
     out: path.join(PROJECT_DIR, '.tmp', 'preview'),
@@ -61,6 +66,18 @@ function parseArgs(argv) {
         throw new Error('--file-inputs takes browserTab or inApp');
       }
       options.fileInputs = choice;
+    } else if (arg === '--downloads') {
+      const choice = value();
+      if (choice !== 'inApp' && choice !== 'handOver') {
+        throw new Error('--downloads takes inApp or handOver');
+      }
+      options.downloads = choice;
+    } else if (arg === '--offline') {
+      const choice = value();
+      if (choice !== 'offlinePage' && choice !== 'sitePages') {
+        throw new Error('--offline takes offlinePage or sitePages');
+      }
+      options.offline = choice;
     } else if (arg === '--help' || arg === '-h') {
       console.log(USAGE);
       process.exit(0);
@@ -155,9 +172,12 @@ async function run(options) {
     appLinks: options.appLinks,
     link: options.link,
     fileInputs: options.fileInputs,
+    downloads: options.downloads,
+    offline: options.offline,
     log: say,
   });
   const { device, demo } = preview;
+  say(`the device's Downloads folder: ${path.relative(PROJECT_DIR, device.downloads.folder)}`);
   demo?.events.once('markerRequest', (request) => {
     say(
       `first request with X-Corvane-App after ${request.at - device.appRequestedAt} ms ` +

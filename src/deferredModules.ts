@@ -85,6 +85,13 @@ export const pageMenuParts = requiredOnce(() => ({
   ).default,
 }));
 
+/** The snackbar's part: the first message comes after the first screen is up. */
+export const snackbarParts = requiredOnce(() => ({
+  Snackbar: (
+    require('react-native-paper/src/components/Snackbar') as typeof import('react-native-paper/src/components/Snackbar')
+  ).default,
+}));
+
 /** The offline page's parts: it is shown, if ever, after the first screen. */
 export const offlinePageParts = requiredOnce(() => ({
   Button: (

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 
 import type { StatusBarStyleProps, SystemAppearance } from '../src/platform/appearance/types';
 import type { Clipboard } from '../src/platform/clipboard/types';
+import type { DownloadEnd, FileSaver, FileToSave } from '../src/platform/downloads/types';
 import type { IncomingLinks } from '../src/platform/incomingLinks/types';
 import type { SoftKeyboard } from '../src/platform/keyboard/types';
 import type { NetworkKind, NetworkMonitor, NetworkReading } from '../src/platform/network/types';
@@ -18,6 +19,7 @@ import type {
   WebViewHostProps,
   WebViewPlatform,
 } from '../src/platform/webview/types';
+import type { DownloadPlan } from '../src/policy/downloads';
 import type { Url } from '../src/policy/url';
 
 /** A promise with its settling functions, for answers a test releases by hand. */
@@ -125,6 +127,7 @@ export class FakeWebViewController implements WebViewController {
   readonly ops = {
     loadRequest: new FakeOperation<[url: string], void>(() => undefined),
     reload: new FakeOperation<[], void>(() => undefined),
+    stopLoading: new FakeOperation<[], void>(() => undefined),
     canGoBack: new FakeOperation<[], boolean>(() => this.canGoBackAnswer),
     goBack: new FakeOperation<[], void>(() => undefined),
     evaluateScript: new FakeOperation<[source: string], unknown>(() => undefined),
@@ -147,6 +150,10 @@ export class FakeWebViewController implements WebViewController {
 
   reload(): Promise<void> {
     return this.reachable('reload', []) ? this.ops.reload.run() : Promise.resolve();
+  }
+
+  stopLoading(): Promise<void> {
+    return this.reachable('stopLoading', []) ? this.ops.stopLoading.run() : Promise.resolve();
   }
 
   canGoBack(): Promise<boolean> {
@@ -496,6 +503,48 @@ export class FakeSoftKeyboard implements SoftKeyboard {
   }
 }
 
+/**
+ * The phone's Downloads as a fake: downloads and saved files are recorded;
+ * `end(id, ok, reason)` reports a download's end as the system would.
+ */
+export class FakeFileSaver implements FileSaver {
+  apiLevel = 34;
+  readonly taken: string[] = [];
+  readonly downloads: DownloadPlan[] = [];
+  readonly saved: FileToSave[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<(end: DownloadEnd) => void>();
+
+  readonly ops = {
+    download: new FakeOperation<[plan: DownloadPlan], number>(() => this.nextId++),
+    save: new FakeOperation<[file: FileToSave], string>((file) => file.fileName),
+  };
+
+  async takenNames(): Promise<string[]> {
+    return [...this.taken];
+  }
+
+  async download(plan: DownloadPlan): Promise<number> {
+    this.downloads.push(plan);
+    return this.ops.download.run(plan);
+  }
+
+  async save(file: FileToSave): Promise<string> {
+    const name = await this.ops.save.run(file);
+    this.saved.push(file);
+    return name;
+  }
+
+  onDownloadEnded(listener: (end: DownloadEnd) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  end(id: number, ok: boolean, reason: number): void {
+    for (const listener of [...this.listeners]) listener({ id, ok, reason });
+  }
+}
+
 /** All platform services as fakes. */
 export class FakePlatform implements PlatformServices {
   readonly webView = new FakeWebViewPlatform();
@@ -506,4 +555,5 @@ export class FakePlatform implements PlatformServices {
   readonly systemAppearance = new FakeSystemAppearance();
   readonly incomingLinks = new FakeIncomingLinks();
   readonly keyboard = new FakeSoftKeyboard();
+  readonly fileSaver = new FakeFileSaver();
 }

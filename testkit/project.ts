@@ -32,7 +32,7 @@ export function scratchDir(prefix: string): { dir: string; remove: () => void } 
 
 /**
  * A copy of what the app config needs (the config, its tools and plugins,
- * the app's theme and the site-host rule they share, the package file), with
+ * the app's theme and the host rules they share, the package file), with
  * the project's node_modules linked in.
  */
 export function configProject(site: unknown): { dir: string; remove: () => void } {
@@ -44,6 +44,8 @@ export function configProject(site: unknown): { dir: string; remove: () => void 
     'plugins',
     'src/app/theme.json',
     'src/policy/siteHost.js',
+    'src/policy/asciiHost.js',
+    'src/policy/idnaTable.js',
   ];
   for (const entry of entries) {
     cpSync(join(ROOT, entry), join(scratch.dir, entry), { recursive: true });

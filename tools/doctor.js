@@ -66,6 +66,11 @@ async function runDoctor({ projectRoot, log, offline = false, network = {} }) {
       ? "file inputs use the app's own chooser and the camera app"
       : 'file inputs open the page in the browser tab ("fileInputs": "inApp" keeps them in the app)',
   );
+  ok(
+    settings.downloads === 'handOver'
+      ? 'downloads are handed to a browser, without the visitor\'s session ("downloads": "inApp" saves them in the app)'
+      : "downloads are saved to the phone's Downloads with the visitor's session",
+  );
 
   log('');
   log('Live site');

@@ -13,14 +13,17 @@ const path = require('node:path');
 
 const { URL } = require('whatwg-url-minimum');
 
+const { hostForDisplay } = require('../src/policy/asciiHost');
 const { isSiteHost, siteOfHost } = require('../src/policy/siteHost');
 const { FetchError, fetchBounded } = require('./fetchBounded');
 const { monogramLetter } = require('./images/monogram');
+const { offlineChoiceNote } = require('./offlineChoice');
 const { PngError, readPngHeader } = require('./images/png');
 const {
   MAX_SITE_NAME_LENGTH,
   MIN_ICON_SIZE,
   SITE_FILE,
+  asciiUrl,
   checkAndroidPackage,
   checkRootUrl,
   checkSiteName,
@@ -169,6 +172,8 @@ async function runInit({ args, projectRoot, log, network = {} }) {
     throw new InitError(`${given.href} is not https: the app shows https sites only`);
   const urlProblem = checkRootUrl(given.href);
   if (urlProblem !== null) throw new InitError(`the URL ${urlProblem}`);
+  // Fetched, compared and stored with its host in ASCII, as the app uses it.
+  given = new URL(asciiUrl(given.href));
   if (options.androidPackage !== null) {
     const problem = checkAndroidPackage(options.androidPackage);
     if (problem !== null) throw new InitError(`--package ${problem}`);
@@ -217,7 +222,8 @@ async function runInit({ args, projectRoot, log, network = {} }) {
     redirects: withinSite,
   });
   const pageUrl = new URL(page.url);
-  const { title, links } = readPage(page.body.toString('utf8'));
+  const pageText = page.body.toString('utf8');
+  const { title, links } = readPage(pageText);
   const manifestLink = links.find((l) => l.rel.includes('manifest'));
 
   /** @type {any} */
@@ -280,7 +286,7 @@ async function runInit({ args, projectRoot, log, network = {} }) {
     };
   } else {
     siteName = {
-      value: siteOfHost(given.hostname),
+      value: hostForDisplay(siteOfHost(given.hostname)),
       from: 'the host name (no name or title found)',
     };
   }
@@ -441,6 +447,8 @@ async function runInit({ args, projectRoot, log, network = {} }) {
       );
     }
   }
+  const offlineNote = offlineChoiceNote(pageText);
+  if (offlineNote !== null) notes.push(offlineNote);
   if (manifest !== null && manifest.theme_color !== undefined) {
     notes.push('manifest theme_color not used: the header keeps its own colour');
   }

@@ -14,6 +14,8 @@ const path = require('node:path');
 
 const { URL } = require('whatwg-url-minimum');
 
+const { domainToAscii } = require('../src/policy/asciiHost');
+const { isIpAddress } = require('../src/policy/siteHost');
 const { PngError, readPngHeader } = require('./images/png');
 
 const SITE_FILE = 'site.json';
@@ -56,6 +58,8 @@ const JAVA_KEYWORDS = new Set(
  * @property {{ backgroundColor: string, image: string | null }} splash
  *   the image's absolute path (none: the icon)
  * @property {'browserTab' | 'inApp'} fileInputs where a page's file inputs go
+ * @property {'inApp' | 'handOver'} downloads what the app does with downloads
+ * @property {'offlinePage' | 'sitePages'} offline what the app shows while there is no network
  * @property {string} file the absolute path of the site.json read
  */
 
@@ -86,6 +90,64 @@ function checkSiteName(value) {
   return null;
 }
 
+/** One label of a host name in ASCII: letters, digits and hyphens, 1 to 63, no hyphen at either end. */
+const LDH_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** The longest host name DNS carries. */
+const MAX_HOST_LENGTH = 253;
+
+/**
+ * What is wrong with a host name for the app (its App Links filter, its
+ * bridge rules, its navigation): null for an IP address or a domain name
+ * whose ASCII form (after IDNA mapping) is letters, digits and hyphens in
+ * dotted labels; otherwise the fault, as the end of a line naming the field.
+ * @param {string} host a host as a URL gives it
+ * @returns {string | null}
+ */
+function hostProblem(host) {
+  if (isIpAddress(host)) return null;
+  const ascii = domainToAscii(host);
+  if (ascii === null) {
+    return `must be a valid international domain name that the app can read (got ${describe(host)})`;
+  }
+  if (ascii.length > MAX_HOST_LENGTH || !ascii.split('.').every((l) => LDH_LABEL.test(l))) {
+    return (
+      'must be a domain name of letters, digits and hyphens in dotted labels, as in ' +
+      `"shop.example.com" (got ${describe(host)}${ascii === host ? '' : `, in ASCII ${describe(ascii)}`})`
+    );
+  }
+  return null;
+}
+
+/** @type {Check} */
+function checkHostName(value) {
+  if (typeof value !== 'string') return `must be text, a host name (got ${describe(value)})`;
+  let url;
+  try {
+    url = new URL(`https://${value}/`);
+  } catch {
+    url = null;
+  }
+  if (url === null || url.host !== url.hostname || url.href !== `https://${url.host}/`) {
+    return `must be a host name alone, as in "shop.example.com" (got ${describe(value)})`;
+  }
+  return hostProblem(url.hostname);
+}
+
+/**
+ * The URL with its host in ASCII (an IDNA host as "xn--" punycode), the form
+ * the app compares hosts in and the web view reports pages in. For a URL
+ * that checkRootUrl accepts.
+ * @param {string} text
+ * @returns {string}
+ */
+function asciiUrl(text) {
+  const url = new URL(text);
+  const ascii = isIpAddress(url.hostname) ? null : domainToAscii(url.hostname);
+  if (ascii !== null) url.hostname = ascii;
+  return url.href;
+}
+
 /** @type {Check} */
 function checkRootUrl(value) {
   if (typeof value !== 'string') return `must be text, an https URL (got ${describe(value)})`;
@@ -106,7 +168,10 @@ function checkRootUrl(value) {
   if (url.username !== '' || url.password !== '') {
     return 'must not carry a user name or password (the part before "@")';
   }
-  return null;
+  if (url.port === '0')
+    return `must not name port 0, which no server listens on (got ${describe(value)})`;
+  const host = hostProblem(url.hostname);
+  return host === null ? null : `must have a host that ${host.replace(/^must be/, 'is')}`;
 }
 
 /** @type {Check} */
@@ -159,12 +224,41 @@ function checkColor(value) {
 /** Where a page's file inputs go: the first is the default. */
 const FILE_INPUT_CHOICES = Object.freeze(['browserTab', 'inApp']);
 
+// What the app does without a network; the first is the default. The app's
+// own list (src/policy/connectivity.ts) holds the same two names.
+const OFFLINE_CHOICES = Object.freeze(['offlinePage', 'sitePages']);
+
+/** @type {Check} */
+function checkOffline(value) {
+  if (typeof value !== 'string' || !OFFLINE_CHOICES.includes(value)) {
+    return (
+      'must be "offlinePage" (the offline page replaces the site while there is no network) or ' +
+      `"sitePages" (the site's own cached pages and service worker stay on screen) (got ${describe(value)})`
+    );
+  }
+  return null;
+}
+
 /** @type {Check} */
 function checkFileInputs(value) {
   if (typeof value !== 'string' || !FILE_INPUT_CHOICES.includes(value)) {
     return (
       'must be "browserTab" (a page with a file input opens in the browser tab) or ' +
       `"inApp" (the app's own file chooser and camera) (got ${describe(value)})`
+    );
+  }
+  return null;
+}
+
+/** What the app does with downloads: the first is the default. */
+const DOWNLOAD_CHOICES = Object.freeze(['inApp', 'handOver']);
+
+/** @type {Check} */
+function checkDownloads(value) {
+  if (typeof value !== 'string' || !DOWNLOAD_CHOICES.includes(value)) {
+    return (
+      'must be "inApp" (files are saved to the phone\'s Downloads with the visitor\'s session) or ' +
+      `"handOver" (the address is handed to a browser, without the session) (got ${describe(value)})`
     );
   }
   return null;
@@ -265,6 +359,16 @@ const SETTINGS = [
     name: 'fileInputs',
     check: checkFileInputs,
     hint: 'where file inputs go: "browserTab" or "inApp"',
+  },
+  {
+    name: 'downloads',
+    check: checkDownloads,
+    hint: 'what downloads do: "inApp" or "handOver"',
+  },
+  {
+    name: 'offline',
+    check: checkOffline,
+    hint: 'what shows without a network: "offlinePage" or "sitePages"',
   },
 ];
 
@@ -381,7 +485,7 @@ function withDefaults(data, file) {
   const icon = fileOf(data.icon);
   return {
     siteName: data.siteName,
-    rootUrl: data.rootUrl,
+    rootUrl: asciiUrl(data.rootUrl),
     androidPackage: data.androidPackage,
     versionName: data.versionName ?? '1.0.0',
     versionCode: data.versionCode ?? 1,
@@ -395,6 +499,8 @@ function withDefaults(data, file) {
       image: fileOf(data.splash?.image),
     },
     fileInputs: data.fileInputs ?? FILE_INPUT_CHOICES[0],
+    downloads: data.downloads ?? DOWNLOAD_CHOICES[0],
+    offline: data.offline ?? OFFLINE_CHOICES[0],
     file,
   };
 }
@@ -413,15 +519,19 @@ function readSiteSettings(projectRoot) {
 }
 
 module.exports = {
+  DOWNLOAD_CHOICES,
   FILE_INPUT_CHOICES,
   HEADER_COLOR,
   MAX_SITE_NAME_LENGTH,
   MAX_URL_LENGTH,
   MIN_ICON_SIZE,
+  OFFLINE_CHOICES,
   SETTINGS,
   SITE_FILE,
   SiteSettingsError,
+  asciiUrl,
   checkAndroidPackage,
+  checkHostName,
   checkRootUrl,
   checkSettings,
   checkSiteName,

@@ -70,6 +70,10 @@ export interface App {
   openMenu(): Promise<void>;
   chooseFromMenu(label: 'Copy link' | 'Open in browser' | 'Reload'): Promise<void>;
   offlinePageShown(): Promise<boolean>;
+  /** Whether the page that says the site cannot be reached is shown. */
+  unreachablePageShown(): Promise<boolean>;
+  /** Whether the page that says the site's certificate is not valid is shown. */
+  certificatePageShown(): Promise<boolean>;
   mainScreenShown(): Promise<boolean>;
   /** The requests the demo site received for a path (and host, by default the site's). */
   requestsFor(pathAndQuery: string, host?: string): DemoRequest[];
@@ -86,13 +90,21 @@ const SCREENSHOTS = path.resolve(__dirname, '..', '..', '.tmp', 'screenshots');
  * its first page; `fileInputs` makes that choice in place of site.json's.
  */
 export async function openApp(
-  options: { slowMs?: number; appLinks?: boolean; fileInputs?: 'browserTab' | 'inApp' } = {},
+  options: {
+    slowMs?: number;
+    appLinks?: boolean;
+    fileInputs?: 'browserTab' | 'inApp';
+    downloads?: 'inApp' | 'handOver';
+    offline?: 'offlinePage' | 'sitePages';
+  } = {},
 ): Promise<App> {
   const preview = await startPreview({
     build: false,
     slowMs: options.slowMs,
     appLinks: options.appLinks,
     fileInputs: options.fileInputs,
+    downloads: options.downloads,
+    offline: options.offline,
   });
   const { device } = preview;
   const demo = preview.demo;
@@ -151,6 +163,9 @@ export async function openApp(
       await screen.getByRole('menuitem', { name: label }).click();
     },
     offlinePageShown: () => screen.getByText('No Internet Connection').isVisible(),
+    unreachablePageShown: () => screen.getByText("The site can't be reached").isVisible(),
+    certificatePageShown: () =>
+      screen.getByText("This site's certificate is not valid").isVisible(),
     mainScreenShown: () => screen.getByLabel('Scroll to top').isVisible(),
     requestsFor(pathAndQuery, host = demo.hosts.root) {
       return demo.requests.filter((r) => r.host === host && r.path === pathAndQuery);

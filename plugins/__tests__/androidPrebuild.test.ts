@@ -282,7 +282,7 @@ describe('the generated Android project', () => {
     expect(gradle).toMatch(/versionCode 1\n\s+versionName "1\.0\.0"/);
   });
 
-  it('links the intent opener module and the patched web view', () => {
+  it('links the intent opener and file downloads modules and the patched web view', () => {
     const intentOpener = expoModules.modules.find((m) => m.packageName === 'intent-opener');
     expect(intentOpener?.projects).toEqual([
       expect.objectContaining({
@@ -294,6 +294,17 @@ describe('the generated Android project', () => {
         ],
         // The package whose application listener starts the web view's engine.
         packages: ['expo.modules.intentopener.WebViewWarmUpPackage'],
+      }),
+    ]);
+    const fileDownloads = expoModules.modules.find((m) => m.packageName === 'file-downloads');
+    expect(fileDownloads?.projects).toEqual([
+      expect.objectContaining({
+        sourceDir: expect.stringMatching(/[/\\]modules[/\\]file-downloads[/\\]android$/),
+        modules: [
+          expect.objectContaining({
+            classifier: 'expo.modules.filedownloads.FileDownloadsModule',
+          }),
+        ],
       }),
     ]);
     expect(communityModules.dependencies).toHaveProperty('react-native-webview');

@@ -201,9 +201,17 @@ describe('the react-native-webview patch', () => {
       ['chooserIntent = photoIntent;'],
     ],
     [
-      'reports downloads instead of downloading them',
+      'reports downloads, with what the response tells and the page, instead of downloading them',
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
-      ['if (webView.hasOnFileDownload) {', 'TopFileDownloadEvent(reactTag, event)'],
+      [
+        'if (webView.hasOnFileDownload) {',
+        'event.putString("userAgent", userAgent)',
+        'event.putString("contentDisposition", contentDisposition)',
+        'event.putString("mimetype", mimetype)',
+        'event.putDouble("contentLength", contentLength.toDouble())',
+        'event.putString("pageUrl", webView.url)',
+        'TopFileDownloadEvent(reactTag, event)',
+      ],
       [],
     ],
     [

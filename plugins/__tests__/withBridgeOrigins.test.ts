@@ -50,11 +50,15 @@ describe('bridgeOriginRules', () => {
       ['https://shop.example.com:8443', 'https://*.shop.example.com:8443'],
     ],
     ['https://192.0.2.7/', ['https://192.0.2.7']],
+    [
+      'https://bücher.example/',
+      ['https://xn--bcher-kva.example', 'https://*.xn--bcher-kva.example'],
+    ],
   ])('%s → %j', (rootUrl, rules) => {
     expect(bridgeOriginRules(rootUrl)).toEqual(rules);
   });
 
-  it.each(['http://example.com/', 'example.com', 'file:///index.html'])(
+  it.each(['http://example.com/', 'example.com', 'file:///index.html', 'https://xn--a.example/'])(
     'refuses the root URL %j',
     (rootUrl) => {
       expect(() => bridgeOriginRules(rootUrl)).toThrow();

@@ -30,6 +30,8 @@ const TYPES = {
  * @typedef {object} SiteChanges
  * @property {string} [rootUrl]
  * @property {'browserTab' | 'inApp'} [fileInputs]
+ * @property {'inApp' | 'handOver'} [downloads]
+ * @property {'offlinePage' | 'sitePages'} [offline]
  */
 
 /**
@@ -110,14 +112,17 @@ function bundlesMention(root, text) {
 }
 
 /**
- * @param {{ distDir: string, builtRootUrl?: string, rootUrl?: string, fileInputs?: 'browserTab' | 'inApp' }} options
+ * @param {{ distDir: string, builtRootUrl?: string, rootUrl?: string, fileInputs?: 'browserTab' | 'inApp', downloads?: 'inApp' | 'handOver', offline?: 'offlinePage' | 'sitePages' }} options
  * @returns {Promise<AppServer>}
  */
-async function startAppServer({ distDir, builtRootUrl, rootUrl, fileInputs }) {
+async function startAppServer({ distDir, builtRootUrl, rootUrl, fileInputs, downloads, offline }) {
   const root = path.resolve(distDir);
   const rewrite =
     builtRootUrl !== undefined &&
-    ((rootUrl !== undefined && rootUrl !== builtRootUrl) || fileInputs !== undefined);
+    ((rootUrl !== undefined && rootUrl !== builtRootUrl) ||
+      fileInputs !== undefined ||
+      downloads !== undefined ||
+      offline !== undefined);
   if (rewrite && !bundlesMention(root, `rootUrl:${JSON.stringify(builtRootUrl)}`)) {
     throw new Error(`the web build in ${distDir} was not made for ${builtRootUrl}; build it again`);
   }
@@ -147,6 +152,8 @@ async function startAppServer({ distDir, builtRootUrl, rootUrl, fileInputs }) {
         body = withSiteChanges(text, /** @type {string} */ (builtRootUrl), {
           rootUrl,
           fileInputs,
+          downloads,
+          offline,
         });
       } catch (error) {
         response.writeHead(500, { 'content-type': 'text/plain' }).end(String(error));

@@ -10,6 +10,8 @@
  * @property {string} other another site
  * @property {string} unreachable a host of the site that no server answers for
  * @property {string} untrusted a host of the site served with a certificate the browser does not trust
+ * @property {string} refusing a host of the site whose address refuses connections
+ * @property {string} misnamed a host of the site served with a certificate for other names
  * @property {string} identity another site, whose accounts the site signs visitors in with
  */
 
@@ -226,6 +228,7 @@ function home(hosts, { marker, visitor }) {
   <h2>Page features</h2>
   <ul>
     <li><a id="link-download" href="/files/orvantis-brochure.pdf">Download the brochure (PDF)</a></li>
+    <li><a id="link-downloads" href="/downloads">More downloads</a> (members' files, files made by the page)</li>
     <li><label>Attach a file: <input id="file" type="file"></label></li>
     <li><button id="camera" type="button">Use the camera</button> <span id="camera-state"></span></li>
     <li><button id="open-same" type="button" onclick="window.open('/about')">window.open: About</button>
@@ -252,6 +255,7 @@ function home(hosts, { marker, visitor }) {
     <li><a id="link-unreachable" href="https://${hosts.unreachable}/">A subdomain that cannot be reached</a>
         ${go('go-unreachable', 'Go there by script', `https://${hosts.unreachable}/`)}</li>
     <li><button id="go-down-replace" type="button" onclick="location.replace('/down')">Replace this page with one whose server answers nothing</button></li>
+    ${require('./demoFailures').failureLinks(hosts)}
   </ul>
 </section>
 </main>
@@ -762,6 +766,90 @@ function signIn() {
   });
 }
 
+/**
+ * Downloads of every kind: a members' file the server gives only with the
+ * session cookie, a receipt and a CSV the page builds in script, a file whose
+ * server proposes a name with a path in it, and an export that becomes a
+ * download once it is ready; and a frame of another site that offers a file
+ * it makes, which the app does not save.
+ */
+/** @param {DemoHosts} hosts */
+function downloads(hosts) {
+  const receipt = 'Orvantis receipt\nOrder 1042\nTotal: 19.90 EUR\n';
+  const csv = 'order,total\n1041,9.50\n1042,19.90\n';
+  const report = 'month,total\nmarch,19.90\n';
+  return page({
+    title: 'Downloads',
+    body: `${hero('Downloads', 'Each link saves a file to the phone.')}
+<main>
+<section id="members">
+  <h2>Members</h2>
+  <p class="hint">Sign in on the start page first; signed out, the site shows its sign-in page instead.</p>
+  <ul><li><a id="link-members-pdf" href="/members/statement.pdf">Your statement (PDF)</a></li></ul>
+</section>
+<section id="made-by-page">
+  <h2>Made by the page</h2>
+  <ul>
+    <li><button id="make-receipt" type="button">Save the receipt (blob:)</button></li>
+    <li><button id="make-detached" type="button">Save the report, as a saving library does</button> (a link never put in the page)</li>
+    <li><a id="link-data-csv" download="orders.csv" href="data:text/csv;charset=utf-8,${encodeURIComponent(csv)}">Orders (data: CSV)</a></li>
+  </ul>
+</section>
+<section id="odd">
+  <h2>Odd files</h2>
+  <ul>
+    <li><a id="link-hostile-name" href="/files/hostile-name">A file whose server names it "../../evil.sh"</a></li>
+    <li><a id="link-export" href="/export">Prepare the export</a> (once ready, its address answers with the file)</li>
+  </ul>
+</section>
+<section id="other-frame">
+  <h2>A frame of another site</h2>
+  <p class="hint">Its file is not the site's: the app saves nothing.</p>
+  <iframe id="download-frame" title="Partner" src="https://${hosts.other}/download-frame" style="width:100%;height:90px;border:1px solid #ccc"></iframe>
+</section>
+</main>
+<script>
+document.getElementById('make-receipt').addEventListener('click', function () {
+  var blob = new Blob([${JSON.stringify(receipt)}], { type: 'text/plain' });
+  var a = document.createElement('a');
+  a.href = URL.createObjectURL(blob);
+  a.download = 'receipt-1042.txt';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+});
+// As saving libraries do: a link that is never put in the page, clicked by
+// script, its address given up a while later.
+document.getElementById('make-detached').addEventListener('click', function () {
+  var blob = new Blob([${JSON.stringify(report)}], { type: 'text/csv' });
+  var a = document.createElement('a');
+  a.href = URL.createObjectURL(blob);
+  a.download = 'report.csv';
+  a.dispatchEvent(new MouseEvent('click'));
+  setTimeout(function () { URL.revokeObjectURL(a.href); }, 40000);
+});
+</script>`,
+  });
+}
+
+/** What the members' file address shows a visitor who is not signed in. */
+function membersSignIn() {
+  return page({
+    title: 'Members only',
+    body: `${hero('Members only', 'Sign in to see your statement.')}
+<main><section id="members-sign-in"><p><a id="link-accounts-signin" class="button" href="/auth/start">Sign in with Orvantis Accounts</a></p></section></main>`,
+  });
+}
+
+/** The export's first answer: a page; from now on its address answers with the file. */
+function exportPrepared() {
+  return page({
+    title: 'Export prepared',
+    body: `${hero('Export prepared', 'This address now answers with the file.')}
+<main><section><p><a id="link-export-done" href="/about">Go on</a></p></section></main>`,
+  });
+}
+
 function account() {
   return endPage('Your account', 'You are signed in.');
 }
@@ -788,6 +876,19 @@ function framed(hosts) {
   });
 }
 
+/** A frame of another site with a file it makes in script. */
+function partnerDownloadFrame() {
+  return page({
+    title: 'Partner file',
+    body: `<p><a id="frame-file" download="partner.txt">The partner's file</a></p>
+<script>
+  document.getElementById('frame-file').href = URL.createObjectURL(
+    new Blob(['from the partner'], { type: 'text/plain' }),
+  );
+</script>`,
+  });
+}
+
 /** @param {DemoHosts} hosts */
 function partnerAd(hosts) {
   return page({
@@ -800,8 +901,15 @@ function partnerAd(hosts) {
 }
 
 module.exports = {
+  page,
+  hero,
+  link,
+  go,
   about,
   account,
+  downloads,
+  exportPrepared,
+  membersSignIn,
   anchored,
   brokenImage,
   callsItself,
@@ -816,6 +924,7 @@ module.exports = {
   notFound,
   otherSite,
   partnerAd,
+  partnerDownloadFrame,
   partnerFrame,
   partnerUploadFrame,
   plainHttp,

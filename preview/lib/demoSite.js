@@ -8,13 +8,15 @@ const crypto = require('node:crypto');
 const { EventEmitter } = require('node:events');
 const http = require('node:http');
 const https = require('node:https');
+const net = require('node:net');
 const tls = require('node:tls');
 
 const { siteOfHost } = require('../../src/policy/siteHost');
 const { selfSignedCertificate } = require('../../testkit/cert');
 const { formOf, redirect } = require('./demoHttp');
+const { failureRoutes } = require('./demoFailures');
 const pages = require('./demoPages');
-const { createDemoSignIn } = require('./demoSignIn');
+const { cookiesOf, createDemoSignIn } = require('./demoSignIn');
 const { createSiteFiles } = require('./demoSiteFiles');
 
 /** The host name of the messenger's chat short links, which the app hands to its app. */
@@ -166,6 +168,9 @@ function demoHostsFor(rootUrl) {
     other: 'partner.example',
     unreachable: `unreachable.${root}`,
     untrusted: `untrusted.${root}`,
+    refusing: `refusing.${root}`,
+    // Two labels below the root: the certificate's wildcard does not cover it.
+    misnamed: `old.shop.${root}`,
     identity: 'accounts.example',
   };
 }
@@ -183,6 +188,22 @@ const PDF = Buffer.from(
   'latin1',
 );
 
+/** Set by the export's first answer: from then on its address answers with the file. */
+const EXPORT_COOKIE = 'demo_export';
+
+/**
+ * The members' statement, a small PDF naming the visitor.
+ * @param {string} visitor
+ */
+function membersStatement(visitor) {
+  return Buffer.from(
+    `%PDF-1.4\n% Statement for ${visitor.replace(/[^\w ]/g, '')}\n` +
+      '1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Count 0/Kids[]>>endobj\n' +
+      'trailer<</Root 1 0 R>>\n%%EOF\n',
+    'latin1',
+  );
+}
+
 /**
  * @typedef {object} RouteContext
  * @property {import('./demoPages').DemoHosts} hosts
@@ -195,6 +216,7 @@ const PDF = Buffer.from(
  * @property {import('./demoSiteFiles').DemoSiteFiles} siteFiles the manifest, icons and asset links
  * @property {import('./demoSignIn').DemoSignIn} signIn
  * @property {DemoUpload[]} uploads where uploads are kept
+ * @property {{ busyAsked: number }} failures what the failing pages remember
  */
 
 /**
@@ -248,6 +270,7 @@ const SITE_ROUTES = [
     },
   },
   { path: '/redirect-http', handle: (c) => redirect(c, `http://${c.hosts.root}/about`) },
+  ...failureRoutes(),
   // Forms sent with POST: a message sent, and a sign-in answered with 303 (POST, redirect, GET).
   {
     path: '/chat',
@@ -277,6 +300,57 @@ const SITE_ROUTES = [
   // An old address of a page of the site, and one that has moved to another site.
   { path: '/old-about', handle: (c) => redirect(c, '/about') },
   { path: '/partner', handle: (c) => redirect(c, `https://${c.hosts.other}/`) },
+  { path: '/downloads', handle: (c) => c.send(200, pages.downloads(c.hosts)) },
+  {
+    // The members' statement: the file only with the session cookie, else the sign-in page.
+    path: '/members/statement.pdf',
+    handle: (c) => {
+      const visitor = c.signIn.visitor(c.entry.cookie);
+      if (visitor === null) {
+        c.send(200, pages.membersSignIn());
+        return;
+      }
+      const body = membersStatement(visitor);
+      c.response.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-disposition': 'attachment; filename="statement.pdf"',
+        'content-length': String(body.length),
+        'cache-control': 'no-store',
+      });
+      c.response.end(body);
+    },
+  },
+  {
+    path: '/files/hostile-name',
+    handle: (c) => {
+      c.response.writeHead(200, {
+        'content-type': 'text/plain',
+        'content-disposition': 'attachment; filename="../../evil.sh"',
+        'cache-control': 'no-store',
+      });
+      c.response.end('echo hello\n');
+    },
+  },
+  {
+    // Once visited, the export's address answers with the file (a cookie says it is ready).
+    path: '/export',
+    handle: (c) => {
+      if (cookiesOf(c.entry.cookie).get(EXPORT_COOKIE) === 'ready') {
+        c.response.writeHead(200, {
+          'content-type': 'text/csv',
+          'content-disposition': 'attachment; filename="export.csv"',
+          'cache-control': 'no-store',
+        });
+        c.response.end('order,total\n1042,19.90\n');
+        return;
+      }
+      c.response.setHeader('set-cookie', [
+        `${EXPORT_COOKIE}=ready; Path=/; Secure; HttpOnly; SameSite=Lax`,
+      ]);
+      c.response.setHeader('cache-control', 'no-store');
+      c.send(200, pages.exportPrepared());
+    },
+  },
   {
     path: '/files/orvantis-brochure.pdf',
     handle: (c) => {
@@ -298,6 +372,7 @@ const OTHER_SITE_PAGES = {
   '/frame': pages.partnerFrame,
   '/ad': pages.partnerAd,
   '/upload-frame': pages.partnerUploadFrame,
+  '/download-frame': pages.partnerDownloadFrame,
 };
 
 /**
@@ -335,7 +410,8 @@ function hostRoutes(hosts) {
 async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   const hosts = demoHostsFor(rootUrl);
   const byHost = hostRoutes(hosts);
-  const served = [hosts.root, hosts.www, ...Object.keys(byHost)];
+  // The misnamed host reaches the site's server, whose certificate does not name it.
+  const served = [hosts.root, hosts.www, hosts.misnamed, ...Object.keys(byHost)];
   /** @type {DemoRequest[]} */
   const requests = [];
   /** @type {DemoUpload[]} */
@@ -379,6 +455,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   }
 
   const siteFiles = createSiteFiles(hosts);
+  const failures = { busyAsked: 0 };
   const signIn = createDemoSignIn(hosts);
 
   const trusted = selfSignedCertificate([
@@ -413,6 +490,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
         siteFiles,
         signIn,
         uploads,
+        failures,
       };
       if (target.pathname === '/favicon.ico') {
         response.writeHead(404).end();
@@ -455,6 +533,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   };
   const httpsPort = portOf(secure);
   const httpPort = portOf(plain);
+  const refusedPort = await closedPort();
   const hostResolverRules = [
     ...served.flatMap((host) => [
       `MAP ${host}:443 127.0.0.1:${httpsPort}`,
@@ -462,6 +541,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     ]),
     // The site on another https port: same pages, but not an origin the bridge is for.
     `MAP ${hosts.root}:${OTHER_HTTPS_PORT} 127.0.0.1:${httpsPort}`,
+    `MAP ${hosts.refusing} 127.0.0.1:${refusedPort}`,
     'MAP * ~NOTFOUND',
     'EXCLUDE 127.0.0.1',
   ].join(', ');
@@ -474,6 +554,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
     hostResolverRules,
     resolveHost: (host, port) => {
       const name = host.toLowerCase();
+      if (name === hosts.refusing) return { address: '127.0.0.1', port: refusedPort };
       if (!served.includes(name)) return null;
       if (port === 443 || (port === OTHER_HTTPS_PORT && name === hosts.root)) {
         return { address: '127.0.0.1', port: httpsPort };
@@ -503,4 +584,25 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   };
 }
 
-module.exports = { MESSENGER_HOST, demoHostsFor, startDemoSite };
+/**
+ * A loopback port that nothing listens on: connections to it are refused.
+ * @returns {Promise<number>}
+ */
+async function closedPort() {
+  const server = net.createServer();
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(undefined));
+  });
+  const address = server.address();
+  await new Promise((resolve) => server.close(() => resolve(undefined)));
+  if (!address || typeof address === 'string') throw new Error('no port to refuse on');
+  return address.port;
+}
+
+module.exports = {
+  membersStatement,
+  MESSENGER_HOST,
+  demoHostsFor,
+  startDemoSite,
+};

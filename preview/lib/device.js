@@ -15,11 +15,13 @@
 //   its soft keyboard (keyboard);
 // - the event dispatch through which all of them reach the app (eventDispatch).
 const { EventEmitter } = require('node:events');
+const fs = require('node:fs');
+const path = require('node:path');
 
 const { createAppCommands } = require('./phone/appCommands');
 const { installBrowserTab } = require('./phone/browserTab');
 const { installDocumentBindings } = require('./phone/documentBindings');
-const { installDownloads } = require('./phone/downloads');
+const { createDownloads } = require('./phone/downloads');
 const { createEventDispatch } = require('./phone/eventDispatch');
 const { DEVICE_FILES, createFileChooser } = require('./phone/fileChooser');
 const { createFrameDriver } = require('./phone/frameDriver');
@@ -37,6 +39,7 @@ const { framingAllowed, installRoutes, originOf } = require('./phone/requestRout
 const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require('./phone/shell');
 const { STARTUP_STEPS, createStartupTimeline } = require('./phone/startupTimeline');
 const { createTouch } = require('./phone/touch');
+const { PROJECT_DIR } = require('./webBuild');
 
 /**
  * @typedef {object} DeviceOptions
@@ -57,11 +60,20 @@ const { createTouch } = require('./phone/touch');
  * @property {boolean} [appLinks] whether Android has verified them (default true): the
  *   browser tab hands a navigation to them to the app
  * @property {string | null} [initialLink] the link the app is started by
+ * @property {string} [downloadsFolder] the device's Downloads folder (a new one under the
+ *   project's ignored .tmp folder unless given)
  * @property {(line: string) => void} [log]
  */
 
 /** @typedef {import('./phone/documentBindings').BridgeCall} BridgeCall */
 /** @typedef {import('./phone/startupTimeline').StartupTimeline} StartupTimeline */
+
+/** A new, empty Downloads folder under the project's ignored .tmp folder. */
+function newDownloadsFolder() {
+  const root = path.join(PROJECT_DIR, '.tmp', 'downloads');
+  fs.mkdirSync(root, { recursive: true });
+  return fs.mkdtempSync(path.join(root, 'device-'));
+}
 
 /**
  * Starts the device and opens the app in it.
@@ -130,6 +142,18 @@ async function startDevice(options) {
   const fileChooser = createFileChooser({ appPage, frames, binding: BINDINGS.chooser, log });
   const touch = createTouch({ appPage, cdp, frames, dispatch, bindings: BINDINGS });
   const startup = createStartupTimeline();
+  const trusted = trustedCertificates.length > 0 ? trustedCertificates : null;
+  const downloads = createDownloads({
+    appContext,
+    appPage,
+    frames,
+    dispatch,
+    resolve: resolveHost,
+    trusted,
+    online: () => shell.online,
+    folder: options.downloadsFolder ?? newDownloadsFolder(),
+    log,
+  });
   /** @type {BridgeCall[]} */
   const bridgeCalls = [];
 
@@ -142,6 +166,7 @@ async function startDevice(options) {
     links,
     startup,
     events,
+    downloads,
   }).listen(BINDINGS.device);
   await installDocumentBindings({ appPage, frames, events, bindings: BINDINGS, bridgeCalls });
   await startup.listen(appPage, BINDINGS.startup);
@@ -158,7 +183,6 @@ async function startDevice(options) {
     });
   }
 
-  const trusted = trustedCertificates.length > 0 ? trustedCertificates : null;
   await installRoutes({
     appContext,
     appPage,
@@ -170,6 +194,7 @@ async function startDevice(options) {
     trusted,
     allowFraming,
     documentAllowed: () => startup.reached('firstDecision', Date.now()),
+    downloads,
   });
   const browserTab = await installBrowserTab({
     tabContext,
@@ -195,7 +220,7 @@ async function startDevice(options) {
     frames.frameNavigated(frame);
   });
 
-  installDownloads({ appPage, frames });
+  downloads.install();
 
   await links.startBy(options.initialLink ?? null);
   const appRequestedAt = startup.restart();
@@ -214,6 +239,17 @@ async function startDevice(options) {
     },
     /** @type {readonly import('./phone/otherApps').Handoff[]} */
     handoffs: apps.handoffs,
+    /**
+     * The device's Downloads: its folder and the files in it, what the
+     * download service was handed (with the headers it sent), and the status
+     * bar's notifications.
+     */
+    downloads: {
+      folder: downloads.folder,
+      files: downloads.files,
+      requests: downloads.downloads,
+      notifications: downloads.notifications,
+    },
     /** @type {readonly import('./phone/otherApps').BrowserTab[]} */
     tabs: apps.tabs,
     /** The links handed to the running app, in order. */

@@ -30,6 +30,9 @@ function builtSite() {
  * @property {string} [link] start the app by this link, as a tap on it in another app would
  * @property {'browserTab' | 'inApp'} [fileInputs] the file-input choice to make in place of
  *   site.json's (the bundle is rewritten as it is served)
+ * @property {'inApp' | 'handOver'} [downloads] the download choice to make in place of
+ *   site.json's (the same way)
+ * @property {'offlinePage' | 'sitePages'} [offline] the offline choice to make in place of site.json's
  * @property {(line: string) => void} [log]
  */
 
@@ -44,6 +47,8 @@ async function startPreview(options = {}) {
     appLinks = true,
     link,
     fileInputs,
+    downloads,
+    offline,
     log = () => {},
   } = options;
   const distDir =
@@ -57,6 +62,8 @@ async function startPreview(options = {}) {
     builtRootUrl: profile.rootUrl,
     rootUrl: site ?? profile.rootUrl,
     fileInputs,
+    downloads,
+    offline,
   });
   /** @type {Awaited<ReturnType<typeof startDevice>> | null} */
   let device = null;

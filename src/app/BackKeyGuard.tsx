@@ -2,18 +2,21 @@ import { useEffect, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
 /**
- * While mounted, takes the system back key: asks `onBack` and leaves the
- * screen (the app's only one, so the system's default for its last screen)
- * only when it completes with true.
+ * While mounted (and enabled), takes the system back key: asks `onBack` and
+ * leaves the screen (the app's only one, so the system's default for its last
+ * screen) only when it completes with true.
  */
 export function BackKeyGuard({
   onBack,
+  enabled = true,
   children,
 }: {
   onBack: () => Promise<boolean>;
+  enabled?: boolean;
   children: ReactNode;
 }) {
   useEffect(() => {
+    if (!enabled) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       void onBack().then((leave) => {
         if (leave) {
@@ -23,6 +26,6 @@ export function BackKeyGuard({
       return true;
     });
     return () => subscription.remove();
-  }, [onBack]);
+  }, [onBack, enabled]);
   return <>{children}</>;
 }

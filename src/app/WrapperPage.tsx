@@ -7,6 +7,7 @@ import { BackKeyGuard } from './BackKeyGuard';
 import { offlinePageModule, scrollTopButtonParts } from '../deferredModules';
 import { PaperRoot } from './PaperRoot';
 import { usePlatform } from './PlatformContext';
+import { SnackbarView } from './Snackbar';
 import { colors, sizes } from './theme';
 import { _PlainAppBar, _WrapperAppBar } from './WrapperAppBar';
 import { WEB_VIEW_SETTINGS } from './webViewSettings';
@@ -23,7 +24,14 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
   // Created and initialised once, before the first composition.
   const [state] = useState(() => {
     const created = new _WrapperPageState(
-      { rootUrl, initialLink, onRetry, fileInputs: SiteProfile.fileInputs },
+      {
+        rootUrl,
+        initialLink,
+        onRetry,
+        fileInputs: SiteProfile.fileInputs,
+        downloads: SiteProfile.downloads,
+        offline: SiteProfile.offline,
+      },
       platform,
     );
     created.initState();
@@ -34,15 +42,35 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
   useEffect(() => state.startNetworkWatch(), [state]);
   useSyncExternalStore(state.subscribe, state.getVersion);
 
-  if (state.showsOfflinePage) {
-    const { NoInternetPage } = offlinePageModule();
-    return (
-      <PaperRoot>
-        <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} />
-      </PaperRoot>
-    );
-  }
-  return <MainScreen state={state} />;
+  const screen = state.screen;
+  const failure = screen === 'main' ? null : failurePage(state, rootUrl, screen);
+  if (failure !== null && !state.keepsWebView) return failure;
+  // After a load with no first byte the failure page covers the web view,
+  // whose page stays as it was, and the back key returns to it.
+  return (
+    <>
+      <MainScreen state={state} covered={failure !== null} />
+      {failure === null ? null : (
+        <View style={StyleSheet.absoluteFill}>
+          <BackKeyGuard onBack={state.onFailurePageBackKey}>{failure}</BackKeyGuard>
+        </View>
+      )}
+    </>
+  );
+}
+
+function failurePage(
+  state: _WrapperPageState,
+  rootUrl: string,
+  reason: Exclude<_WrapperPageState['screen'], 'main'>,
+) {
+  const { NoInternetPage } = offlinePageModule();
+  // Retry goes back to the page that failed.
+  return (
+    <PaperRoot>
+      <NoInternetPage rootUrl={rootUrl} onRetry={state.retry} reason={reason} />
+    </PaperRoot>
+  );
 }
 
 /** The soft keyboard's height, 0 while it is hidden; a change rebuilds the caller. */
@@ -51,7 +79,7 @@ function useKeyboardHeight(): number {
   return useSyncExternalStore(keyboard.subscribe, keyboard.height);
 }
 
-function MainScreen({ state }: { state: _WrapperPageState }) {
+function MainScreen({ state, covered }: { state: _WrapperPageState; covered: boolean }) {
   const { Component: WebView } = usePlatform().webView;
   // Under edge-to-edge the keyboard is drawn over the window: the web view's
   // area and the floating button make room for it, as a resized window would.
@@ -71,18 +99,21 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
   // The same element on every rebuild: progress reports never reach the web
   // view. A new key (a web view whose renderer went) puts a new one in place.
   const webViewKey = state.webViewKey;
+  // Switched with the network verdict on the same web view.
+  const cacheMode = state.cacheMode;
   const webView = useMemo(
     () => (
       <WebView
         key={webViewKey}
         settings={WEB_VIEW_SETTINGS}
+        cacheMode={cacheMode}
         initialRequest={state.initialRequest}
         pullToRefreshController={pullToRefresh}
         handlers={state.webViewHandlers}
         bridgeRootHost={state.bridgeRootHost}
       />
     ),
-    [WebView, state, pullToRefresh, webViewKey],
+    [WebView, state, pullToRefresh, webViewKey, cacheMode],
   );
   const body = useMemo(
     () => (
@@ -94,8 +125,11 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
     [webView, keyboardHeight],
   );
   return (
-    <BackKeyGuard onBack={state.onBackKey}>
-      <View style={[styles.fill, styles.background]}>
+    <BackKeyGuard onBack={state.onBackKey} enabled={!covered}>
+      <View
+        style={[styles.fill, styles.background]}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      >
         {/* Under the full header it keeps the header's place, without a second title. */}
         <_PlainAppBar
           title={chromeShown ? null : SiteProfile.siteName}
@@ -110,6 +144,10 @@ function MainScreen({ state }: { state: _WrapperPageState }) {
                 progress={state._progress}
                 onMenuAction={state.onMenuAction}
               />
+              {/* The snackbar's place: right under the header, over the page. */}
+              <View pointerEvents="box-none">
+                <SnackbarView snackbar={state.snackbar} />
+              </View>
               <ScrollToTopButton onPress={state.scrollToTop} keyboardHeight={keyboardHeight} />
             </PaperRoot>
           </View>

@@ -28,6 +28,8 @@ export interface IncomingLinkDeps {
   showsOfflinePage(): boolean;
   /** Retry's path: a new wrapper page in place of this one, starting at `url`. */
   startNewPage(url: string): void;
+  /** Told just before the shown web view is asked to load `url`. */
+  loadAsked?(url: string): void;
 }
 
 export interface IncomingLinkHandler {
@@ -62,13 +64,17 @@ export function createIncomingLinkHandler(deps: IncomingLinkDeps): IncomingLinkH
         waiting = url;
         return;
       }
+      deps.loadAsked?.(url);
       void controller.loadRequest(url);
     },
     webViewCreated(created) {
       controller = created;
       const url = waiting;
       waiting = null;
-      if (url !== null) void created.loadRequest(url);
+      if (url !== null) {
+        deps.loadAsked?.(url);
+        void created.loadRequest(url);
+      }
     },
     webViewGone() {
       controller = null;

@@ -23,4 +23,5 @@ export {
   offlinePageParts,
   pageMenuParts,
   scrollTopButtonParts,
+  snackbarParts,
 } from '../deferredModules';

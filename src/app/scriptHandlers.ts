@@ -15,6 +15,8 @@ export interface ScriptHandlerDeps {
   share(content: ShareContent): Promise<ShareOutcome>;
   /** The page's report of whether a pull-to-refresh may start where the touch began. */
   touchAllowsPull(allowed: boolean): void;
+  /** A file the page made, handed over in chunks (blob: and data: downloads). */
+  readonly fileHandOver: ScriptHandler;
 }
 
 /**
@@ -67,6 +69,7 @@ export function registerScriptHandlers(deps: ScriptHandlerDeps): void {
   (deps.stored() ?? deps.created).addScriptHandler(HANDLER_NAMES.urlChanged, urlChanged);
   deps.created.addScriptHandler(HANDLER_NAMES.share, share);
   deps.created.addScriptHandler(HANDLER_NAMES.pullAllowed, pullAllowed);
+  deps.created.addScriptHandler(HANDLER_NAMES.file, deps.fileHandOver);
 }
 
 /** Runs the page script in the page the controller shows; its value is not used. */

@@ -1,11 +1,22 @@
 import {
+  cacheModeOf,
+  DEFAULT_OFFLINE_MODE,
+  FIRST_BYTE_TIMEOUT_MS,
+  idleWatch,
   loadErrorEvent,
   nextFlags,
+  nextLoadWatch,
   readingEvent,
-  showsOfflinePage,
+  screenOf,
+  type CacheMode,
   type FlagEvent,
+  type LoadErrorKind,
+  type LoadWatch,
+  type LoadWatchEvent,
   type NetworkKind,
   type NetworkReading,
+  type OfflineMode,
+  type Screen,
 } from '../policy/connectivity';
 import { _forceHttps } from '../policy/navigation';
 import { replacementAfterLoss } from '../policy/rendererRecovery';
@@ -20,8 +31,16 @@ import type {
 } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/pullToRefresh';
 import { pageScriptModule, scriptHandlersModule } from '../deferredModules';
-import { historyBackScript, scrollToTopScript } from '../script/hostScripts';
-import type { _HeaderMenuAction } from './WrapperAppBar';
+import type { DownloadChoice } from '../policy/downloads';
+import {
+  fileRequestScript,
+  historyBackScript,
+  historySkipBackScript,
+  scrollToTopScript,
+} from '../script/hostScripts';
+import { createDownloadHandlers, type DownloadHandlers } from './downloads';
+import { createSnackbar, type Snackbar } from './Snackbar';
+import { _HeaderMenuAction } from './WrapperAppBar';
 import {
   createIncomingLinkHandler,
   incomingLinkTarget,
@@ -39,6 +58,17 @@ function firstRequest(url: string): InitialRequest {
 /** A clock that never goes back, in milliseconds. */
 export type MonotonicClock = () => number;
 
+/** One-shot timers, for the bound on a load's first byte. */
+export interface Timers {
+  set(callback: () => void, ms: number): unknown;
+  clear(timer: unknown): void;
+}
+
+const systemTimers: Timers = {
+  set: (callback, ms) => setTimeout(callback, ms),
+  clear: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
 /** The wrapper page a state object belongs to. */
 export interface WrapperPageProps {
   readonly rootUrl: string;
@@ -51,6 +81,10 @@ export interface WrapperPageProps {
   readonly onRetry?: (rootUrl: string, link?: string | null) => void;
   /** The site owner's choice for file inputs; the browser tab unless given. */
   readonly fileInputs?: FileInputChoice;
+  /** The site owner's choice for downloads; in the app unless given. */
+  readonly downloads?: DownloadChoice;
+  /** The site owner's choice for a device without network; the offline page unless given. */
+  readonly offline?: OfflineMode;
 }
 
 /**
@@ -65,7 +99,8 @@ export class _WrapperPageState {
   _pullToRefreshController: PullToRefreshController | null = null;
   _progress = 0.0;
   _isOnline = true;
-  _hasLoadError = false;
+  /** Why the last main-frame load failed; null when none has since the last one that loaded. */
+  _loadError: LoadErrorKind | null = null;
   _connectivitySubscription: (() => void) | null = null;
 
   private rootUri: Url | null = null;
@@ -84,6 +119,31 @@ export class _WrapperPageState {
   private incomingLinkSubscription: (() => void) | null = null;
   /** Built when the first page has loaded, with the page script's code. */
   private pageScriptText: string | null = null;
+  private downloads: DownloadHandlers | null = null;
+  /**
+   * A back step is under way: the web view was asked to go back and has not
+   * shown a page since. A download that comes now is the entry stepped to.
+   */
+  private backStepPending = false;
+  /**
+   * The entry behind the page shown answered with a download and the web view
+   * was asked to step over it; no page has come since. The back key then
+   * leaves the app, as when there is nothing behind.
+   */
+  private steppedOverDownload = false;
+
+  /** Short messages under the header: downloads started and failed. */
+  readonly snackbar: Snackbar = createSnackbar();
+  /** The address of the page the web view last committed. */
+  private shownUrl: string | null = null;
+  /** The address of the main-frame load that failed, until a page commits again. */
+  private failedUrl: string | null = null;
+  private loadWatch: LoadWatch = idleWatch;
+  private firstByteTimer: unknown = null;
+  /** The failure page covers the web view instead of taking its place. */
+  private keptWebView = false;
+  /** The stalled load the app stopped, whose finish tells of no new page. */
+  private stoppedUrl: string | null = null;
 
   readonly onMenuAction: (action: _HeaderMenuAction) => Promise<void>;
   readonly webViewHandlers: WebViewEventHandlers;
@@ -92,12 +152,19 @@ export class _WrapperPageState {
     readonly widget: WrapperPageProps,
     private readonly platform: PlatformServices,
     private readonly clock: MonotonicClock = () => performance.now(),
+    private readonly timers: Timers = systemTimers,
   ) {
-    this.onMenuAction = createMenuActionHandler({
+    const menuAction = createMenuActionHandler({
       currentController: () => this._webViewController,
       clipboard: platform.clipboard,
       urlOpener: platform.urlOpener,
     });
+    this.onMenuAction = (action) => {
+      if (action === _HeaderMenuAction.reload && this._webViewController !== null) {
+        this.loadAsked(this.shownUrl);
+      }
+      return menuAction(action);
+    };
     this.webViewHandlers = this.makeWebViewHandlers();
   }
 
@@ -136,13 +203,25 @@ export class _WrapperPageState {
       rootUri: this._rootUri,
       showsOfflinePage: () => this.showsOfflinePage,
       startNewPage: (url) => onRetry?.(this.widget.rootUrl, url),
+      loadAsked: (url) => this.loadAsked(url),
     });
     this.incomingLinks = incomingLinks;
+    const navigation = this.navigation;
+    this.downloads = createDownloadHandlers({
+      choice: this.widget.downloads ?? 'inApp',
+      fileSaver: this.platform.fileSaver,
+      snackbar: this.snackbar,
+      handOver: (url) => navigation.onDownloadRequest(url),
+      askPageForFile: async (url) => {
+        await this._webViewController?.evaluateScript(fileRequestScript(url));
+      },
+    });
     this._pullToRefreshController = createPullToRefreshController({
       enabled: true,
       onRefresh: async () => {
         const controller = this._webViewController;
         if (controller !== null) {
+          this.loadAsked(this.shownUrl);
           await controller.reload();
         }
       },
@@ -169,6 +248,7 @@ export class _WrapperPageState {
   private get pageScript(): string {
     this.pageScriptText ??= pageScriptModule().pageScriptFor({
       fileInputs: this.widget.fileInputs ?? 'browserTab',
+      downloads: this.widget.downloads ?? 'inApp',
     });
     return this.pageScriptText;
   }
@@ -193,11 +273,13 @@ export class _WrapperPageState {
   dispose(): void {
     this.present = false;
     this.disposed = true;
+    this.stopFirstByteTimer();
     const subscription = this._connectivitySubscription;
     if (subscription !== null) {
       subscription();
     }
     this.incomingLinkSubscription?.();
+    this.downloads?.dispose();
     this.listeners.clear();
   }
 
@@ -228,9 +310,41 @@ export class _WrapperPageState {
     return this.webViews;
   }
 
-  get showsOfflinePage(): boolean {
-    return showsOfflinePage({ isOnline: this._isOnline, hasLoadError: this._hasLoadError });
+  get _hasLoadError(): boolean {
+    return this._loadError !== null;
   }
+
+  get offlineMode(): OfflineMode {
+    return this.widget.offline ?? DEFAULT_OFFLINE_MODE;
+  }
+
+  /** What the page shows: the main screen, or the failure page for its reason. */
+  get screen(): Screen {
+    return screenOf({ isOnline: this._isOnline, loadError: this._loadError }, this.offlineMode);
+  }
+
+  get showsOfflinePage(): boolean {
+    return this.screen !== 'main';
+  }
+
+  /** The web view's cache mode, switched with the network verdict. */
+  get cacheMode(): CacheMode {
+    return cacheModeOf(this._isOnline, this.offlineMode);
+  }
+
+  /**
+   * Where a new web view goes after a failure: the page whose load failed, or
+   * else the page shown, when it is a page of the site; null for the root.
+   */
+  get retryTarget(): string | null {
+    const url = this.failedUrl ?? this.shownUrl;
+    return url === null ? null : incomingLinkTarget(url, this._rootUri);
+  }
+
+  /** Retry on a failure page: a new wrapper page, at the page that failed. */
+  readonly retry = (): void => {
+    this.widget.onRetry?.(this.widget.rootUrl, this.retryTarget);
+  };
 
   // --- Connectivity ---
 
@@ -258,16 +372,101 @@ export class _WrapperPageState {
 
   private applyFlagEvent(event: FlagEvent): void {
     this.setState(() => {
-      const next = nextFlags({ isOnline: this._isOnline, hasLoadError: this._hasLoadError }, event);
+      const wasShown = !this.showsOfflinePage;
+      const next = nextFlags(
+        { isOnline: this._isOnline, loadError: this._loadError },
+        event,
+        this.offlineMode,
+      );
       this._isOnline = next.isOnline;
-      this._hasLoadError = next.hasLoadError;
-      if (this.showsOfflinePage) {
-        // The offline page takes the web view away; the next one starts where
-        // the page started (the root URL, or the link it was opened by).
-        this.replacement = null;
+      this._loadError = next.loadError;
+      if (wasShown && this.showsOfflinePage && !this.keptWebView) {
+        // The failure page takes the web view away; the next one starts at
+        // the page that failed (or was shown), or where the page started.
+        const target = this.retryTarget;
+        this.replacement = target === null ? null : firstRequest(target);
+        this.stopFirstByteTimer();
+        this.loadWatch = idleWatch;
       }
+      if (!this.showsOfflinePage) this.keptWebView = false;
     });
-    if (this.showsOfflinePage) this.incomingLinks?.webViewGone();
+    if (this.showsOfflinePage && !this.keptWebView) {
+      this.incomingLinks?.webViewGone();
+      this.downloads?.webViewGone();
+    }
+  }
+
+  /**
+   * Whether the web view stays under the failure page: a load that had no
+   * first byte left the page shown as it was, with whatever the visitor typed.
+   */
+  get keepsWebView(): boolean {
+    return this.keptWebView && this.showsOfflinePage;
+  }
+
+  /**
+   * The back key on a failure page: over a web view that stayed, back to the
+   * page shown; otherwise the screen may be left.
+   */
+  readonly onFailurePageBackKey = async (): Promise<boolean> => {
+    if (!this.keepsWebView) return true;
+    this.setState(() => {
+      this._loadError = null;
+      if (!this.showsOfflinePage) this.keptWebView = false;
+    });
+    return this.showsOfflinePage;
+  };
+
+  // --- The bound on a load's first byte ---
+
+  /** The app asks the web view for a load of its main frame: its first byte is bounded. */
+  private loadAsked(url: string | null): void {
+    this.watchLoad({ kind: 'requested', url });
+  }
+
+  private watchLoad(event: LoadWatchEvent): void {
+    if (!this.mounted) return;
+    const { watch, timer } = nextLoadWatch(this.loadWatch, event);
+    this.loadWatch = watch;
+    switch (timer) {
+      case 'arm':
+        this.stopFirstByteTimer();
+        this.firstByteTimer = this.timers.set(
+          () => this.onFirstByteTimeout(),
+          FIRST_BYTE_TIMEOUT_MS,
+        );
+        return;
+      case 'disarm':
+        this.stopFirstByteTimer();
+        return;
+      case 'keep':
+        return;
+    }
+  }
+
+  private stopFirstByteTimer(): void {
+    if (this.firstByteTimer !== null) {
+      this.timers.clear(this.firstByteTimer);
+      this.firstByteTimer = null;
+    }
+  }
+
+  private onFirstByteTimeout(): void {
+    this.firstByteTimer = null;
+    const watch = this.loadWatch;
+    if (!this.mounted || watch.phase !== 'waiting') return;
+    this.loadWatch = idleWatch;
+    this.failedUrl = watch.url;
+    const controller = this._webViewController;
+    if (this.shownUrl !== null && controller !== null) {
+      // A page is on screen, maybe with a form the visitor is filling in: the
+      // stalled load stops, and the web view stays under the failure page.
+      this.keptWebView = true;
+      this.stoppedUrl = watch.url;
+      void controller.stopLoading();
+    }
+    // Otherwise the failure page takes the web view, and its stalled load, away.
+    this.applyFlagEvent('firstByteTimeout');
   }
 
   // --- A renderer that has gone ---
@@ -279,12 +478,15 @@ export class _WrapperPageState {
       { shownUrl, at, previousAt: this.rendererLostAt },
       this._rootUri,
     );
+    this.stopFirstByteTimer();
+    this.loadWatch = idleWatch;
     this.setState(() => {
       this.rendererLostAt = at;
       this.webViews += 1;
       this.replacement = firstRequest(url);
     });
     this.incomingLinks?.webViewGone();
+    this.downloads?.webViewGone();
   }
 
   // --- Back key and scroll to top ---
@@ -297,11 +499,34 @@ export class _WrapperPageState {
     if (controller === null) {
       return false;
     }
+    if (this.steppedOverDownload) {
+      // Nothing came of stepping over the download entry: nothing lies
+      // behind it, and the back key would only ask for the download again.
+      return false;
+    }
+    this.backStepPending = true;
     if (await controller.canGoBack()) {
+      // Where it goes is the web view's to know: Retry would fall back on the page shown.
+      this.loadAsked(null);
       await controller.goBack();
       return true;
     }
-    return (await controller.evaluateScript(historyBackScript)) === true;
+    const stepped = (await controller.evaluateScript(historyBackScript)) === true;
+    if (!stepped) this.backStepPending = false;
+    return stepped;
+  }
+
+  /**
+   * A download that answers a back step: the entry behind is a download, and
+   * the web view stays on its page. The download is not made again; the web
+   * view steps over the entry instead.
+   */
+  private downloadAnswersBackStep(controller: WebViewController): boolean {
+    if (!this.backStepPending) return false;
+    this.backStepPending = false;
+    this.steppedOverDownload = true;
+    void controller.evaluateScript(historySkipBackScript);
+    return true;
   }
 
   readonly scrollToTop = (): void => {
@@ -324,7 +549,7 @@ export class _WrapperPageState {
     return {
       onCreated: (controller) => {
         this._webViewController = controller;
-
+        this.watchLoad({ kind: 'requested', url: this.initialRequest.url });
         this.incomingLinks?.webViewCreated(controller);
         // A new web view has no touch under way that a page refused.
         this._pullToRefreshController?.setTouchAllowsPull(true);
@@ -334,20 +559,41 @@ export class _WrapperPageState {
           openExternalTarget: (text, handOver) => navigation().openExternalTarget(text, handOver),
           share: (content) => this.platform.shareSheet.share(content),
           touchAllowsPull: (allowed) => this._pullToRefreshController?.setTouchAllowsPull(allowed),
+          fileHandOver: (args) => {
+            if (this.downloads === null) throw new Error('web view event before initialisation');
+            return this.downloads.fileHandOver(args);
+          },
         });
       },
       onLoadStart: (controller, url) => {
+        // A page came: a back step has landed.
+        this.backStepPending = false;
+        this.steppedOverDownload = false;
+        this.watchLoad({ kind: 'committed' });
+        if (url !== null) this.shownUrl = url;
+        this.failedUrl = null;
+        this.stoppedUrl = null;
         this.applyFlagEvent('loadStart');
         // The routing leaves every page but a plain http one alone.
         if (url !== null) {
           void navigation().loadStartUpgrade(controller, url);
         }
       },
-      onLoadStop: (controller) => {
+      onLoadStop: (controller, url) => {
+        // Its address may be that of a navigation the app dropped: the page
+        // shown is the one the last load start told of.
+        this.watchLoad({ kind: 'settled' });
+        if (this.stoppedUrl !== null && url === this.stoppedUrl) {
+          // The finish of the load the app stopped: the page shown is as it was.
+          this.stoppedUrl = null;
+          return;
+        }
+        this.failedUrl = null;
         this.applyFlagEvent('loadStop');
         void scriptHandlersModule().injectPageScript(controller, this.pageScript);
       },
       onProgress: (_controller, progress) => {
+        this.watchLoad({ kind: 'progress', percent: progress });
         this.setState(() => {
           this._progress = progress / 100;
         });
@@ -356,22 +602,38 @@ export class _WrapperPageState {
         }
       },
       onReceivedError: (_controller, request, error) => {
-        const event = loadErrorEvent({
-          isForMainFrame: request.isForMainFrame,
-          description: error.description,
-          type: error.type,
-        });
+        const event = loadErrorEvent(
+          {
+            isForMainFrame: request.isForMainFrame,
+            description: error.description,
+            type: error.type,
+          },
+          this._isOnline,
+        );
+        if (request.isForMainFrame === true) {
+          this.watchLoad({ kind: 'settled' });
+          if (event !== null) this.failedUrl = request.url;
+        }
         if (event !== null) {
           this.applyFlagEvent(event);
         }
       },
-      onNavigationRequest: (controller, url, flags) =>
-        navigation().onNavigationRequest(controller, url, flags).decision,
-      onNewWindowRequest: (_controller, url) => navigation().onNewWindowRequest(url),
-      onDownloadRequest: (_controller, url) => {
-        void navigation().onDownloadRequest(url);
+      onNavigationRequest: (controller, url, flags) => {
+        const { decision } = navigation().onNavigationRequest(controller, url, flags);
+        if (decision === 'allow' && flags?.isForMainFrame !== false) {
+          this.watchLoad({ kind: 'requested', url });
+        }
+        return decision;
       },
-      onRendererGone: (_controller, url) => this.replaceWebView(url),
+      onNewWindowRequest: (_controller, url) => navigation().onNewWindowRequest(url),
+      onDownloadRequest: (controller, url, details) => {
+        if (this.downloadAnswersBackStep(controller)) return;
+        void this.downloads?.onDownloadRequest(url, details);
+      },
+      onRendererGone: (_controller, url) => {
+        if (url !== null) this.shownUrl = url;
+        this.replaceWebView(url);
+      },
     };
   }
 

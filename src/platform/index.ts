@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { expoAppearance } from './appearance/appearance';
 import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createNativeFileSaver } from './downloads/fileSaver';
 import { createLinkingIncomingLinks } from './incomingLinks/incomingLinks';
 import { createRnSoftKeyboard } from './keyboard/softKeyboard';
 import { createNetInfoMonitor } from './network/networkMonitor';
@@ -25,5 +26,6 @@ export function createNativePlatform(): PlatformServices {
     systemAppearance: expoAppearance,
     incomingLinks: createLinkingIncomingLinks(),
     keyboard: createRnSoftKeyboard(),
+    fileSaver: Platform.OS === 'android' ? createNativeFileSaver() : null,
   };
 }

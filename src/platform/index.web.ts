@@ -2,6 +2,7 @@ import { BackHandler } from 'react-native';
 
 import { SiteProfile } from '../policy/siteProfile';
 import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createDeviceFileSaver } from './downloads/fileSaver.web';
 import { createDeviceIncomingLinks } from './incomingLinks/incomingLinks.web';
 import type { PlatformServices } from './types';
 import { installBackKey } from './device/backKey.web';
@@ -55,5 +56,6 @@ export function createNativePlatform(): PlatformServices {
     systemAppearance: webAppearance,
     incomingLinks: createDeviceIncomingLinks(device),
     keyboard: createDeviceSoftKeyboard(device),
+    fileSaver: device.connected ? createDeviceFileSaver(device) : null,
   };
 }

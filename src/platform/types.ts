@@ -1,5 +1,6 @@
 import type { SystemAppearance } from './appearance/types';
 import type { Clipboard } from './clipboard/types';
+import type { FileSaver } from './downloads/types';
 import type { IncomingLinks } from './incomingLinks/types';
 import type { SoftKeyboard } from './keyboard/types';
 import type { NetworkMonitor } from './network/types';
@@ -9,6 +10,7 @@ import type { WebViewPlatform } from './webview/types';
 
 export type { SystemAppearance, StatusBarStyleProps } from './appearance/types';
 export type { Clipboard } from './clipboard/types';
+export type { DownloadEnd, FileSaver, FileToSave } from './downloads/types';
 export type { IncomingLinks } from './incomingLinks/types';
 export type { SoftKeyboard } from './keyboard/types';
 export type { NetworkKind, NetworkMonitor, NetworkReading } from './network/types';
@@ -26,4 +28,6 @@ export interface PlatformServices {
   readonly systemAppearance: SystemAppearance;
   readonly incomingLinks: IncomingLinks;
   readonly keyboard: SoftKeyboard;
+  /** The phone's Downloads; null where the app cannot save files itself. */
+  readonly fileSaver: FileSaver | null;
 }

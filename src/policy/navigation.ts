@@ -398,12 +398,12 @@ function loadStart(url: Sorted): Omit<Route, 'kind'> {
 }
 
 function download(url: Sorted): Omit<Route, 'kind'> {
-  // Offered as reported (a download is not upgraded); anything but a web
-  // address is nothing another app could fetch.
+  // A download handed over goes to a browser, as reported (it is not
+  // upgraded): a plain view intent for a page of the site would come back to
+  // this app, which owns the site's links. Anything but a web address is
+  // nothing a browser could fetch.
   return cancel(
-    webTarget(url.kind) === null
-      ? NOTHING
-      : { kind: 'openInApp', url: url.reported, intentFallback: false },
+    webTarget(url.kind) === null ? NOTHING : { kind: 'openBrowserTab', url: url.reported },
   );
 }
 

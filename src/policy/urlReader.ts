@@ -12,14 +12,20 @@
 // free of backtracking, indexOf, split, encodeURIComponent), so its cost
 // grows linearly with the text and stays small in an interpreter too.
 //
-// Where the two parsers could differ the reader is the stricter: it refuses a
-// host whose serialisation the full parser would not read back (such as a
-// name that ends in a label like "0x7f" only after an ideographic full stop
-// is mapped to "."), a host with percent-escapes that are not UTF-8 or with
-// unpaired surrogates, an IPv6 literal longer than any valid one, and a
-// domain ending in an all-digit label that is no IPv4 address. Tests hold it
-// to the full parser everywhere else.
+// Hosts are read into the standard's ASCII form (IDNA labels as "xn--"
+// punycode), the form the web view reports pages in, so that a host compares
+// equal however it was written; a host that ./asciiHost cannot convert is
+// refused. The full parser keeps non-ASCII hosts as they are.
+//
+// Where the two parsers could differ otherwise, the reader is the stricter:
+// it refuses a host whose serialisation the full parser would not read back,
+// a host with percent-escapes that are not UTF-8 or with unpaired surrogates,
+// an IPv6 literal longer than any valid one, and a domain ending in an
+// all-digit label that is no IPv4 address. Tests hold it to the full parser
+// everywhere else, and its hosts to the standard's.
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
+
+import { domainToAscii } from './asciiHost';
 
 /** A URL as the navigation rules see it. */
 export interface ReadUrl {
@@ -27,8 +33,9 @@ export interface ReadUrl {
   readonly scheme: string;
   /**
    * For http, https, ws, wss, ftp and file URLs: the host as the URL standard
-   * serialises it (lower-case domain, dotted IPv4 or bracketed IPv6), the
-   * empty text for a file URL without one. For other schemes the empty text.
+   * serialises it (lower-case ASCII domain, IDNA labels in punycode, dotted
+   * IPv4 or bracketed IPv6), the empty text for a file URL without one. For
+   * other schemes the empty text.
    */
   readonly host: string;
   /** The port when it is not the scheme's default, otherwise null. */
@@ -77,8 +84,6 @@ const FORBIDDEN_HOST = /[\x00\t\n\r #/:<>?@[\\\]^|]/;
 const FORBIDDEN_DOMAIN = /[\x00-\x20#%/:<>?@[\\\]^|\x7f]/;
 const BAD_PERCENT = /%(?![0-9A-Fa-f]{2})/;
 const NON_ASCII = /[^\x00-\x7f]/;
-/** Full stops that hosts may be written with, read as ".". */
-const OTHER_FULL_STOPS = ['\u3002', '\uff0e', '\uff61'];
 const SURROGATE = /[\ud800-\udfff]/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 const nativeIsWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean })
@@ -222,19 +227,14 @@ function readSpecialHost(text: string): string | null {
       return null; // escapes that are not UTF-8
     }
   }
-  if (NON_ASCII.test(domain)) {
-    if (!isWellFormed(domain)) {
-      return null;
-    }
-    domain = domain.normalize('NFC');
-    for (const stop of OTHER_FULL_STOPS) {
-      domain = replaceEvery(domain, stop, '.');
-    }
-  }
-  domain = domain.toLowerCase();
-  if (FORBIDDEN_DOMAIN.test(domain)) {
+  if (NON_ASCII.test(domain) && !isWellFormed(domain)) {
     return null;
   }
+  const ascii = domainToAscii(domain);
+  if (ascii === null || FORBIDDEN_DOMAIN.test(ascii)) {
+    return null;
+  }
+  domain = ascii;
   return endsInNumber(domain) ? readIpv4(domain) : domain;
 }
 

@@ -17,6 +17,8 @@ const HANDLER_NAMES = Object.freeze({
   share: 'CorvaneShare',
   /** Told whether a pull-to-refresh may start where a touch began. */
   pullAllowed: 'CorvanePullAllowed',
+  /** Takes a file the page made (a blob: or data: download), in chunks. */
+  file: 'CorvaneFile',
 });
 
 module.exports = { BRIDGE_GLOBAL, HANDLER_NAMES };

@@ -20,5 +20,26 @@ export const historyBackScript = `(function () {
   return true;
 })();`;
 
+/**
+ * The name under which the page script offers, in the site's pages, to send
+ * a file the page made (a blob: or data: address) over the file hand-over.
+ */
+export const SEND_FILE_FUNCTION = '__corvaneSendFile';
+
+/**
+ * Asks the page to send the file at `url` (a blob: or data: address the web
+ * view was asked to download). Pages without the page script's offer, such as
+ * those of other sites, do nothing.
+ */
+export function fileRequestScript(url: string): string {
+  return `(function () {
+  var send = window[${JSON.stringify(SEND_FILE_FUNCTION)}];
+  if (typeof send === 'function') send(${JSON.stringify(url)}, null);
+})();`;
+}
+
+/** Steps the page back past the entry behind the current one, which answered with a download. */
+export const historySkipBackScript = 'window.history.go(-2);';
+
 /** Scrolls the page smoothly to its top. */
 export const scrollToTopScript = 'window.scrollTo({top: 0, left: 0, behavior: "smooth"});';

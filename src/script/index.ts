@@ -1,3 +1,9 @@
 export { MAX_SHARE_JSON_LENGTH, PAGE_HAND_OVER, PageScript, pageScriptFor } from './pageScript';
 export { BRIDGE_GLOBAL, HANDLER_NAMES } from './bridgeNames';
-export { historyBackScript, scrollToTopScript } from './hostScripts';
+export {
+  fileRequestScript,
+  historyBackScript,
+  historySkipBackScript,
+  scrollToTopScript,
+  SEND_FILE_FUNCTION,
+} from './hostScripts';

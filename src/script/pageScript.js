@@ -37,6 +37,7 @@ const MAX_SHARE_JSON_LENGTH = 32 * 1024;
  * @property {string} pageHandOver
  * @property {number} maxShareJsonLength
  * @property {boolean} fileInputsInBrowserTab
+ * @property {boolean} downloadsInApp whether the site owner keeps downloads in the app
  */
 
 /**
@@ -59,6 +60,8 @@ const SECTIONS = [
   require('./sections/channel'),
   require('./sections/viewport'),
   require('./sections/urlChanges'),
+  // Before the click rules: a link to a file the page made is saved, not followed.
+  require('./sections/downloads'),
   require('./sections/clicks'),
   require('./sections/camera'),
   require('./sections/windows'),
@@ -74,11 +77,11 @@ const pageScriptSectionNames = SECTIONS.map((section) => section.name);
  * in one function expression called at once. `mark`, given a section's name
  * (and null after the last), gives a statement to run before it: the bench
  * times the sections with it; the app gives none.
- * @param {{ fileInputs: FileInputChoice }} options
+ * @param {{ fileInputs: FileInputChoice, downloads?: 'inApp' | 'handOver' }} options
  * @param {(section: string | null) => string} [mark]
  * @returns {string}
  */
-function joinPageScript({ fileInputs }, mark = () => '') {
+function joinPageScript({ fileInputs, downloads = 'inApp' }, mark = () => '') {
   /** @type {SectionContext} */
   const context = {
     bridgeGlobal: BRIDGE_GLOBAL,
@@ -86,6 +89,7 @@ function joinPageScript({ fileInputs }, mark = () => '') {
     pageHandOver: PAGE_HAND_OVER,
     maxShareJsonLength: MAX_SHARE_JSON_LENGTH,
     fileInputsInBrowserTab: fileInputs !== 'inApp',
+    downloadsInApp: downloads !== 'handOver',
   };
   const parts = SECTIONS.map((section, index) => {
     const text = section.source(context).replace(/^\n+|\n+$/g, '');
@@ -97,7 +101,7 @@ function joinPageScript({ fileInputs }, mark = () => '') {
 
 /**
  * The page script for a site owner's choices.
- * @param {{ fileInputs: FileInputChoice }} options
+ * @param {{ fileInputs: FileInputChoice, downloads?: 'inApp' | 'handOver' }} options
  * @returns {string}
  */
 function pageScriptFor(options) {

@@ -112,6 +112,40 @@ describe('npm run init from the demo site', () => {
   });
 });
 
+describe("npm run init and the site's own offline support", () => {
+  const proposal = (sign: string) =>
+    `  note: the site registers a service worker (${sign}): add "offline": "sitePages" to site.json ` +
+    'to keep its own offline pages in the app instead of the offline page';
+
+  it("proposes the site's own offline pages for the demo café, whose page registers a worker, and writes nothing of it", async () => {
+    const { site, lines } = await init(['https://orvantis.example/cafe/'], 'demo');
+    expect(lines).toContain(
+      proposal('a script of the page calls navigator.serviceWorker.register'),
+    );
+    expect(site).not.toHaveProperty('offline');
+  });
+
+  it.each<[string, string, string | null]>([
+    [
+      'an inline registration',
+      "<script>navigator.serviceWorker .register('/sw.js')</script>",
+      'a script of the page calls navigator.serviceWorker.register',
+    ],
+    [
+      'a registration script',
+      '<script type="module" src="/assets/registerSW.js"></script>',
+      'the page loads registerSW',
+    ],
+    ['no worker', '<script src="/app.js"></script>', null],
+    ['a worker only mentioned', '<script>if (navigator.serviceWorker) {}</script>', null],
+  ])('%s', async (_name, head, sign) => {
+    fixture.route('/worker', page(`<title>Worker</title>${head}`));
+    const { lines } = await init(['https://site.test/worker']);
+    const notes = lines.filter((line) => line.includes('service worker'));
+    expect(notes).toEqual(sign === null ? [] : [proposal(sign)]);
+  });
+});
+
 describe('npm run init from pages without a usable manifest', () => {
   it('takes the title and the apple-touch-icon of a page without a manifest', async () => {
     fixture.route(
@@ -128,6 +162,20 @@ describe('npm run init from pages without a usable manifest', () => {
     expect(lines).toContain(
       '  note: the page links no Web App Manifest: the values come from the page itself',
     );
+  });
+
+  it('fetches and stores a non-ASCII address in its ASCII form, naming the site in Unicode', async () => {
+    const asked: (string | undefined)[] = [];
+    fixture.route('/idn', (request, response) => {
+      asked.push(request.headers.host);
+      page('')(request, response);
+    });
+    const { site } = await init(['https://Bücher.site.test/idn']);
+    expect(site).toMatchObject({
+      siteName: 'bücher.site.test',
+      rootUrl: 'https://xn--bcher-kva.site.test/idn',
+    });
+    expect(asked).toEqual(['xn--bcher-kva.site.test']);
   });
 
   it('reports an icon too small and leaves the icon to the generated monogram', async () => {

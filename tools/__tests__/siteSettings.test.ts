@@ -5,10 +5,13 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DEFAULT_OFFLINE_MODE, OFFLINE_MODES } from '../../src/policy/connectivity';
 import { MAX_URL_TEXT_LENGTH } from '../../src/policy/navigation';
 import {
   MAX_URL_LENGTH,
+  OFFLINE_CHOICES,
   SiteSettingsError,
+  checkHostName,
   inspectSiteFile,
   readSiteSettings,
 } from '../siteSettings';
@@ -44,6 +47,8 @@ describe('site.json checks', () => {
       adaptiveIcon: { foreground: null, background: '#1F2124' },
       splash: { backgroundColor: '#1F2124', image: null },
       fileInputs: 'browserTab',
+      downloads: 'inApp',
+      offline: 'offlinePage',
     });
   });
 
@@ -59,10 +64,55 @@ describe('site.json checks', () => {
     ).toEqual([]);
   });
 
+  it.each([
+    ['https://bücher.example/', 'https://xn--bcher-kva.example/'],
+    ['https://Shop.BÜCHER.example/start?x=1', 'https://shop.xn--bcher-kva.example/start?x=1'],
+    ['https://xn--bcher-kva.example/', 'https://xn--bcher-kva.example/'],
+    ['https://192.0.2.7:8443/', 'https://192.0.2.7:8443/'],
+  ])('accepts the root %s and uses it as %s', (rootUrl, used) => {
+    const file = join(scratch.dir, 'site.json');
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, rootUrl }));
+    expect(inspectSiteFile(file)).toMatchObject({ problems: [], settings: { rootUrl: used } });
+  });
+
+  it.each<[unknown, string | null]>([
+    ['shop.example.com', null],
+    ['bücher.example', null],
+    [
+      '*.example',
+      'must be a domain name of letters, digits and hyphens in dotted labels, as in "shop.example.com" (got "*.example")',
+    ],
+    [
+      'example.com:8443',
+      'must be a host name alone, as in "shop.example.com" (got "example.com:8443")',
+    ],
+    ['xn--', 'must be a valid international domain name that the app can read (got "xn--")'],
+    [7, 'must be text, a host name (got 7)'],
+  ])('checks the host name %j for a list of hosts: %j', (host, problem) => {
+    expect(checkHostName(host)).toBe(problem);
+  });
+
+  it.each(['inApp', 'handOver'])('accepts the download choice %s', (downloads) => {
+    const file = join(scratch.dir, 'site.json');
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, downloads }));
+    expect(inspectSiteFile(file).settings?.downloads).toBe(downloads);
+  });
+
   it.each(['browserTab', 'inApp'])('accepts the file-input choice %s', (fileInputs) => {
     const file = join(scratch.dir, 'site.json');
     writeFileSync(file, JSON.stringify({ ...GOOD_SITE, fileInputs }));
     expect(inspectSiteFile(file).settings?.fileInputs).toBe(fileInputs);
+  });
+
+  it("offers the app's own offline modes, the default first", () => {
+    expect(OFFLINE_CHOICES).toEqual([...OFFLINE_MODES]);
+    expect(OFFLINE_CHOICES[0]).toBe(DEFAULT_OFFLINE_MODE);
+  });
+
+  it.each(['offlinePage', 'sitePages'])('accepts the offline choice %s', (offline) => {
+    const file = join(scratch.dir, 'site.json');
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, offline }));
+    expect(inspectSiteFile(file).settings?.offline).toBe(offline);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -97,6 +147,41 @@ describe('site.json checks', () => {
       `rootUrl must be at most ${MAX_URL_LENGTH} characters (got ${MAX_URL_LENGTH + 25})`,
     ],
     ['a root URL that is not text', { rootUrl: 42 }, 'rootUrl must be text, an https URL (got 42)'],
+    [
+      'a wildcard host',
+      { rootUrl: 'https://*.orvantis.example/' },
+      'rootUrl must have a host that is a domain name of letters, digits and hyphens in dotted labels, as in "shop.example.com" (got "*.orvantis.example")',
+    ],
+    [
+      'two hosts in one',
+      { rootUrl: 'https://a,b.example/' },
+      'rootUrl must have a host that is a domain name of letters, digits and hyphens in dotted labels, as in "shop.example.com" (got "a,b.example")',
+    ],
+    [
+      'a host with a trailing dot',
+      { rootUrl: 'https://orvantis.example./' },
+      'rootUrl must have a host that is a domain name of letters, digits and hyphens in dotted labels, as in "shop.example.com" (got "orvantis.example.")',
+    ],
+    [
+      'a bare punycode prefix',
+      { rootUrl: 'https://xn--.example/' },
+      'rootUrl must have a host that is a valid international domain name that the app can read (got "xn--.example")',
+    ],
+    [
+      'invalid punycode',
+      { rootUrl: 'https://xn--a.example/' },
+      'rootUrl must have a host that is a valid international domain name that the app can read (got "xn--a.example")',
+    ],
+    [
+      'a non-character',
+      { rootUrl: 'https://a\ufffdb.example/' },
+      'rootUrl must have a host that is a valid international domain name that the app can read (got "a\ufffdb.example")',
+    ],
+    [
+      'port 0',
+      { rootUrl: 'https://orvantis.example:0/' },
+      'rootUrl must not name port 0, which no server listens on (got "https://orvantis.example:0/")',
+    ],
     [
       'an empty site name',
       { siteName: '' },
@@ -201,7 +286,7 @@ describe('site.json checks', () => {
     [
       'a misspelt setting',
       { sitename: 'orvantis' },
-      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs)',
+      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs, downloads, offline)',
     ],
     ...(['inapp', 'camera', true, null] as const).map(
       (value): [string, Record<string, unknown>, string] => [
@@ -209,6 +294,23 @@ describe('site.json checks', () => {
         { fileInputs: value },
         'fileInputs must be "browserTab" (a page with a file input opens in the browser tab) or ' +
           `"inApp" (the app's own file chooser and camera) (got ${JSON.stringify(value)})`,
+      ],
+    ),
+    ...(['inapp', 'browser', false] as const).map(
+      (value): [string, Record<string, unknown>, string] => [
+        `a download choice of ${JSON.stringify(value)}`,
+        { downloads: value },
+        'downloads must be "inApp" (files are saved to the phone\'s Downloads with the visitor\'s ' +
+          'session) or "handOver" (the address is handed to a browser, without the session) ' +
+          `(got ${JSON.stringify(value)})`,
+      ],
+    ),
+    ...(['sitepages', 'serviceWorker', false, null] as const).map(
+      (value): [string, Record<string, unknown>, string] => [
+        `an offline choice of ${JSON.stringify(value)}`,
+        { offline: value },
+        'offline must be "offlinePage" (the offline page replaces the site while there is no network) or ' +
+          `"sitePages" (the site's own cached pages and service worker stay on screen) (got ${JSON.stringify(value)})`,
       ],
     ),
     [

@@ -16,8 +16,19 @@ const { bridgeScript } = require('./frameScripts');
  * @param {ReturnType<typeof import('./incomingLinks').createIncomingLinks>} parts.links
  * @param {import('./startupTimeline').Startup} parts.startup
  * @param {import('node:events').EventEmitter} parts.events
+ * @param {import('./downloads').Downloads} parts.downloads
  */
-function createAppCommands({ appContext, appPage, frames, shell, apps, links, startup, events }) {
+function createAppCommands({
+  appContext,
+  appPage,
+  frames,
+  shell,
+  apps,
+  links,
+  startup,
+  events,
+  downloads,
+}) {
   /** @type {Set<string>} */
   const bridgeInstallers = new Set();
 
@@ -89,6 +100,9 @@ function createAppCommands({ appContext, appPage, frames, shell, apps, links, st
       case 'webview.reload':
         if (view) frames.reload(view);
         return true;
+      case 'webview.stopLoading':
+        if (view) frames.stopLoading(view);
+        return true;
       case 'webview.goBack':
         if (view) await frames.goBack(view);
         return true;
@@ -105,6 +119,12 @@ function createAppCommands({ appContext, appPage, frames, shell, apps, links, st
         return apps.open(String(payload.url));
       case 'apps.openBrowserTab':
         return apps.openBrowserTab(String(payload.url));
+      case 'downloads.enqueue':
+        return downloads.enqueue(payload);
+      case 'downloads.takenNames':
+        return downloads.files();
+      case 'downloads.save':
+        return downloads.save(payload);
       case 'app.closed':
         shell.appHasClosed();
         return true;

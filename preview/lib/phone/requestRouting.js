@@ -12,7 +12,7 @@ const crypto = require('node:crypto');
 const http = require('node:http');
 const https = require('node:https');
 
-const { REDIRECT_HOP } = require('./frameDriver');
+const { REDIRECT_HOP, withoutFragment } = require('./frameDriver');
 const { chromiumFailure, isCancellation } = require('./netErrors');
 
 /** Chromium's limit, after which a load fails with ERR_TOO_MANY_REDIRECTS. */
@@ -340,6 +340,8 @@ async function fetchHops(request) {
  * @param {boolean} parts.allowFraming for real sites: drop the response headers that forbid framing
  * @param {(view: import('./frameDriver').View, url: string) => void} [parts.documentAllowed]
  *   told when a web view's document may go out, just before the device asks the server for it
+ * @param {Pick<import('./downloads').Downloads, 'isDownloadResponse' | 'reportDownload'>} [parts.downloads]
+ *   answers that are files to save: the web view reports them instead of showing them
  */
 async function installRoutes(parts) {
   const { appContext, appPage, appOrigin, online, frames } = parts;
@@ -382,6 +384,7 @@ async function installRoutes(parts) {
       return;
     }
     parts.documentAllowed?.(view, url);
+    view.loadUnderWay = url;
     const outcome = await fetchHops({
       context: appContext,
       url,
@@ -401,6 +404,12 @@ async function installRoutes(parts) {
         return (hop === null || hop.allow) && frames.views.has(view.id);
       },
     });
+    if (view.loadUnderWay !== url) {
+      // The app stopped the load (stopLoading), which the device has reported.
+      await route.abort('aborted').catch(() => undefined);
+      return;
+    }
+    view.loadUnderWay = null;
     switch (outcome.kind) {
       case 'failed': {
         const failure = chromiumFailure(outcome.error);
@@ -417,6 +426,12 @@ async function installRoutes(parts) {
         frames.dropped(view, outcome.url);
         return;
       case 'answer':
+        if (parts.downloads?.isDownloadResponse(outcome.response.headers)) {
+          // A file to save: the frame stays on its page, and the web view tells the app.
+          await route.abort('aborted');
+          await parts.downloads.reportDownload(view, outcome.url, outcome.response);
+          return;
+        }
         if (outcome.url !== url) {
           // The frame goes to the last address, with the answer in hand.
           await route.abort('aborted');
@@ -428,6 +443,68 @@ async function installRoutes(parts) {
         await fulfill(route, outcome.response);
         return;
     }
+  }
+
+  /**
+   * A request of a site's service worker: what it keeps for offline use, and
+   * the pages it passes on to the network. The worker answers a navigation of
+   * the web view's document before the frame asks the network (so before the
+   * device's own routing sees it); its request for the page is where the
+   * device offers the navigation to the app, as Android does for every
+   * navigation of the document, service worker or not. Without a network it
+   * fails, and the worker may answer from what it kept.
+   * @param {import('playwright-core').Route} route
+   * @param {import('playwright-core').Request} request
+   */
+  async function routeWorkerRequest(route, request) {
+    const url = request.url();
+    // The worker's fetch of a navigation request carries the navigation's
+    // headers; of these Playwright shows Upgrade-Insecure-Requests, which
+    // Chromium sends with navigations only (its Sec-Fetch headers are not shown).
+    const navigation = request.headers()['upgrade-insecure-requests'] === '1';
+    const view = navigation ? viewAt(url) : null;
+    /** @type {Record<string, string> | undefined} */
+    let extraHeaders;
+    if (view !== null && request.method() === 'GET') {
+      const decision = await frames.decide(view, url);
+      extraHeaders = decision.headers;
+      if (!decision.allow || !frames.views.has(view.id)) {
+        // The worker may still answer the page from its cache: a limit of the
+        // preview, which cannot stop the navigation before the worker sees it.
+        await route.abort('aborted');
+        if (frames.views.has(view.id)) frames.dropped(view, url);
+        return;
+      }
+      frames.started(view);
+      frames.handing(view, url);
+      view.workerNavigation = url;
+    }
+    if (!online()) {
+      await route.abort('internetdisconnected');
+      return;
+    }
+    // A load the app asked for keeps its headers (the marker of a first request).
+    await route.continue(
+      extraHeaders === undefined
+        ? undefined
+        : { headers: { ...request.headers(), ...extraHeaders } },
+    );
+  }
+
+  /**
+   * The web view whose document is of the same origin as an address: the
+   * document a service worker of that origin controls.
+   * @param {string} url
+   */
+  function viewAt(url) {
+    const origin = originOf(url);
+    const views = [...frames.views.values()];
+    return (
+      views.find((view) => originOf(view.frame.url()) === origin) ??
+      // A new web view, whose first load the worker answers: its frame has no document yet.
+      views.find((view) => view.pendingLoad?.url === withoutFragment(url)) ??
+      null
+    );
   }
 
   /**
@@ -444,6 +521,10 @@ async function installRoutes(parts) {
     // The app's own files are on the device.
     if (originOf(url) === appOrigin) {
       await route.continue();
+      return;
+    }
+    if (request.serviceWorker() !== null) {
+      await routeWorkerRequest(route, request);
       return;
     }
     const frame = frameOf(request);

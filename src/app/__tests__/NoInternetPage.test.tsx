@@ -1,7 +1,7 @@
 import { renderAsync, screen, userEvent } from '@testing-library/react-native';
 
 import { appIconGlyphMap, loadAppIcons } from '../icons';
-import { NoInternetPage } from '../NoInternetPage';
+import { NoInternetPage, type FailureReason } from '../NoInternetPage';
 import { MD3DarkTheme, PaperProvider } from '../paper';
 
 const rootUrl = 'https://shop.example.com/';
@@ -81,4 +81,26 @@ describe('NoInternetPage', () => {
       marginVertical: 12,
     });
   });
+
+  it.each<[FailureReason, string, string, string]>([
+    ['noInternet', 'wifi-off', 'No Internet Connection', 'no-internet-page'],
+    ['siteUnreachable', 'web-off', "The site can't be reached", 'site-unreachable-page'],
+    ['certificate', 'lock-alert', "This site's certificate is not valid", 'certificate-page'],
+  ])(
+    'for %s, shows its own icon and title in the same design, with Retry',
+    async (reason, icon, title, testID) => {
+      const onRetry = jest.fn();
+      await renderAsync(
+        <PaperProvider theme={MD3DarkTheme}>
+          <NoInternetPage rootUrl={rootUrl} onRetry={onRetry} reason={reason} />
+        </PaperProvider>,
+      );
+      expect(screen.getByTestId(testID)).toHaveStyle({ backgroundColor: '#2D2F33' });
+      const glyph = String.fromCodePoint(appIconGlyphMap[icon as keyof typeof appIconGlyphMap]);
+      expect(screen.getByText(glyph)).toHaveStyle({ fontSize: 80, color: '#FFFFFFB3' });
+      expect(screen.getByText(title)).toHaveStyle({ fontSize: 20, fontWeight: '700' });
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    },
+  );
 });

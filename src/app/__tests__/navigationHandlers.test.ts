@@ -47,6 +47,7 @@ class FakeController implements WebViewController {
     return this.loadResult ?? Promise.resolve();
   }
   reload = () => Promise.reject(new Error('not used'));
+  stopLoading = () => Promise.reject(new Error('not used'));
   canGoBack = () => Promise.reject(new Error('not used'));
   goBack = () => Promise.reject(new Error('not used'));
   evaluateScript = () => Promise.reject(new Error('not used'));
@@ -185,12 +186,9 @@ describe('new-window request', () => {
 
 describe('download request', () => {
   it.each<[string, boolean, string[]]>([
-    [
-      'http://example.com/report.pdf',
-      true,
-      ['canOpen http://example.com/report.pdf', 'open http://example.com/report.pdf externalApp'],
-    ],
-    ['https://other.example/a.zip', false, ['canOpen https://other.example/a.zip']],
+    // To a browser, whatever apps there are: the site's own links come back to this app.
+    ['http://example.com/report.pdf', true, ['open http://example.com/report.pdf browserTab']],
+    ['https://other.example/a.zip', false, ['open https://other.example/a.zip browserTab']],
     ['blob:https://example.com/0d5c', true, []],
     ['data:application/pdf;base64,JVBERi0=', true, []],
     ['::', true, []],
@@ -336,10 +334,7 @@ describe('hand-offs', () => {
     clock.now += 1000;
     await handlers.onDownloadRequest('https://other.example/a.zip');
     await handlers.onDownloadRequest('https://other.example/b.zip');
-    expect(log.slice(3)).toEqual([
-      'canOpen https://other.example/a.zip',
-      'open https://other.example/a.zip externalApp',
-    ]);
+    expect(log.slice(3)).toEqual(['open https://other.example/a.zip browserTab']);
   });
 
   it('counts an intent link and its fallback as one', async () => {

@@ -10,6 +10,7 @@ function fakeController(label: string, registrations: Registration[]): WebViewCo
   return {
     loadRequest: jest.fn(async () => {}),
     reload: jest.fn(async () => {}),
+    stopLoading: jest.fn(async () => {}),
     canGoBack: jest.fn(async () => false),
     goBack: jest.fn(async () => {}),
     evaluateScript: jest.fn(async () => 'ignored value'),
@@ -37,6 +38,7 @@ function setUp(storedLabel: string | null = 'created') {
     openExternalTarget,
     share,
     touchAllowsPull: (allowed) => pullReports.push(allowed),
+    fileHandOver: async () => 'file',
   });
   const handler = (name: string) => registrations.find((entry) => entry.name === name)!.handler;
   return { registrations, opened, openExternalTarget, share, pullReports, handler };
@@ -54,6 +56,7 @@ describe('registerScriptHandlers', () => {
       [urlChangedOn, 'CorvaneUrlChanged'],
       ['created', 'CorvaneShare'],
       ['created', 'CorvanePullAllowed'],
+      ['created', 'CorvaneFile'],
     ]);
   });
 

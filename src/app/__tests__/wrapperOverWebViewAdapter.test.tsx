@@ -8,6 +8,7 @@ import type { PlatformServices } from '../../platform/types';
 import { createRnWebViewPlatform } from '../../platform/webview/WebViewHost';
 import { ANDROID_SEQUENCES, EXAMPLE_URLS, nativeEventOf } from '../../../testkit/androidSequences';
 import {
+  libraryCommands as Commands,
   nativeWebView,
   nativeWebViews,
   syntheticEvent,
@@ -57,8 +58,8 @@ afterEach(() => {
 });
 
 describe('the wrapper page over the react-native-webview adapter', () => {
-  it('shows the offline page for a failed main-frame load, in the order and batch the library sends it', async () => {
-    await renderApp();
+  it('shows the failure page for a failed main-frame load, in the order and batch the library sends it', async () => {
+    const fakes = await renderApp();
     await act(async () => {
       fire('onLoadingStart', { url: ROOT, canGoBack: false });
       fire('onLoadingFinish', { url: ROOT, canGoBack: false });
@@ -68,8 +69,47 @@ describe('the wrapper page over the react-native-webview adapter', () => {
       replay('failedLoad', { canGoBack: true });
       jest.runOnlyPendingTimers();
     });
-    expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+    // With a network, the site is what cannot be reached.
+    expect(screen.getByText("The site can't be reached")).toBeOnTheScreen();
     expect(nativeWebViews()).toEqual([]);
+    await act(async () => fakes.networkMonitor.emit([]));
+    expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+  });
+
+  it('stops a load with no first byte and covers the page shown, which the back key brings back as it was', async () => {
+    const stop = jest.spyOn(Commands, 'stopLoading').mockImplementation(() => {});
+    // Each new web view asks for focus once, as it is made.
+    const made = jest.spyOn(Commands, 'requestFocus').mockImplementation(() => {});
+    try {
+      await renderApp();
+      await act(async () => {
+        fire('onLoadingStart', { url: ROOT, canGoBack: false });
+        fire('onLoadingFinish', { url: ROOT, canGoBack: false });
+        jest.runOnlyPendingTimers();
+      });
+      const shown = nativeWebView();
+      await act(async () => {
+        replay('stalledLoad');
+        jest.advanceTimersByTime(15_000);
+      });
+      expect(screen.getByText("The site can't be reached")).toBeOnTheScreen();
+      expect(stop).toHaveBeenCalledTimes(1);
+      // The web view is still there, with its page, under the failure page.
+      expect(nativeWebViews()).toHaveLength(1);
+      expect(nativeWebView().props.source).toEqual(shown.props.source);
+      const webViewsMade = made.mock.calls.length;
+      expect(webViewsMade).toBeGreaterThan(0);
+      await act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+        for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      });
+      expect(screen.queryByText("The site can't be reached")).toBeNull();
+      expect(nativeWebViews()).toHaveLength(1);
+      expect(made.mock.calls.length).toBe(webViewsMade);
+    } finally {
+      stop.mockRestore();
+      made.mockRestore();
+    }
   });
 
   it('puts a new web view at the page shown in place of one whose renderer went, under the same header', async () => {
@@ -88,6 +128,10 @@ describe('the wrapper page over the react-native-webview adapter', () => {
         fire('onRenderProcessGone', { url: URLS.target, didCrash: false });
       });
       sources.push(nativeWebView().props.source);
+      // The new web view's first page commits.
+      await act(async () => {
+        fire('onLoadingStart', { url: nativeWebView().props.source.uri, canGoBack: false });
+      });
     }
     expect(sources).toEqual([
       { uri: URLS.target, headers: { 'X-Corvane-App': 'true' } },

@@ -1,5 +1,7 @@
 import { historyBackScript, PageScript, pageScriptFor, scrollToTopScript } from '../../script';
+import { _HeaderMenuAction } from '../WrapperAppBar';
 import { _WrapperPageState } from '../wrapperPageState';
+import type { WebViewEventHandlers } from '../../platform/types';
 import { FakePlatform, FakeWebViewController } from '../../../testkit/fakePlatform';
 
 const ROOT = 'https://example.com/';
@@ -159,6 +161,7 @@ describe('web view events', () => {
       'CorvaneUrlChanged',
       'CorvaneShare',
       'CorvanePullAllowed',
+      'CorvaneFile',
     ]);
     expect(state._webViewController).toBe(controller);
   });
@@ -262,13 +265,18 @@ describe('a web view whose renderer has gone', () => {
     expect(state.showsOfflinePage).toBe(false);
   });
 
-  it('after the offline page, the next web view starts at the root URL again', async () => {
+  it('after the offline page, the next web view starts at the page shown, not where the lost one started', async () => {
     const { state, platform } = await withClock();
     state.webViewHandlers.onRendererGone(withController(state), 'https://example.com/cart');
+    const replacement = withController(state);
+    state.webViewHandlers.onLoadStart(replacement, 'https://example.com/cart?step=2');
     platform.networkMonitor.emit([]);
     platform.networkMonitor.emit(['wifi']);
     expect(state.showsOfflinePage).toBe(false);
-    expect(state.initialRequest).toEqual({ url: ROOT, headers: MARKED });
+    expect(state.initialRequest).toEqual({
+      url: 'https://example.com/cart?step=2',
+      headers: MARKED,
+    });
   });
 });
 
@@ -366,6 +374,295 @@ describe('offline flags', () => {
       false,
       0,
     ]);
+  });
+});
+
+describe('load failures and the way back', () => {
+  const MARKED = { 'X-Corvane-App': 'true' };
+  const NETWORK_ERROR = { description: 'net::ERR_CONNECTION_REFUSED', type: 'CONNECT' };
+  const CERTIFICATE_ERROR = { description: 'SSL error: Hostname mismatch', type: 'SSL_ERROR' };
+
+  /** Timers the test runs by hand. */
+  function manualTimers() {
+    let next = 0;
+    const pending = new Map<number, { callback: () => void; ms: number }>();
+    return {
+      set: (callback: () => void, ms: number) => {
+        next += 1;
+        pending.set(next, { callback, ms });
+        return next;
+      },
+      clear: (timer: unknown) => pending.delete(timer as number),
+      /** Runs every timer due within `ms`. */
+      pass(ms: number) {
+        for (const [id, timer] of [...pending]) {
+          if (timer.ms <= ms) {
+            pending.delete(id);
+            timer.callback();
+          }
+        }
+      },
+      get count() {
+        return pending.size;
+      },
+    };
+  }
+
+  async function page(
+    options: { offline?: 'offlinePage' | 'sitePages'; initialLink?: string } = {},
+  ) {
+    const platform = new FakePlatform();
+    const timers = manualTimers();
+    const onRetry = jest.fn();
+    const state = new _WrapperPageState(
+      { rootUrl: ROOT, onRetry, ...options },
+      platform,
+      () => 0,
+      timers,
+    );
+    state.initState();
+    state.startNetworkWatch();
+    await flush();
+    const controller = withController(state);
+    const handlers = state.webViewHandlers;
+    /** A page of the site loads in the web view, as the adapter reports it. */
+    const loads = (url: string) => {
+      handlers.onNavigationRequest(controller, url, {
+        isForMainFrame: true,
+        hasGesture: true,
+        isRedirect: false,
+      });
+      handlers.onProgress(controller, 10);
+      handlers.onLoadStart(controller, url);
+      handlers.onProgress(controller, 100);
+      handlers.onLoadStop(controller, url);
+    };
+    const fails = (url: string, error = NETWORK_ERROR) => {
+      handlers.onNavigationRequest(controller, url, {
+        isForMainFrame: true,
+        hasGesture: true,
+        isRedirect: false,
+      });
+      handlers.onProgress(controller, 10);
+      handlers.onReceivedError(controller, { url, isForMainFrame: true }, error);
+    };
+    return { state, platform, timers, onRetry, controller, handlers, loads, fails };
+  }
+
+  it.each<[string, string, string | null]>([
+    ['a page of the site', 'https://example.com/menu?day=2', 'https://example.com/menu?day=2'],
+    ['a subdomain of the site', 'https://shop.example.com/cart', 'https://shop.example.com/cart'],
+    ['another site', 'https://other.example/', null],
+  ])('Retry after a failed load of %s starts a new page at %s', async (_name, url, target) => {
+    const { state, onRetry, loads, fails } = await page();
+    loads('https://example.com/home');
+    fails(url);
+    expect(state.screen).toBe('siteUnreachable');
+    state.retry();
+    expect(onRetry.mock.calls).toEqual([[ROOT, target]]);
+  });
+
+  it('Retry after the network went returns to the page shown, and to the root before any page', async () => {
+    const first = await page();
+    first.platform.networkMonitor.emit([]);
+    first.state.retry();
+    const second = await page();
+    second.loads('https://example.com/news/4');
+    second.platform.networkMonitor.emit([]);
+    expect(second.state.screen).toBe('noInternet');
+    second.state.retry();
+    expect([first.onRetry.mock.calls, second.onRetry.mock.calls]).toEqual([
+      [[ROOT, null]],
+      [[ROOT, 'https://example.com/news/4']],
+    ]);
+  });
+
+  it('the network coming back puts a new web view at the page that failed, with the marker header', async () => {
+    const { state, platform, loads, fails } = await page();
+    loads('https://example.com/home');
+    fails('https://example.com/menu');
+    platform.networkMonitor.emit([]);
+    expect(state.screen).toBe('noInternet');
+    platform.networkMonitor.emit(['wifi']);
+    expect(state.screen).toBe('main');
+    expect(state.initialRequest).toEqual({ url: 'https://example.com/menu', headers: MARKED });
+  });
+
+  describe("the site's own pages offline", () => {
+    it('keeps the web view and its history, and reads pages from the cache while offline', async () => {
+      const { state, platform, controller, loads } = await page({ offline: 'sitePages' });
+      loads('https://example.com/menu');
+      const key = state.webViewKey;
+      platform.networkMonitor.emit([]);
+      expect([state.screen, state.cacheMode, state.webViewKey]).toEqual([
+        'main',
+        'cacheElseNetwork',
+        key,
+      ]);
+      // The page served by the service worker or the cache loads as any other.
+      loads('https://example.com/menu/drinks');
+      // A page from the cache says nothing of the network: still offline.
+      expect([state._isOnline, state.cacheMode]).toEqual([false, 'cacheElseNetwork']);
+      platform.networkMonitor.emit(['wifi']);
+      expect([state.screen, state.cacheMode, state.webViewKey]).toEqual(['main', 'default', key]);
+      // Nothing was loaded or reloaded for the network's sake.
+      const moves = ['loadRequest', 'reload', 'goBack'];
+      expect(controller.log.filter((call) => moves.includes(call.method))).toEqual([]);
+    });
+
+    it('shows the offline page when a page fails to load offline, and the failed page when the network is back', async () => {
+      const { state, platform, fails } = await page({ offline: 'sitePages' });
+      platform.networkMonitor.emit([]);
+      fails('https://example.com/specials', {
+        description: 'net::ERR_INTERNET_DISCONNECTED',
+        type: 'HOST_LOOKUP',
+      });
+      expect(state.screen).toBe('noInternet');
+      platform.networkMonitor.emit(['mobile']);
+      expect([state.screen, state.cacheMode, state.initialRequest]).toEqual([
+        'main',
+        'default',
+        { url: 'https://example.com/specials', headers: MARKED },
+      ]);
+    });
+  });
+
+  describe('a site that sends no first byte', () => {
+    it('counts as unreachable once the bound has passed without a commit, whatever the progress', async () => {
+      const { state, timers, handlers, controller, onRetry } = await page();
+      handlers.onLoadStart(controller, ROOT);
+      handlers.onLoadStop(controller, ROOT);
+      expect(timers.count).toBe(0);
+      handlers.onNavigationRequest(controller, 'https://example.com/slow', {
+        isForMainFrame: true,
+        hasGesture: true,
+        isRedirect: false,
+      });
+      handlers.onProgress(controller, 10);
+      handlers.onProgress(controller, 30);
+      timers.pass(14_999);
+      expect(state.screen).toBe('main');
+      timers.pass(15_000);
+      expect(state.screen).toBe('siteUnreachable');
+      state.retry();
+      expect(onRetry.mock.calls).toEqual([[ROOT, 'https://example.com/slow']]);
+    });
+
+    it.each<[string, (h: WebViewEventHandlers, c: FakeWebViewController) => void]>([
+      ['the document commits', (h, c) => h.onLoadStart(c, ROOT)],
+      [
+        'the load fails',
+        (h, c) => h.onReceivedError(c, { url: ROOT, isForMainFrame: true }, NETWORK_ERROR),
+      ],
+      ['the load ends without a page (a download)', (h, c) => h.onProgress(c, 100)],
+    ])('is not claimed when %s in time', async (_name, settle) => {
+      const { state, timers, handlers, controller } = await page();
+      settle(handlers, controller);
+      const screen = state.screen;
+      timers.pass(15_000);
+      expect(state.screen).toBe(screen);
+      expect(timers.count).toBe(0);
+    });
+
+    it('over a page shown, stops the stalled load and keeps the web view, with the page, under the failure page', async () => {
+      const { state, timers, handlers, controller, loads, onRetry } = await page();
+      loads('https://example.com/order');
+      const key = state.webViewKey;
+      handlers.onNavigationRequest(controller, 'https://example.com/slow', {
+        isForMainFrame: true,
+        hasGesture: false,
+        isRedirect: false,
+      });
+      handlers.onProgress(controller, 10);
+      timers.pass(15_000);
+      expect([state.screen, state.keepsWebView, state.webViewKey]).toEqual([
+        'siteUnreachable',
+        true,
+        key,
+      ]);
+      expect(controller.ops.stopLoading.callCount).toBe(1);
+      // The stopped load's finish tells of no new page: the failure page stays.
+      handlers.onLoadStop(controller, 'https://example.com/slow');
+      expect(state.screen).toBe('siteUnreachable');
+      // The back key goes back to the page shown, in the same web view.
+      await expect(state.onFailurePageBackKey()).resolves.toBe(false);
+      expect([state.screen, state.keepsWebView, state.webViewKey]).toEqual(['main', false, key]);
+      const moves = ['loadRequest', 'reload', 'goBack'];
+      expect(controller.log.filter((call) => moves.includes(call.method))).toEqual([]);
+      // Retry, had it been pressed, goes to the page that stalled.
+      state.retry();
+      expect(onRetry.mock.calls).toEqual([[ROOT, 'https://example.com/slow']]);
+    });
+
+    it('before any page is shown, takes the web view away, and the back key leaves', async () => {
+      const { state, timers } = await page();
+      const key = state.webViewKey;
+      timers.pass(15_000);
+      expect([state.screen, state.keepsWebView]).toEqual(['siteUnreachable', false]);
+      await expect(state.onFailurePageBackKey()).resolves.toBe(true);
+      expect(state.screen).toBe('siteUnreachable');
+      // The next web view starts at the first request again.
+      expect([state.webViewKey, state.initialRequest.url]).toEqual([key, ROOT]);
+    });
+
+    it.each<[string, (state: _WrapperPageState) => Promise<unknown>]>([
+      ['the menu', (state) => state.onMenuAction(_HeaderMenuAction.reload)],
+      [
+        'a pull',
+        async (state) => {
+          state._pullToRefreshController?.beginRefresh();
+        },
+      ],
+    ])('bounds a reload by %s, which Retry then asks for again', async (_name, reload) => {
+      const { state, timers, onRetry, loads } = await page();
+      loads('https://example.com/menu');
+      expect(timers.count).toBe(0);
+      await reload(state);
+      timers.pass(15_000);
+      expect(state.screen).toBe('siteUnreachable');
+      state.retry();
+      expect(onRetry.mock.calls).toEqual([[ROOT, 'https://example.com/menu']]);
+    });
+
+    it("leaves alone the progress of a load it did not ask for, such as a frame's in the page", async () => {
+      const { state, timers, handlers, controller, loads } = await page();
+      loads('https://example.com/');
+      handlers.onProgress(controller, 10);
+      expect(timers.count).toBe(0);
+      timers.pass(15_000);
+      expect(state.screen).toBe('main');
+    });
+
+    it('starts with the first request, and stops at disposal', async () => {
+      const { state, timers } = await page();
+      expect(timers.count).toBe(1);
+      state.dispose();
+      expect(timers.count).toBe(0);
+    });
+  });
+
+  describe('certificate errors', () => {
+    it('a refused certificate of the page shows its own page, which the network coming back does not take away', async () => {
+      const { state, platform, fails, onRetry } = await page();
+      fails('https://example.com/pay', CERTIFICATE_ERROR);
+      expect(state.screen).toBe('certificate');
+      platform.networkMonitor.emit([]);
+      platform.networkMonitor.emit(['wifi']);
+      expect(state.screen).toBe('certificate');
+      state.retry();
+      expect(onRetry.mock.calls).toEqual([[ROOT, 'https://example.com/pay']]);
+    });
+
+    it('a refused certificate of an image or a frame changes nothing', async () => {
+      const { state, handlers, controller, loads } = await page();
+      loads('https://example.com/');
+      handlers.onReceivedError(
+        controller,
+        { url: 'https://cdn.example.net/a.png', isForMainFrame: false },
+        CERTIFICATE_ERROR,
+      );
+      expect(state.screen).toBe('main');
+    });
   });
 });
 

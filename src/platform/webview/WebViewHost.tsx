@@ -6,7 +6,7 @@ import { observableValue, type ObservableValue } from '../observableValue';
 import { libraryCallbacks } from './libraryEvents';
 import { secureNonce } from './nonce';
 import { WebViewSession } from './session';
-import { settingsToProps } from './settings';
+import { libraryCacheMode, settingsToProps } from './settings';
 import { markFirstWebViewMounted } from './startMarker';
 import { bridgeInstallerScript } from './bridgeScripts';
 import type { PullToRefreshController, WebViewHostProps, WebViewPlatform } from './types';
@@ -71,10 +71,20 @@ export function createRnWebViewPlatform(): WebViewPlatform {
         }),
     );
     const [callbacks] = useState(() => libraryCallbacks(session));
+    // The library's cacheEnabled also writes the web view's cache mode, and
+    // which of the two the native side applies last at creation is not fixed:
+    // the cache mode given goes in as a change of its own, once the web view is there.
+    const [createdNative, setCreatedNative] = useState(false);
+    const cacheMode = createdNative
+      ? libraryCacheMode(props.cacheMode ?? 'default')
+      : 'LOAD_DEFAULT';
 
     useEffect(() => {
       markFirstWebViewMounted();
       session.created();
+      // The second commit is the point: the cache mode must come as a change.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setCreatedNative(true);
       return () => session.dispose();
     }, [session]);
 
@@ -88,6 +98,7 @@ export function createRnWebViewPlatform(): WebViewPlatform {
             headers: { ...created.initialRequest.headers },
           }}
           {...settingsToProps(created.settings)}
+          cacheMode={cacheMode}
           originWhitelist={['*']}
           webviewDebuggingEnabled={debuggingEnabled}
           injectedJavaScriptBeforeContentLoaded={bridgeInstallerScript(created.bridgeRootHost)}
@@ -98,7 +109,7 @@ export function createRnWebViewPlatform(): WebViewPlatform {
           }}
         />
       ),
-      [created, session, callbacks, atTop],
+      [created, session, callbacks, atTop, cacheMode],
     );
 
     return (

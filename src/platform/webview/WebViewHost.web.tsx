@@ -72,6 +72,7 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
       const handle: NativeWebViewHandle = {
         injectJavaScript: (script) => send('webview.evaluate', { script }),
         reload: () => send('webview.reload', {}),
+        stopLoading: () => send('webview.stopLoading', {}),
         goBack: () => send('webview.goBack', {}),
         loadUrl: (url) => send('webview.loadUrl', { url }),
       };

@@ -1,4 +1,5 @@
 import type {
+  DownloadEvent,
   ErrorEvent,
   MessageEvent,
   NavigationRequestEvent,
@@ -55,8 +56,7 @@ export function libraryCallbacks(session: WebViewSession) {
     onMessage: (event: LibraryEvent<MessageEvent>) => session.message(event.nativeEvent),
     onOpenWindow: (event: LibraryEvent<{ readonly targetUrl?: unknown }>) =>
       session.openWindow(event.nativeEvent.targetUrl),
-    onFileDownload: (event: LibraryEvent<{ readonly downloadUrl?: unknown }>) =>
-      session.download(event.nativeEvent.downloadUrl),
+    onFileDownload: (event: LibraryEvent<DownloadEvent>) => session.download(event.nativeEvent),
     // The renderer is gone and the web view with it: the host replaces it.
     onRenderProcessGone: (event: LibraryEvent<RendererGoneEvent>) =>
       session.rendererGone(event.nativeEvent),

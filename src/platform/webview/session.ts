@@ -14,6 +14,7 @@ import type {
 export interface NativeWebViewHandle {
   injectJavaScript(script: string): void;
   reload(): void;
+  stopLoading?: () => void;
   goBack(): void;
   loadUrl?: (url: string) => void;
   requestFocus?: () => void;
@@ -44,6 +45,16 @@ export interface NavigationRequestEvent {
   readonly isForMainFrame?: unknown;
   readonly hasGesture?: unknown;
   readonly isRedirect?: unknown;
+}
+
+/** The library's download event, with the fields the project's patch adds. */
+export interface DownloadEvent {
+  readonly downloadUrl?: unknown;
+  readonly userAgent?: unknown;
+  readonly contentDisposition?: unknown;
+  readonly mimetype?: unknown;
+  readonly contentLength?: unknown;
+  readonly pageUrl?: unknown;
 }
 
 export interface MessageEvent {
@@ -244,10 +255,19 @@ export class WebViewSession {
     void this.options.handlers.onNewWindowRequest(this.controller, textOrNull(targetUrl));
   }
 
-  download(url: unknown): void {
-    const text = textOrNull(url);
+  download(event: DownloadEvent): void {
+    const text = textOrNull(event.downloadUrl);
     if (this.removed || text === null) return;
-    this.options.handlers.onDownloadRequest(this.controller, text);
+    const length = event.contentLength;
+    this.options.handlers.onDownloadRequest(this.controller, text, {
+      userAgent: textOrNull(event.userAgent),
+      contentDisposition: textOrNull(event.contentDisposition),
+      mimeType: textOrNull(event.mimetype),
+      // Android says -1 when the server gave no length.
+      contentLength:
+        typeof length === 'number' && Number.isSafeInteger(length) && length >= 0 ? length : null,
+      pageUrl: textOrNull(event.pageUrl) ?? this.url,
+    });
   }
 
   message(event: MessageEvent): void {
@@ -335,6 +355,9 @@ export class WebViewSession {
       },
       reload: async () => {
         live()?.reload();
+      },
+      stopLoading: async () => {
+        live()?.stopLoading?.();
       },
       canGoBack: async () => live() !== null && this.historyBack,
       goBack: async () => {

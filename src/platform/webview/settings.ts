@@ -1,4 +1,15 @@
+import type { CacheMode } from '../../policy/connectivity';
 import type { WebViewSettings } from './types';
+
+/** The library's name of a cache mode (WebSettings.setCacheMode). */
+export function libraryCacheMode(mode: CacheMode): 'LOAD_DEFAULT' | 'LOAD_CACHE_ELSE_NETWORK' {
+  switch (mode) {
+    case 'default':
+      return 'LOAD_DEFAULT';
+    case 'cacheElseNetwork':
+      return 'LOAD_CACHE_ELSE_NETWORK';
+  }
+}
 
 /** Library props for the settings the library offers; the rest stay at the web view's defaults. */
 export function settingsToProps(settings: WebViewSettings) {

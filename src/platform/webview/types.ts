@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { CacheMode } from '../../policy/connectivity';
 import type { NavigationDecision } from '../../policy/navigation';
 
 /** A host handler callable from page scripts; given the call's arguments. */
@@ -11,6 +12,8 @@ export interface WebViewController {
   loadRequest(url: string): Promise<void>;
   /** Reload the page shown. */
   reload(): Promise<void>;
+  /** Stop the load under way; the page shown stays. */
+  stopLoading(): Promise<void>;
   /** Whether the web view's own history has an entry before the current one. */
   canGoBack(): Promise<boolean>;
   /** Step back one history entry. */
@@ -143,6 +146,17 @@ export interface NavigationRequestFlags {
   readonly isRedirect: boolean;
 }
 
+/** What the web view tells of a response it was asked to download; null where it says nothing. */
+export interface DownloadDetails {
+  readonly userAgent: string | null;
+  readonly contentDisposition: string | null;
+  readonly mimeType: string | null;
+  /** In bytes; null when the server did not say. */
+  readonly contentLength: number | null;
+  /** The page shown when the download was asked for. */
+  readonly pageUrl: string | null;
+}
+
 /** One callback per web view event. The host never changes them after creation. */
 export interface WebViewEventHandlers {
   onCreated(controller: WebViewController): void;
@@ -164,7 +178,11 @@ export interface WebViewEventHandlers {
   ): NavigationDecision;
   /** Answers whether the host made the window itself. */
   onNewWindowRequest(controller: WebViewController, url: string | null): Promise<boolean>;
-  onDownloadRequest(controller: WebViewController, url: string): void;
+  /**
+   * The web view got a response to save instead of showing it; it downloads
+   * nothing itself. `download` tells what the response and the web view say.
+   */
+  onDownloadRequest(controller: WebViewController, url: string, download: DownloadDetails): void;
   /**
    * Android killed or crashed the web view's renderer: the web view is dead
    * and blank, its controller does nothing from now on, and it reports no
@@ -176,6 +194,11 @@ export interface WebViewEventHandlers {
 
 export interface WebViewHostProps {
   readonly settings: WebViewSettings;
+  /**
+   * Where loads look first: the network (default), or the cache whatever the
+   * age of its entries. Unlike the settings, a change applies to the web view shown.
+   */
+  readonly cacheMode?: CacheMode;
   readonly initialRequest: InitialRequest;
   readonly pullToRefreshController: PullToRefreshController;
   readonly handlers: WebViewEventHandlers;

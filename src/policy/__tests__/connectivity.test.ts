@@ -1,17 +1,30 @@
 import {
+  cacheModeOf,
+  FLAG_EVENTS,
+  FLAG_STATES,
   flagStateOf,
   flagsOf,
+  idleWatch,
   initialFlags,
   isNetworkError,
   isNetworkLoadError,
   isOnline,
   loadErrorEvent,
   nextFlags,
+  nextLoadWatch,
   readingEvent,
   sameReading,
+  screenOf,
   showsOfflinePage,
+  type CacheMode,
   type FlagEvent,
   type FlagState,
+  type LoadErrorReport,
+  type LoadWatch,
+  type LoadWatchEvent,
+  type OfflineMode,
+  type Screen,
+  type TimerStep,
   type NetworkKind,
   type NetworkReading,
 } from '../connectivity';
@@ -84,60 +97,160 @@ describe('network-error test', () => {
 describe('load-error report', () => {
   const network = { description: 'net::ERR_INTERNET_DISCONNECTED', type: 'UNKNOWN' };
   const other = { description: 'net::ERR_FAILED', type: 'UNKNOWN' };
+  // As the adapter words a refused certificate; "Hostname" alone would pass the network test.
+  const certificate = { description: 'SSL error: Hostname mismatch', type: 'SSL_ERROR' };
 
-  it.each([
-    ['main frame, network type', { ...network, isForMainFrame: true }, true],
-    ['sub-resource, network type', { ...network, isForMainFrame: false }, false],
-    ['main frame indication null', { ...network, isForMainFrame: null }, false],
-    ['main frame indication missing', network, false],
-    ['main frame, not network type', { ...other, isForMainFrame: true }, false],
+  it.each<[string, LoadErrorReport, FlagEvent | null]>([
+    ['main frame, network type', { ...network, isForMainFrame: true }, 'siteUnreachable'],
+    ['sub-resource, network type', { ...network, isForMainFrame: false }, null],
+    ['main frame indication null', { ...network, isForMainFrame: null }, null],
+    ['main frame indication missing', network, null],
+    ['main frame, not network type', { ...other, isForMainFrame: true }, null],
+    ['main frame, certificate', { ...certificate, isForMainFrame: true }, 'certificateError'],
+    ['sub-resource, certificate', { ...certificate, isForMainFrame: false }, null],
+    [
+      'main frame, failed handshake',
+      {
+        description: 'net::ERR_SSL_PROTOCOL_ERROR',
+        type: 'FAILED_SSL_HANDSHAKE',
+        isForMainFrame: true,
+      },
+      null,
+    ],
   ])('%s', (_name, report, expected) => {
-    expect(isNetworkLoadError(report)).toBe(expected);
-    expect(loadErrorEvent(report)).toBe(expected ? 'networkLoadError' : null);
+    expect(loadErrorEvent(report)).toBe(expected);
+    expect(isNetworkLoadError(report)).toBe(expected === 'siteUnreachable');
+  });
+
+  it.each<[string, LoadErrorReport, FlagEvent | null]>([
+    [
+      "a service worker's own failure",
+      { description: 'net::ERR_FAILED', type: 'UNKNOWN', isForMainFrame: true },
+      'siteUnreachable',
+    ],
+    ['a certificate', { ...certificate, isForMainFrame: true }, 'certificateError'],
+    ['a sub-resource', { ...other, isForMainFrame: false }, null],
+  ])('without a network, %s makes %s', (_name, report, expected) => {
+    expect(loadErrorEvent(report, false)).toBe(expected);
   });
 });
 
 describe('flag machine', () => {
-  const events: FlagEvent[] = [
-    'onlineReading',
-    'offlineReading',
-    'networkLoadError',
-    'loadStart',
-    'loadStop',
-  ];
-  // One row per state, one column per event, in the order of `events`.
-  const table: [FlagState, FlagState[]][] = [
-    ['online', ['online', 'noNetwork', 'loadFailed', 'online', 'online']],
-    ['loadFailed', ['online', 'noNetworkLoadFailed', 'loadFailed', 'online', 'online']],
-    ['noNetwork', ['online', 'noNetwork', 'noNetworkLoadFailed', 'noNetwork', 'online']],
-    [
-      'noNetworkLoadFailed',
-      ['online', 'noNetworkLoadFailed', 'noNetworkLoadFailed', 'noNetwork', 'online'],
+  // One row per state, one column per event, in the order of FLAG_EVENTS:
+  // online reading, offline reading, site unreachable, first-byte timeout,
+  // certificate error, load start, load stop.
+  const table: Record<FlagState, FlagState[]> = {
+    online: [
+      'online',
+      'noNetwork',
+      'unreachable',
+      'unreachable',
+      'certificate',
+      'online',
+      'online',
     ],
-  ];
-  const cells = table.flatMap(([from, row]) =>
-    row.map((to, i) => [from, events[i], to] as [FlagState, FlagEvent, FlagState]),
+    unreachable: [
+      'online',
+      'noNetworkUnreachable',
+      'unreachable',
+      'unreachable',
+      'certificate',
+      'online',
+      'online',
+    ],
+    certificate: [
+      'certificate',
+      'noNetworkCertificate',
+      'unreachable',
+      'unreachable',
+      'certificate',
+      'online',
+      'online',
+    ],
+    noNetwork: [
+      'online',
+      'noNetwork',
+      'noNetworkUnreachable',
+      'noNetworkUnreachable',
+      'noNetworkCertificate',
+      'noNetwork',
+      'online',
+    ],
+    noNetworkUnreachable: [
+      'online',
+      'noNetworkUnreachable',
+      'noNetworkUnreachable',
+      'noNetworkUnreachable',
+      'noNetworkCertificate',
+      'noNetwork',
+      'online',
+    ],
+    noNetworkCertificate: [
+      'certificate',
+      'noNetworkCertificate',
+      'noNetworkUnreachable',
+      'noNetworkUnreachable',
+      'noNetworkCertificate',
+      'noNetwork',
+      'online',
+    ],
+  };
+  const cells = FLAG_STATES.flatMap((from) =>
+    table[from].map((to, i) => [from, FLAG_EVENTS[i], to] as [FlagState, FlagEvent, FlagState]),
   );
+
+  it('has a row for every state and a column for every event', () => {
+    expect(Object.keys(table).sort()).toEqual([...FLAG_STATES].sort());
+    for (const row of Object.values(table)) expect(row).toHaveLength(FLAG_EVENTS.length);
+  });
 
   it.each(cells)('%s --%s--> %s', (from, event, to) => {
     expect(nextFlags(flagsOf(from), event)).toEqual(flagsOf(to));
+    expect(nextFlags(flagsOf(from), event, 'offlinePage')).toEqual(flagsOf(to));
   });
 
-  it.each<[FlagState, boolean, boolean, boolean]>([
-    ['online', true, false, false],
-    ['loadFailed', true, true, true],
-    ['noNetwork', false, false, true],
-    ['noNetworkLoadFailed', false, true, true],
-  ])('%s has isOnline %s, hasLoadError %s, offline page %s', (state, online, error, offline) => {
-    const flags = flagsOf(state);
-    expect(flags).toEqual({ isOnline: online, hasLoadError: error });
-    expect(flagStateOf(flags)).toBe(state);
-    expect(showsOfflinePage(flags)).toBe(offline);
-  });
+  // In sitePages mode a load stop offline (a page from the cache or the
+  // service worker) leaves the network verdict alone; every other cell is the same.
+  const sitePagesLoadStop: Record<FlagState, FlagState> = {
+    online: 'online',
+    unreachable: 'online',
+    certificate: 'online',
+    noNetwork: 'noNetwork',
+    noNetworkUnreachable: 'noNetwork',
+    noNetworkCertificate: 'noNetwork',
+  };
+  it.each(cells)(
+    'in sitePages mode, %s --%s--> as the table says, but for a load stop',
+    (from, event, to) => {
+      const expected = event === 'loadStop' ? sitePagesLoadStop[from] : to;
+      expect(nextFlags(flagsOf(from), event, 'sitePages')).toEqual(flagsOf(expected));
+    },
+  );
 
-  it('starts online with the main screen', () => {
+  // The screen of each state in each mode.
+  it.each<[FlagState, Screen, Screen]>([
+    ['online', 'main', 'main'],
+    ['unreachable', 'siteUnreachable', 'siteUnreachable'],
+    ['certificate', 'certificate', 'certificate'],
+    ['noNetwork', 'noInternet', 'main'],
+    ['noNetworkUnreachable', 'noInternet', 'noInternet'],
+    ['noNetworkCertificate', 'certificate', 'certificate'],
+  ])(
+    '%s shows %s in offlinePage mode and %s in sitePages mode',
+    (state, offlinePage, sitePages) => {
+      const flags = flagsOf(state);
+      expect(flagStateOf(flags)).toBe(state);
+      expect(screenOf(flags, 'offlinePage')).toBe(offlinePage);
+      expect(screenOf(flags, 'sitePages')).toBe(sitePages);
+      expect(showsOfflinePage(flags, 'offlinePage')).toBe(offlinePage !== 'main');
+      expect(showsOfflinePage(flags, 'sitePages')).toBe(sitePages !== 'main');
+    },
+  );
+
+  it('starts online with the main screen, in either mode', () => {
     expect(flagStateOf(initialFlags)).toBe('online');
-    expect(showsOfflinePage(initialFlags)).toBe(false);
+    expect(screenOf(initialFlags, 'offlinePage')).toBe('main');
+    expect(screenOf(initialFlags, 'sitePages')).toBe('main');
   });
 
   it('turns readings into events by the online test', () => {
@@ -149,13 +262,114 @@ describe('flag machine', () => {
   });
 
   it('lets the last of several events decide, as between two rebuilds', () => {
-    const run = (...seq: FlagEvent[]) => seq.reduce(nextFlags, initialFlags);
+    const run = (...seq: FlagEvent[]) =>
+      seq.reduce((flags, event) => nextFlags(flags, event), initialFlags);
     // a load stop after an offline reading keeps the main screen up
-    expect(showsOfflinePage(run('offlineReading', 'loadStop'))).toBe(false);
+    expect(showsOfflinePage(run('offlineReading', 'loadStop'), 'offlinePage')).toBe(false);
     // a network error followed by a load stop leaves the page online
-    expect(flagStateOf(run('networkLoadError', 'loadStop'))).toBe('online');
-    // offline in state Load failed, then online again clears both flags
-    expect(flagStateOf(run('networkLoadError', 'offlineReading'))).toBe('noNetworkLoadFailed');
-    expect(flagStateOf(run('networkLoadError', 'offlineReading', 'onlineReading'))).toBe('online');
+    expect(flagStateOf(run('siteUnreachable', 'loadStop'))).toBe('online');
+    // the network going while the site was unreachable: no internet is the reason shown
+    expect(screenOf(run('siteUnreachable', 'offlineReading'), 'offlinePage')).toBe('noInternet');
+    expect(flagStateOf(run('siteUnreachable', 'offlineReading', 'onlineReading'))).toBe('online');
+    // offline with the site's own pages: only a failed load brings the offline page,
+    // and the network's return takes it away
+    expect(screenOf(run('offlineReading'), 'sitePages')).toBe('main');
+    expect(screenOf(run('offlineReading', 'siteUnreachable'), 'sitePages')).toBe('noInternet');
+    expect(screenOf(run('offlineReading', 'siteUnreachable', 'onlineReading'), 'sitePages')).toBe(
+      'main',
+    );
+  });
+});
+
+describe('cache mode', () => {
+  it.each<[OfflineMode, boolean, CacheMode]>([
+    ['offlinePage', true, 'default'],
+    ['offlinePage', false, 'default'],
+    ['sitePages', true, 'default'],
+    ['sitePages', false, 'cacheElseNetwork'],
+  ])('%s, online %s: %s', (mode, online, expected) => {
+    expect(cacheModeOf(online, mode)).toBe(expected);
+  });
+});
+
+describe('first-byte watch', () => {
+  type Step = [LoadWatchEvent, LoadWatch['phase'], TimerStep];
+  const run = (steps: Step[]) => {
+    let watch: LoadWatch = idleWatch;
+    for (const [event, phase, timer] of steps) {
+      const next = nextLoadWatch(watch, event);
+      expect([event, next.watch.phase, next.timer]).toEqual([event, phase, timer]);
+      watch = next.watch;
+    }
+    return watch;
+  };
+  const requested = (url: string): LoadWatchEvent => ({ kind: 'requested', url });
+  const progress = (percent: number): LoadWatchEvent => ({ kind: 'progress', percent });
+  const committed: LoadWatchEvent = { kind: 'committed' };
+  const settled: LoadWatchEvent = { kind: 'settled' };
+
+  it.each<[string, Step[]]>([
+    [
+      'a tapped link that loads',
+      [
+        [requested('https://site.test/a'), 'waiting', 'arm'],
+        [progress(10), 'waiting', 'keep'],
+        [committed, 'committed', 'disarm'],
+        [progress(60), 'committed', 'keep'],
+        [progress(100), 'idle', 'keep'],
+        [settled, 'idle', 'keep'],
+      ],
+    ],
+    [
+      'a reload the app asks for, whose address is not told',
+      [
+        [{ kind: 'requested', url: null }, 'waiting', 'arm'],
+        [progress(10), 'waiting', 'keep'],
+        [committed, 'committed', 'disarm'],
+        [settled, 'idle', 'keep'],
+      ],
+    ],
+    [
+      "a load the app did not ask for (a frame's inside the page): no bound",
+      [
+        [progress(10), 'idle', 'keep'],
+        [progress(60), 'idle', 'keep'],
+        [progress(100), 'idle', 'keep'],
+      ],
+    ],
+    [
+      'a failed load: finish and error, no commit',
+      [
+        [requested('https://site.test/a'), 'waiting', 'arm'],
+        [progress(10), 'waiting', 'keep'],
+        [settled, 'idle', 'disarm'],
+        [progress(100), 'idle', 'keep'],
+      ],
+    ],
+    [
+      'a download: the load ends at 100 without a commit',
+      [
+        [requested('https://site.test/file.pdf'), 'waiting', 'arm'],
+        [progress(10), 'waiting', 'keep'],
+        [progress(100), 'idle', 'disarm'],
+      ],
+    ],
+    ['a change of address by the page, with no load under way', [[committed, 'idle', 'keep']]],
+    [
+      'a second navigation while the first still waits starts the bound again',
+      [
+        [requested('https://site.test/a'), 'waiting', 'arm'],
+        [requested('https://site.test/b'), 'waiting', 'arm'],
+      ],
+    ],
+  ])('%s', (_name, steps) => {
+    run(steps);
+  });
+
+  it('remembers the address that waits', () => {
+    expect(run([[requested('https://site.test/a'), 'waiting', 'arm']])).toEqual({
+      phase: 'waiting',
+      url: 'https://site.test/a',
+    });
   });
 });

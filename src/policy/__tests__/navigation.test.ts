@@ -15,6 +15,7 @@ import {
   type Route,
   type UrlKind,
 } from '../navigation';
+import { asciiRootUrl } from '../siteProfile';
 import { hostOf, parseUrl, tryParseUrl } from '../url';
 
 const ROOT = 'https://example.com/';
@@ -89,22 +90,22 @@ describe('routing: entrance × kind of URL', () => {
   const rows: Row[] = [
     // what, URL, kind,                           nav       window  link    page    start   download fallback incoming
     ['no URL', null, 'noUrl',                     'allow',  'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
-    ['same host', 'https://example.com/a?b#c', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
-    ['host in capitals', 'HTTPS://EXAMPLE.COM/A', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
-    ['subdomain', 'https://a.b.shop.example.com/x', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
-    ['www variant', 'https://www.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
-    ['the site over http', 'http://example.com/p?q', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load', 'cancel'],
-    ['a subdomain over http', 'HTTP://Shop.Example.com/', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'app', 'load', 'cancel'],
-    ['other site', 'https://other.example/p', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
-    ['other site over http', 'http://other.example/p', 'otherSiteOverHttp', 'tab', 'tab', 'tab', 'tab', 'tab', 'app', 'tab', 'cancel'],
-    ['look-alike: no dot before the root', 'https://notexample.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
-    ['look-alike: root as a label', 'https://example.com.evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
-    ['look-alike: Cyrillic letter', 'https://ex\u0430mple.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
-    ['look-alike: root in the userinfo', 'https://example.com@evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
-    ['short link', 'https://wa.me/15550100', 'shortLink', 'app', 'app', 'app', 'app', 'allow', 'app', 'app', 'cancel'],
-    ['short link over http', 'http://WA.ME/1?text=hi', 'shortLinkOverHttp', 'app', 'app', 'app', 'app', 'app', 'app', 'app', 'cancel'],
-    ['short-link look-alike in front', 'https://api.wa.me/1', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'app', 'tab', 'cancel'],
-    ['short-link look-alike behind', 'https://wa.me.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
+    ['same host', 'https://example.com/a?b#c', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'load'],
+    ['host in capitals', 'HTTPS://EXAMPLE.COM/A', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'load'],
+    ['subdomain', 'https://a.b.shop.example.com/x', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'load'],
+    ['www variant', 'https://www.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'load'],
+    ['the site over http', 'http://example.com/p?q', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'tab', 'load', 'cancel'],
+    ['a subdomain over http', 'HTTP://Shop.Example.com/', 'sitePageOverHttp', 'load', 'load', 'load', 'tab', 'load', 'tab', 'load', 'cancel'],
+    ['other site', 'https://other.example/p', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'tab', 'tab', 'cancel'],
+    ['other site over http', 'http://other.example/p', 'otherSiteOverHttp', 'tab', 'tab', 'tab', 'tab', 'tab', 'tab', 'tab', 'cancel'],
+    ['look-alike: no dot before the root', 'https://notexample.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'tab', 'tab', 'cancel'],
+    ['look-alike: root as a label', 'https://example.com.evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'tab', 'tab', 'cancel'],
+    ['look-alike: Cyrillic letter', 'https://ex\u0430mple.com/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'tab', 'tab', 'cancel'],
+    ['look-alike: root in the userinfo', 'https://example.com@evil.example/', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'tab', 'tab', 'cancel'],
+    ['short link', 'https://wa.me/15550100', 'shortLink', 'app', 'app', 'app', 'app', 'allow', 'tab', 'app', 'cancel'],
+    ['short link over http', 'http://WA.ME/1?text=hi', 'shortLinkOverHttp', 'app', 'app', 'app', 'app', 'app', 'tab', 'app', 'cancel'],
+    ['short-link look-alike in front', 'https://api.wa.me/1', 'otherSite', 'tab', 'tab', 'tab', 'tab', 'allow', 'tab', 'tab', 'cancel'],
+    ['short-link look-alike behind', 'https://wa.me.example.com/', 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'load'],
     ['tel', 'TEL:+15550100', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['mailto', 'mailto:a@example.com?subject=Hi', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['sms', 'sms:+15550100?body=hi', 'appScheme', 'app', 'app', 'app', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
@@ -126,7 +127,7 @@ describe('routing: entrance × kind of URL', () => {
     ['not absolute', 'not a url', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['empty', '', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
     ['ideographic full stop', 'http://www.0x7f\u3002', 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
-    ['at the cap', LONG_PATH, 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'app', 'load', 'load'],
+    ['at the cap', LONG_PATH, 'sitePage', 'allow', 'load', 'load', 'tab', 'allow', 'tab', 'load', 'load'],
     ['over the cap', `${LONG_PATH}a`, 'refused', 'cancel', 'cancel', 'cancel', 'cancel', 'allow', 'cancel', 'cancel', 'cancel'],
   ];
 
@@ -250,6 +251,26 @@ describe('routing: what the web view tells of a navigation request', () => {
   });
 });
 
+describe('a root with a non-ASCII host', () => {
+  // The web view reports the pages of https://bücher.example/ in ASCII.
+  const root = asciiRootUrl('https://Bücher.example/start');
+
+  it('is used in its ASCII form', () => {
+    expect(root).toBe('https://xn--bcher-kva.example/start');
+  });
+
+  it.each<[string, UrlKind]>([
+    ['https://xn--bcher-kva.example/a', 'sitePage'],
+    ['https://shop.xn--bcher-kva.example/', 'sitePage'],
+    ['https://bücher.example/a', 'sitePage'],
+    ['http://www.xn--bcher-kva.example/', 'sitePageOverHttp'],
+    ['https://xn--bcher-kva.example.evil.example/', 'otherSite'],
+    ['https://bucher.example/', 'otherSite'],
+  ])('%j is %s', (text, kind) => {
+    expect(route('navigationRequest', text, root).kind).toBe(kind);
+  });
+});
+
 describe('hostile URLs', () => {
   // Every case: [reported text, kind of the navigation request]. Same-site
   // only where the parsed host is the root host or ends with "." plus it.
@@ -275,11 +296,14 @@ describe('hostile URLs', () => {
     ['https://evil.example%23.example.com/', 'refused'],
     ['https://evil.example%40example.com/', 'refused'],
     ['https://evil.example%00.example.com/', 'refused'],
-    // non-ASCII hosts stay unmapped, so they are never trusted as the site
-    ['https://ｅｘａｍｐｌｅ.com/', 'otherSite'],
-    ['https://shop.ｅｘａｍｐｌｅ.com/', 'otherSite'],
-    ['https://evil.example／.example.com/', 'otherSite'], // fullwidth solidus
-    ['https://bücher.example.com/', 'otherSite'],
+    // non-ASCII hosts are read in their ASCII form, as the web view reads them
+    ['https://ｅｘａｍｐｌｅ.com/', 'sitePage'],
+    ['https://shop.ｅｘａｍｐｌｅ.com/', 'sitePage'],
+    ['https://evil.example／.example.com/', 'refused'], // fullwidth solidus, mapped to "/"
+    ['https://bücher.example.com/', 'sitePage'], // xn--bcher-kva.example.com
+    ['https://exämple.com/', 'otherSite'], // xn--exmple-cua.com
+    ['https://xn--/', 'refused'],
+    ['https://\ufffd.example.com/', 'refused'],
     ['https://xn--bcher-kva.example.com/', 'sitePage'],
     ['https://example%E3%80%82com/', 'sitePage'], // ideographic full stop, mapped to "."
     ['https://example\uff0ecom/', 'sitePage'], // fullwidth full stop
@@ -308,6 +332,16 @@ describe('hostile URLs', () => {
     }
   });
 });
+
+/** The kinds of http and https URLs. */
+const WEB_KINDS: readonly UrlKind[] = [
+  'sitePage',
+  'sitePageOverHttp',
+  'otherSite',
+  'otherSiteOverHttp',
+  'shortLink',
+  'shortLinkOverHttp',
+];
 
 describe('properties', () => {
   const labelArb = fc.oneof(
@@ -426,6 +460,11 @@ describe('properties', () => {
             expect(kind).toBe('sitePage');
             break;
           case 'openBrowserTab':
+            if (entrance === 'download') {
+              // A download handed over goes to a browser as reported: any web address.
+              expect(WEB_KINDS).toContain(kind);
+              break;
+            }
             expect(url!.protocol).toBe('https:');
             expect(kind).toBe(_isSameSite(url!, root) ? 'sitePage' : 'otherSite');
             break;

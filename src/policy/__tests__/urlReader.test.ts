@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { URL as StandardUrl } from 'node:url';
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
 import { readUrl } from '../urlReader';
@@ -13,6 +14,33 @@ function parsed(text: string): WhatwgUrl | null {
 }
 
 const SPECIAL = ['http:', 'https:', 'ws:', 'wss:', 'ftp:', 'file:'];
+
+const NON_ASCII_OR_ACE = /[^\x00-\x7f]|(^|\.)xn--/i;
+
+/**
+ * The host the URL standard reads where the full parser here keeps a
+ * non-ASCII host as it is (it has no IDNA mapping): the ASCII form, by Node's
+ * parser, or null where the standard refuses it.
+ */
+function standardHost(hostname: string): string | null {
+  try {
+    return new StandardUrl(`http://${hostname}/`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/** The full parser's reading, with its host as the standard reads it. */
+function standardParsed(text: string): WhatwgUrl | null {
+  const url = parsed(text);
+  if (url === null || !SPECIAL.includes(url.protocol) || !NON_ASCII_OR_ACE.test(url.hostname)) {
+    return url;
+  }
+  const host = standardHost(url.hostname);
+  if (host === null) return null;
+  url.hostname = host;
+  return url;
+}
 
 describe('readUrl', () => {
   it.each<[string, string, string, string]>([
@@ -100,6 +128,85 @@ describe('readUrl', () => {
     expect(readUrl(text)).toBeNull();
   });
 
+  describe('hosts as the URL standard reads them', () => {
+    // Absolute http(s) cases of the web-platform-tests' URL data, as far as
+    // they turn on the host, with the host the standard gives (null: no URL).
+    // Node's parser, which follows the standard, is held to each row too.
+    const HOSTS: readonly (readonly [string, string | null])[] = [
+      ['http://faß.ExAmPlE/', 'xn--fa-hia.example'],
+      ['https://faß.ExAmPlE/', 'xn--fa-hia.example'],
+      ['http://%e2%98%83', 'xn--n3h'],
+      ['http://a\u00ADb/', 'ab'],
+      ['http://\u00AD/', null],
+      ['http://%C2%AD/', null],
+      ['https://xn--/', null],
+      ['https://xn--a/', null],
+      ['https://xn--a.xn--nxa/', null],
+      ['http://xn--ls8h/', 'xn--ls8h'],
+      ['https://xn--ls8h=/', null],
+      ['http://a.b.c.xn--pokxncvks', null],
+      ['http://10.0.0.xn--pokxncvks', null],
+      ['http://a.b.c.XN--pokxncvks', null],
+      ['http://10.0.0.XN--pokxncvks', null],
+      ['http://xn--xn--a-qfa/', null],
+      ['http://xn--a-ecp.ru/', null],
+      ['http://xn--zca.xn--zca/', 'xn--zca.xn--zca'],
+      ['http://\uFFFD', null],
+      ['http://%EF%BF%BD', null],
+      ['http://a\uFFFDb/', null],
+      ['https://\uFFFF', null],
+      ['https://%EF%BF%BF/', null],
+      ['http://\uFDD0zyx.com', null],
+      ['http://%ef%b7%90zyx.com', null],
+      ['http://ＧＯ.com', 'go.com'],
+      ['http://Ｇｏ.com', 'go.com'],
+      ['http://％４１.com', null],
+      ['http://%ef%bc%85%ef%bc%94%ef%bc%91.com', null],
+      ['http://%zz%66%a.com', null],
+      ['http://%25', null],
+      ['http://hello%00', null],
+      ['http://你好你好', 'xn--6qqa088eba'],
+      ['http://www.foo。bar.com', 'www.foo.bar.com'],
+      ['http://\u200Bx/', 'x'],
+      ['http://x\u200Cy/', null],
+      ['http://!"$&\'()*+,-.;=_`{}~/', '!"$&\'()*+,-.;=_`{}~'],
+      ['http://ab--c/', 'ab--c'],
+      ['http://-x/', '-x'],
+      ['http://\u212A.example/', 'k.example'],
+      ['http://ß/', 'xn--zca'],
+      ['http://À.example/', 'xn--0ca.example'],
+      ['http://bücher.example/', 'xn--bcher-kva.example'],
+      ['http://XN--BCHER-KVA.example/', 'xn--bcher-kva.example'],
+      // Read by the standard, refused by the reader (see ./asciiHost).
+      ['http://\u0130.example/', 'xn--i-9bb.example'],
+      ['http://\u1E9E/', 'ss'],
+      ['http://\u05D0.example/', 'xn--4db.example'],
+      ['https://\u0661/', 'xn--9hb'],
+    ];
+    const REFUSED_THOUGH_VALID = [
+      'http://\u0130.example/',
+      'http://\u1E9E/',
+      'http://\u05D0.example/',
+      'https://\u0661/',
+    ];
+
+    it.each(HOSTS)('%j has the host %j', (input, host) => {
+      let standard: string | null;
+      try {
+        standard = new StandardUrl(input).hostname;
+      } catch {
+        standard = null;
+      }
+      expect(standard).toBe(host);
+      const read = readUrl(input);
+      if (REFUSED_THOUGH_VALID.includes(input)) {
+        expect(read).toBeNull();
+      } else {
+        expect(read?.host ?? null).toBe(host);
+      }
+    });
+  });
+
   describe('against the full parser', () => {
     const piece = fc.oneof(
       fc.constantFrom(
@@ -134,16 +241,19 @@ describe('readUrl', () => {
       fc.assert(
         fc.property(text, (input) => {
           const read = readUrl(input);
-          const full = parsed(input);
+          const full = standardParsed(input);
           if (read === null) {
-            // Only text the full parser refuses, whose serialisation it would
-            // not read back the same, or one of the stricter cases.
+            // Only text the full parser (or the standard) refuses, whose
+            // serialisation it would not read back the same, one of the
+            // stricter cases, or an IDNA host the reader cannot convert.
             const again = full === null ? null : parsed(full.href);
             const stable = again !== null && again.href === full!.href;
             const surrogates = /[\ud800-\udfff]/.test(input);
             // The parsers drop tabs and newlines anywhere before they read the text.
             const stricter = knownStricter.test(input.replace(/[\t\n\r]/g, ''));
-            expect(!stable || surrogates || stricter).toBe(true);
+            const raw = parsed(input);
+            const idna = raw !== null && NON_ASCII_OR_ACE.test(raw.hostname);
+            expect(!stable || surrogates || stricter || idna).toBe(true);
             return;
           }
           const back = parsed(read.href);

@@ -1,14 +1,22 @@
+import { CHUNK_BYTES, MAX_FILE_BYTES } from '../../policy/fileTransfer';
 import { MAX_SHARE_LENGTH } from '../../policy/share';
+import { MESSAGE_TAG } from '../../platform/webview/bridgeScripts';
+import { MAX_MESSAGE_LENGTH } from '../../platform/webview/messages';
 import {
   BRIDGE_GLOBAL,
+  fileRequestScript,
   HANDLER_NAMES,
   historyBackScript,
+  historySkipBackScript,
   MAX_SHARE_JSON_LENGTH,
   PageScript,
   pageScriptFor,
   scrollToTopScript,
+  SEND_FILE_FUNCTION,
 } from '..';
 import { joinPageScript, pageScriptSectionNames } from '../pageScript';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const downloadsSection: Record<string, unknown> = require('../sections/downloads');
 
 type Node = { type: string; [key: string]: unknown };
 type Program = Node & { body: Node[] };
@@ -28,7 +36,13 @@ describe('scripts run by the host', () => {
   it.each([
     ['PageScript', PageScript],
     ['the page script with file inputs in the app', pageScriptFor({ fileInputs: 'inApp' })],
+    [
+      'the page script with downloads handed over',
+      pageScriptFor({ fileInputs: 'browserTab', downloads: 'handOver' }),
+    ],
     ['historyBackScript', historyBackScript],
+    ['historySkipBackScript', historySkipBackScript],
+    ['fileRequestScript', fileRequestScript('blob:https://site.test/1\'"</script>')],
     ['scrollToTopScript', scrollToTopScript],
   ])('%s parses as an ES2017 script', (_name, text) => {
     expect(() => parseEs2017(text)).not.toThrow();
@@ -65,6 +79,7 @@ describe('scripts run by the host', () => {
       urlChanged: 'CorvaneUrlChanged',
       share: 'CorvaneShare',
       pullAllowed: 'CorvanePullAllowed',
+      file: 'CorvaneFile',
     });
     for (const name of Object.values(HANDLER_NAMES)) {
       expect(PageScript).toContain(`'${name}'`);
@@ -81,6 +96,27 @@ describe('scripts run by the host', () => {
   it("asks for no share longer than the app's own check takes", () => {
     // The script measures the JSON text, which is never shorter than the texts the app measures.
     expect(MAX_SHARE_JSON_LENGTH).toBe(MAX_SHARE_LENGTH);
+  });
+
+  it("sends files by the app's own bounds, each chunk's message within the bridge's cap", () => {
+    expect(downloadsSection.MAX_FILE_BYTES).toBe(MAX_FILE_BYTES);
+    expect(downloadsSection.CHUNK_BYTES).toBe(CHUNK_BYTES);
+    expect(downloadsSection.SEND_FILE_FUNCTION).toBe(SEND_FILE_FUNCTION);
+    // The largest chunk message, framed as the bridge frames a call.
+    const chunk = {
+      op: 'chunk',
+      id: `f${Number.MAX_SAFE_INTEGER.toString(36)}-${Number.MAX_SAFE_INTEGER}`,
+      index: Math.ceil(MAX_FILE_BYTES / CHUNK_BYTES),
+      data: 'A'.repeat((CHUNK_BYTES / 3) * 4),
+    };
+    const framed = JSON.stringify({
+      tag: MESSAGE_TAG,
+      kind: 'call',
+      id: Number.MAX_SAFE_INTEGER,
+      name: HANDLER_NAMES.file,
+      args: [chunk],
+    });
+    expect(framed.length).toBeLessThanOrEqual(MAX_MESSAGE_LENGTH);
   });
 
   it('scroll-to-top script is exactly the smooth scroll call', () => {

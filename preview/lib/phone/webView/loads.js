@@ -22,6 +22,17 @@ function createLoads({ views, events, log }) {
     view.traversalUntil = 0;
     events.historyChanged();
     const errorPage = url.startsWith('chrome-error:');
+    const byWorker = view.workerNavigation;
+    view.workerNavigation = null;
+    if (errorPage && byWorker !== null && !view.errorPagePending) {
+      // The site's service worker could not answer: Chromium's net::ERR_FAILED,
+      // reported as any failed load, with its error page.
+      failed(view, byWorker, 'ERR_FAILED');
+      view.errorPagePending = false;
+      view.navigating = null;
+      view.loads += 1;
+      return;
+    }
     if (errorPage && view.errorPagePending) {
       // Reported with the failure.
       view.errorPagePending = false;
@@ -49,7 +60,34 @@ function createLoads({ views, events, log }) {
       .catch(() => undefined);
   }
 
+  /**
+   * A main-frame load failed: RNCWebViewClient.onReceivedError reports a finish, then
+   * the error; then the web view's error page commits under the failed address
+   * (doUpdateVisitedHistory) and loads. The error page is reported here at once,
+   * in the same batch, as it often arrives on the phone; its commit in the frame
+   * reports nothing more.
+   * @param {import('./views').View} view
+   * @param {string} url
+   * @param {string} failure Chromium's name for it, e.g. ERR_NAME_NOT_RESOLVED
+   */
+  function failed(view, url, failure) {
+    const error = androidError(`net::${failure}`);
+    log(`load failed: ${url} (${error.description})`);
+    view.navigating = null;
+    view.lastLoadFailed = true;
+    view.failedUrl = url;
+    view.errorPagePending = true;
+    emit(view, 'onLoadingFinish', { url }, true);
+    emit(view, 'onLoadingError', { url, ...error }, true);
+    events.historyChanged();
+    emit(view, 'onLoadingStart', { url }, true);
+    progress(view, 1, url);
+    return error;
+  }
+
   return {
+    failed,
+
     /** An allowed navigation of the web view has started. @param {import('./views').View} view */
     started(view) {
       progress(view, 0.1);
@@ -73,31 +111,6 @@ function createLoads({ views, events, log }) {
      */
     handing(view, url) {
       view.navigating = url;
-    },
-
-    /**
-     * A main-frame load failed: RNCWebViewClient.onReceivedError reports a finish, then
-     * the error; then the web view's error page commits under the failed address
-     * (doUpdateVisitedHistory) and loads. The error page is reported here at once,
-     * in the same batch, as it often arrives on the phone; its commit in the frame
-     * reports nothing more.
-     * @param {import('./views').View} view
-     * @param {string} url
-     * @param {string} failure Chromium's name for it, e.g. ERR_NAME_NOT_RESOLVED
-     */
-    failed(view, url, failure) {
-      const error = androidError(`net::${failure}`);
-      log(`load failed: ${url} (${error.description})`);
-      view.navigating = null;
-      view.lastLoadFailed = true;
-      view.failedUrl = url;
-      view.errorPagePending = true;
-      emit(view, 'onLoadingFinish', { url }, true);
-      emit(view, 'onLoadingError', { url, ...error }, true);
-      events.historyChanged();
-      emit(view, 'onLoadingStart', { url }, true);
-      progress(view, 1, url);
-      return error;
     },
 
     /**

@@ -105,6 +105,20 @@ function createNavigation({ events, cdp }) {
       view.loadBegins = { url: withoutFragment(url), hasGesture, traverse, at: Date.now() };
     },
 
+    /**
+     * WebView.stopLoading: the load under way is dropped (net::ERR_ABORTED),
+     * which the web view reports as finished for its address; the page shown stays.
+     * @param {import('./views').View} view
+     */
+    stopLoading(view) {
+      const url = view.loadUnderWay;
+      if (url === null) return;
+      view.loadUnderWay = null;
+      view.frame.evaluate('window.stop()').catch(() => undefined);
+      events.pageFinished(view, url);
+      events.progress(view, 1);
+    },
+
     /** @param {import('./views').View} view */
     reload(view) {
       const url = view.failedUrl ?? view.frame.url();

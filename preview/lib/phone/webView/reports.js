@@ -9,10 +9,14 @@
 function createReports({ events }) {
   const { emit, progress, shownUrl } = events;
   return {
-    /** @param {import('./views').View} view @param {string} url */
-    downloaded(view, url) {
+    /**
+     * @param {import('./views').View} view
+     * @param {string} url
+     * @param {Record<string, unknown>} details what the response told (the patch's fields)
+     */
+    downloaded(view, url, details) {
       view.navigating = null;
-      emit(view, 'onFileDownload', { downloadUrl: url });
+      emit(view, 'onFileDownload', { downloadUrl: url, ...details });
       progress(view, 1);
     },
 

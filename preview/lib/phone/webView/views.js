@@ -21,6 +21,9 @@
  * @property {boolean} lastLoadFailed RNCWebViewClient's mLastLoadFailed: set by a failed
  *   load, cleared when the next document commits; no finish is reported while it is set
  * @property {string | null} failedUrl the address of the failed load, for its error page
+ * @property {string | null} loadUnderWay the document the device is asking the server for
+ * @property {string | null} workerNavigation a navigation of the document that a service
+ *   worker answers, which fails, if it does, only when its error page commits
  * @property {boolean} errorPagePending the error page of a failed load, already reported,
  *   has yet to commit
  * @property {number} loads counts documents, so that a late load event is dropped
@@ -81,6 +84,8 @@ function createViews() {
         lastLoadFailed: false,
         failedUrl: null,
         errorPagePending: false,
+        workerNavigation: null,
+        loadUnderWay: null,
         loads: 0,
         gone: false,
         ready: ready.catch(() => undefined),

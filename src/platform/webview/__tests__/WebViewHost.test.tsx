@@ -45,6 +45,18 @@ async function renderHost() {
 }
 
 describe('the react-native-webview adapter', () => {
+  it('switches the cache mode on the web view shown, after its creation', async () => {
+    const { props, rerenderAsync, Component, controllers } = await renderHost();
+    const modes = [nativeWebView().props.cacheMode];
+    for (const cacheMode of ['cacheElseNetwork', 'default'] as const) {
+      await rerenderAsync(<Component {...props} cacheMode={cacheMode} />);
+      modes.push(nativeWebView().props.cacheMode);
+    }
+    expect(modes).toEqual(['LOAD_DEFAULT', 'LOAD_CACHE_ELSE_NETWORK', 'LOAD_DEFAULT']);
+    // The same web view all along: it was created once.
+    expect(controllers).toHaveLength(1);
+  });
+
   it('creates the web view with the first request, its settings and debugging off', async () => {
     const { events } = await renderHost();
     const web = nativeWebView().props;

@@ -84,6 +84,33 @@ const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string | null
     ],
     page: target,
   },
+  // The load goes no further than the error: the certificate is refused, not passed.
+  certificateError: {
+    host: [
+      ['navigation', target, 'allow'],
+      ['progress', 10],
+      ['error', target, true, 'SSL_ERROR'],
+      ['progress', 100],
+    ],
+    page: target,
+  },
+  // The finish is the stopped load's: its address is not the page's.
+  stoppedLoad: {
+    host: [
+      ['navigation', target, 'allow'],
+      ['progress', 10],
+      ['progress', 100],
+      ['loadStop', target],
+    ],
+    page: shown,
+  },
+  stalledLoad: {
+    host: [
+      ['navigation', target, 'allow'],
+      ['progress', 10],
+    ],
+    page: shown,
+  },
   subResourceError: {
     host: [
       ['navigation', target, 'allow'],

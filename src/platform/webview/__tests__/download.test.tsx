@@ -4,18 +4,18 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { WEB_VIEW_SETTINGS } from '../../../app/webViewSettings';
 import { createPullToRefreshController } from '../pullToRefresh';
 import { createRnWebViewPlatform } from '../WebViewHost';
-import type { WebViewController, WebViewEventHandlers } from '../types';
+import type { DownloadDetails, WebViewController, WebViewEventHandlers } from '../types';
 
 /** Records the created and download events; every other event is unexpected here. */
 function recordingHandlers() {
-  const downloads: [WebViewController, string][] = [];
+  const downloads: [WebViewController, string, DownloadDetails][] = [];
   const created: WebViewController[] = [];
   const unexpected = (name: string) => () => {
     throw new Error(`unexpected ${name}`);
   };
   const handlers: WebViewEventHandlers = {
     onCreated: (controller) => created.push(controller),
-    onDownloadRequest: (controller, url) => downloads.push([controller, url]),
+    onDownloadRequest: (controller, url, details) => downloads.push([controller, url, details]),
     onLoadStart: unexpected('load start'),
     onLoadStop: unexpected('load stop'),
     onProgress: unexpected('progress'),
@@ -59,9 +59,48 @@ describe('downloads', () => {
     const { handlers, downloads, created } = recordingHandlers();
     const nativeView = await renderHost(handlers);
     await fireEventAsync(nativeView, 'onFileDownload', {
-      nativeEvent: { downloadUrl: 'https://example.com/files/report.pdf?v=2' },
+      nativeEvent: {
+        downloadUrl: 'https://example.com/files/report.pdf?v=2',
+        userAgent: 'Mozilla/5.0 (Linux; Android 14; wv)',
+        contentDisposition: 'attachment; filename="r.pdf"',
+        mimetype: 'application/pdf',
+        contentLength: 5120,
+        pageUrl: 'https://example.com/files/',
+      },
     });
-    expect(downloads).toEqual([[created[0], 'https://example.com/files/report.pdf?v=2']]);
+    expect(downloads).toEqual([
+      [
+        created[0],
+        'https://example.com/files/report.pdf?v=2',
+        {
+          userAgent: 'Mozilla/5.0 (Linux; Android 14; wv)',
+          contentDisposition: 'attachment; filename="r.pdf"',
+          mimeType: 'application/pdf',
+          contentLength: 5120,
+          pageUrl: 'https://example.com/files/',
+        },
+      ],
+    ]);
+  });
+
+  it('gives none for what the event leaves out; an unknown length (-1) is none', async () => {
+    const { handlers, downloads } = recordingHandlers();
+    const nativeView = await renderHost(handlers);
+    await fireEventAsync(nativeView, 'onFileDownload', {
+      nativeEvent: {
+        downloadUrl: 'https://example.com/f',
+        userAgent: '',
+        mimetype: 7,
+        contentLength: -1,
+      },
+    });
+    expect(downloads[0][2]).toEqual({
+      userAgent: null,
+      contentDisposition: null,
+      mimeType: null,
+      contentLength: null,
+      pageUrl: null,
+    });
   });
 
   it.each([{}, { downloadUrl: '' }, { downloadUrl: 42 }])(

@@ -1,6 +1,10 @@
 // The library's native web view element as Jest renders it, and the events
 // React Native hands to its props.
 import { screen } from '@testing-library/react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+/** The commands the library sends its native web view, for tests to watch. */
+export const libraryCommands = Commands;
 
 export type HostNode = { type: string; props: Record<string, any>; children?: HostNode[] | null };
 
