@@ -29,6 +29,7 @@ const { isSiteHost, siteOfHost } = require('../src/policy/siteHost');
 const { FetchError, fetchBounded, readCaFile, withSystemRoots } = require('./fetchBounded');
 const { monogramLetter } = require('./images/monogram');
 const { MAX_SIDE, PngError, decodePng, readPngHeader } = require('./images/png');
+const { appShapeProposals } = require('./appShapeProposals');
 const { offlineChoiceNote } = require('./offlineChoice');
 const {
   MAX_SITE_NAME_LENGTH,
@@ -130,13 +131,15 @@ function packageFromHost(hostname) {
 /**
  * The page's title and <link> elements, read as a browser reads HTML.
  * @param {string} html
- * @returns {{ title: string | null, links: PageLink[] }}
+ * @returns {{ title: string | null, links: PageLink[], themeColorTags: { content: string, media: string | null }[] }}
  */
 function readPage(html) {
   const document = parse5.parse(html);
   let title = null;
   /** @type {PageLink[]} */
   const links = [];
+  /** @type {{ content: string, media: string | null }[]} */
+  const themeColorTags = [];
   /** @type {any[]} */
   const stack = [document];
   // Depth first, in document order, without recursion: a page may nest deeply.
@@ -147,6 +150,18 @@ function readPage(html) {
         .map((/** @type {any} */ child) => child.value ?? '')
         .join('');
       title = text.replace(/\s+/g, ' ').trim() || null;
+    } else if (node.tagName === 'meta') {
+      /** @type {Record<string, string>} */
+      const attributes = {};
+      for (const { name, value } of node.attrs ?? []) {
+        if (!Object.hasOwn(attributes, name)) attributes[name] = value;
+      }
+      if (attributes.name?.toLowerCase() === 'theme-color' && attributes.content !== undefined) {
+        themeColorTags.push({
+          content: attributes.content.slice(0, 64),
+          media: attributes.media ?? null,
+        });
+      }
     } else if (node.tagName === 'link') {
       /** @type {Record<string, string>} */
       const attributes = {};
@@ -165,7 +180,7 @@ function readPage(html) {
     const children = node.content?.childNodes ?? node.childNodes ?? [];
     for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
   }
-  return { title, links };
+  return { title, links, themeColorTags };
 }
 
 /**
@@ -296,7 +311,7 @@ async function runInit({ args, projectRoot, log, network: givenNetwork = {} }) {
   });
   const pageUrl = new URL(page.url);
   const pageText = page.body.toString('utf8');
-  const { title, links } = readPage(pageText);
+  const { title, links, themeColorTags } = readPage(pageText);
   const manifestLink = links.find((l) => l.rel.includes('manifest'));
 
   /** @type {any} */
@@ -554,9 +569,15 @@ async function runInit({ args, projectRoot, log, network: givenNetwork = {} }) {
   }
   const offlineNote = offlineChoiceNote(pageText);
   if (offlineNote !== null) notes.push(offlineNote);
-  if (manifest !== null && manifest.theme_color !== undefined) {
-    notes.push('manifest theme_color not used: the header keeps its own colour');
-  }
+  notes.push(
+    ...appShapeProposals({
+      manifest,
+      manifestUrl: manifestUrl === null ? null : manifestUrl.href,
+      rootUrl: rootUrl.value,
+      themeColorTags,
+      pageText,
+    }),
+  );
 
   const shortcuts = manifestShortcuts(manifest, manifestUrl, given.hostname, notes);
   if (shortcuts.length > 0) {

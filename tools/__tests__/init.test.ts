@@ -86,7 +86,7 @@ describe('npm run init from the demo site', () => {
         ),
         expect.stringMatching(/adaptiveIcon\.foreground +assets\/site\/icon-maskable\.png/),
         '  note: manifest icon /icons/icon-192.png is 192 px, under 512: skipped',
-        '  note: manifest theme_color not used: the header keeps its own colour',
+        '  note: proposed: add "headerColor": "#0265AB" to site.json (the manifest\'s theme_color)',
         '  note: manifest background_color "#0B1F33" not used: the splash keeps the header colour the app opens on',
       ]),
     );
