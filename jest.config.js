@@ -19,6 +19,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}',
         '<rootDir>/plugins/**/__tests__/**/*.test.{ts,tsx}',
+        '<rootDir>/metro/__tests__/webAnimated.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.ts$'],
     },

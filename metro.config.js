@@ -1,8 +1,10 @@
 // Metro for the app: Expo's defaults, with two changes that keep code the app
-// never runs out of the bundle, and inline requires, which put off code the
-// first screen does not run. Production builds also drop the exports and
-// modules that nothing imports (see .env.production); Expo keeps
-// import/export statements for the bundler in those builds by itself.
+// never runs out of the bundle, inline requires, which put off code the first
+// screen does not run, and one for the web build (the preview's) that has it
+// load React Native's Animated components as the phone does. Production
+// builds also drop the exports and modules that nothing imports (see
+// .env.production); Expo keeps import/export statements for the bundler in
+// those builds by itself.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -27,6 +29,14 @@ const FULL_ICON_SETS = new Set([
 const PAPER_SHADOW = /[\\/]node_modules[\\/]react-native-paper[\\/]src[\\/]styles[\\/]shadow\.tsx$/;
 const SHADOW_COLORS = path.join(__dirname, 'metro', 'paperShadowColors.js');
 
+// On the web, react-native-web's Animated loads its list, scroll view and
+// image components with itself, where the phone's loads each on first use:
+// the web build gets a copy that loads them as the phone's does (see the
+// module), so that the preview's start-up runs what the phone's runs.
+const WEB_ANIMATED_INDEX =
+  /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/;
+const WEB_ANIMATED = path.join(__dirname, 'metro', 'webAnimated.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName) && PAPER_PATH.test(context.originModulePath)) {
@@ -34,6 +44,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: SHADOW_COLORS };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '../../vendor/react-native/Animated/Animated' &&
+    WEB_ANIMATED_INDEX.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: WEB_ANIMATED };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

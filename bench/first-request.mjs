@@ -34,6 +34,7 @@ const { startDemoSite } = require('../preview/lib/demoSite.js');
 const { launchPhoneBrowser, phoneContextOptions } = require('../preview/lib/device.js');
 const { builtSite, startPreview } = require('../preview/lib/preview.js');
 const { PROJECT_DIR, ensureWebBuild } = require('../preview/lib/webBuild.js');
+const { MIN_TICKS } = require('./support/figures.cjs');
 
 const RUNS = 7;
 const WAIT_MS = 30_000;
@@ -231,13 +232,19 @@ export function firstRequestRows({ runs, app, webViewApp, bare }) {
     ...PHASES.map(([label], index) => {
       const own = phase(app, index);
       const base = phase(webViewApp, index);
+      // Both ends of a phase are read on Date.now(), which steps by 1 ms: a
+      // phase shorter than MIN_TICKS steps is the clock's, not the app's.
+      const shown = (value) =>
+        value >= MIN_TICKS ? ms(value) : `< ${MIN_TICKS} ms (${MIN_TICKS} steps of the 1 ms clock)`;
       return [
         'first request',
         `  ${label}`,
-        ms(own),
-        `web view app ${ms(base)}`,
+        shown(own),
+        `web view app ${shown(base)}`,
         // A phase's own figure is what it adds to the web-view app's.
-        `${own >= base ? '+' : '−'}${ms(Math.abs(own - base))}`,
+        own >= MIN_TICKS && base >= MIN_TICKS
+          ? `${own >= base ? '+' : '−'}${ms(Math.abs(own - base))}`
+          : 'none: below the clock',
       ];
     }),
     [

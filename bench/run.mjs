@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { firstRequestRows, measureFirstRequest } from './first-request.mjs';
 import { measureNavigation, measureNavigationJitless, navigationRows } from './navigation.mjs';
+import { measurePageScript } from './page-script.mjs';
 import { measurePhonePath, phonePathRows } from './phone-path.mjs';
 import { measureSize, sizeRows } from './size.mjs';
 import { run } from './support/run.mjs';
@@ -53,91 +54,14 @@ async function rebuildRows() {
   }
 }
 
-/** Reads the figures that bench/page-script.mjs prints. */
-async function pageScriptRows() {
-  const env = {};
+/** The system's Chromium for the page-script part, unless one is named already. */
+function ensureChromium() {
   if (!process.env.CHROMIUM_PATH) {
-    env.CHROMIUM_PATH = execFileSync('bash', ['scripts/ensure-chromium.sh'], {
+    process.env.CHROMIUM_PATH = execFileSync('bash', ['scripts/ensure-chromium.sh'], {
       cwd: PROJECT,
       encoding: 'utf8',
     }).trim();
   }
-  const output = await runHere('node', ['bench/page-script.mjs'], env);
-  const line = (prefix) => {
-    const found = output.split('\n').find((text) => text.startsWith(prefix));
-    if (found === undefined)
-      throw new Error(`page-script output has no "${prefix}" line:\n${output}`);
-    return found;
-  };
-  const links = /(\d+) links/.exec(line('Page script on'))?.[1] ?? '?';
-  const injectionFigures = (prefix) =>
-    /empty ([\d.]+ ms), page script ([\d.]+ ms), ratio ([\d.]+x)/.exec(line(prefix));
-  const injection = injectionFigures('injection, in page:');
-  const trip = injectionFigures('injection, round trip:');
-  const used = injectionFigures('injection, page that used the DOM:');
-  const tagged = injectionFigures('injection, page with a viewport tag that used the DOM:');
-  const sections = output
-    .split('\n')
-    .map((text) => /^section, (.+): ([\d.]+ ms), page that used the DOM ([\d.]+ ms)$/.exec(text))
-    .filter((match) => match !== null);
-  const click = (label) =>
-    /no script ([\d.]+ µs), after (\d+) injections ([\d.]+ µs), added (-?[\d.]+ µs), ratio ([\d.]+x)/.exec(
-      line(`click, ${label}:`),
-    );
-  // An added time with its sign: the runs' differences can fall below zero.
-  const signed = (time) => (time.startsWith('-') ? `−${time.slice(1)}` : `+${time}`);
-  const own = click('own-origin link');
-  const other = click('other-origin link');
-  if (!injection || !trip || !used || !tagged || sections.length === 0 || !own || !other)
-    throw new Error(`unexpected page-script output:\n${output}`);
-  return [
-    [
-      'page script',
-      `injection, ${links}-link page, in page (aim < 1 ms)`,
-      injection[2],
-      `empty script ${injection[1]}`,
-      injection[3],
-    ],
-    [
-      'page script',
-      '  the same page, once its own script has used the DOM',
-      used[2],
-      `empty script ${used[1]}`,
-      used[3],
-    ],
-    [
-      'page script',
-      '  the same, with a viewport tag in its head',
-      tagged[2],
-      `empty script ${tagged[1]}`,
-      tagged[3],
-    ],
-    // Where the injection's time goes: each section in the page that has used
-    // nothing, beside the same section once the page has used the DOM, and
-    // its share of the first figure.
-    ...sections.map(([, name, fresh, afterUse]) => [
-      'page script',
-      `  section: ${name}`,
-      fresh,
-      `page that used the DOM ${afterUse}`,
-      `${Math.round((parseFloat(fresh) / parseFloat(injection[2])) * 100)}%`,
-    ]),
-    ['page script', 'injection, with the round trip', trip[2], `empty script ${trip[1]}`, trip[3]],
-    [
-      'page script',
-      `click after ${own[2]} injections, own origin`,
-      signed(own[4]),
-      `no script ${own[1]}`,
-      own[5],
-    ],
-    [
-      'page script',
-      `click after ${other[2]} injections, other origin`,
-      signed(other[4]),
-      `no script ${other[1]}`,
-      other[5],
-    ],
-  ];
 }
 
 const PARTS = [
@@ -148,7 +72,14 @@ const PARTS = [
     name: 'navigation',
     rows: async () => navigationRows(measureNavigation(), await measureNavigationJitless()),
   },
-  { name: 'page-script', rows: pageScriptRows },
+  {
+    name: 'page-script',
+    rows: async (report) => {
+      ensureChromium();
+      await measurePageScript({ report });
+      return [];
+    },
+  },
   {
     name: 'first-request',
     rows: async () =>
@@ -171,12 +102,19 @@ function tableLines(rows) {
   return [format(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(format)];
 }
 
-/** Prints the run and keeps it in bench/last-run.md, a fenced block under its heading. */
-function reportRun(rows) {
-  const heading = `node ${process.version}, ${new Date().toISOString().slice(0, 10)}`;
+/**
+ * Keeps the run in bench/last-run.md, a fenced block under its heading, and
+ * prints it once the run is `done`; until then the file holds the parts
+ * measured so far.
+ */
+function reportRun(rows, { done = true } = {}) {
+  const day = new Date().toISOString().slice(0, 10);
+  const heading = `node ${process.version}, ${day}${done ? '' : ', run in progress'}`;
   const lines = tableLines(rows);
-  console.log(`\n${heading}\n`);
-  for (const line of lines) console.log(line);
+  if (done) {
+    console.log(`\n${heading}\n`);
+    for (const line of lines) console.log(line);
+  }
   writeFileSync(
     LAST_RUN,
     ['# Last bench run', '', '```text', heading, '', ...lines, '```', ''].join('\n'),
@@ -193,13 +131,31 @@ async function main() {
   }
   const parts = PARTS.filter((part) => wanted.length === 0 || wanted.includes(part.name));
   const rows = [];
+  const failed = [];
+  // Each row is printed as it comes, so that a part that fails, or a run
+  // that is stopped, loses none of the figures measured before.
+  const report = (row) => {
+    rows.push(row);
+    process.stderr.write(`\n  ${row.filter((cell) => cell !== '').join(' | ')}`);
+  };
   for (const part of parts) {
     const started = Date.now();
     process.stderr.write(`bench: ${part.name}...`);
-    rows.push(...(await part.rows()));
-    process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+    try {
+      for (const row of await part.rows(report)) report(row);
+      process.stderr.write(`\n  ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+    } catch (error) {
+      failed.push(part.name);
+      report([part.name, `failed: ${String(error?.message ?? error).split('\n')[0]}`, '', '', '']);
+      process.stderr.write(`\n${error?.stack ?? error}\n`);
+    }
+    reportRun(rows, { done: false });
   }
   reportRun(rows);
+  if (failed.length > 0) {
+    console.error(`\nbench: ${failed.join(', ')} failed; the rows above are what was measured`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error) => {

@@ -39,6 +39,8 @@ describe('the header bar', () => {
       const text = await app.screen.evaluate(() => navigator.clipboard.readText());
       return text === app.demo.url('/about');
     });
+    // The preview plays a phone whose system says nothing of a copy: the app does.
+    await waitUntil('the snackbar says so', () => app.screen.getByText('Link copied').isVisible());
   });
 
   it('hands the link of the page shown to another app', async () => {

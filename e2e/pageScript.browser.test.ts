@@ -91,7 +91,10 @@ describe('the page script', () => {
     const page = await app.waitForPage(`https://${hosts.root}:8443/about`);
     const calls = device.bridgeCalls.length;
     await expect(
-      page.evaluate(() => [typeof window.ReactNativeWebView, typeof window.CorvaneBridge]),
+      page.evaluate(() => {
+        const globals = window as unknown as Record<string, unknown>;
+        return [typeof globals.ReactNativeWebView, typeof globals.CorvaneBridge];
+      }),
     ).resolves.toEqual(['undefined', 'undefined']);
     await page.evaluate((url) => {
       const link = document.createElement('a');

@@ -1,15 +1,19 @@
 // @ts-check
 // Android App Links: https links to the site, tapped in any app, open this app
 // instead of the browser. The main activity gets one verified intent filter
-// for the site's host and its www variant, for every path (the whole host
-// counts as the site, so every page of it can arrive this way). Android checks
+// for the site's hosts, for every path (the whole host counts as the site, so
+// every page of it can arrive this way). Android 6 to 11 verify all hosts of a
+// filter together and take none when one fails, so the default lists only
+// hosts that exist as a rule: the root's host, and its "www." twin only where
+// the root is a registrable domain or its www (a subdomain's www rarely
+// exists); site.json's appLinkHosts lists them by hand. Android checks
 // each host's /.well-known/assetlinks.json, which `npm run assetlinks` writes,
 // before it lets the app take its links.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
-
 const { URL } = require('whatwg-url-minimum');
 
-const { appLinkHostsOf } = require('../src/policy/siteHost');
+const { getDomain } = require('tldts');
+
 const { siteHostOf } = require('./withBridgeOrigins');
 
 const VIEW = 'android.intent.action.VIEW';
@@ -17,16 +21,24 @@ const DEFAULT = 'android.intent.category.DEFAULT';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 
 /**
- * The hosts whose links the app takes (see appLinkHostsOf): the root URL's
- * host without one leading "www.", and the same with it. None for an IP
- * address, which Android cannot verify.
+ * The hosts whose links the app takes: those chosen in site.json, else the
+ * root URL's host, with its bare or "www." twin when the root is a
+ * registrable domain (shop.example, www.shop.example) but not for a
+ * subdomain (app.shop.example). None for an IP address, which Android
+ * cannot verify.
  * @param {string} rootUrl
+ * @param {readonly string[] | null} [chosen] site.json's appLinkHosts
  * @returns {string[]}
  */
-function appLinkHosts(rootUrl) {
-  // Checks the root URL as the other plugins do.
-  siteHostOf(rootUrl);
-  return appLinkHostsOf(new URL(rootUrl).hostname);
+function appLinkHosts(rootUrl, chosen = null) {
+  const { host, isIpAddress } = siteHostOf(rootUrl);
+  if (isIpAddress) return [];
+  if (chosen !== null) return [...chosen];
+  const rootHost = new URL(rootUrl).hostname.toLowerCase();
+  // Private suffixes count: on github.io each user's host is a domain of its own.
+  const registrable = getDomain(host, { allowPrivateDomains: true });
+  if (registrable !== host) return [rootHost];
+  return rootHost === host ? [host, `www.${host}`] : [host, rootHost];
 }
 
 /**
@@ -61,10 +73,11 @@ const isAppLinkFilter = (filter) => filter.$?.['android:autoVerify'] === 'true';
  * @template {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} M
  * @param {M} androidManifest
  * @param {string} rootUrl
+ * @param {readonly string[] | null} [chosen] site.json's appLinkHosts
  * @returns {M}
  */
-function setAppLinks(androidManifest, rootUrl) {
-  const hosts = appLinkHosts(rootUrl);
+function setAppLinks(androidManifest, rootUrl, chosen = null) {
+  const hosts = appLinkHosts(rootUrl, chosen);
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(androidManifest);
   const activityFilters = /** @type {IntentFilter[]} */ (activity['intent-filter'] ?? []);
   const kept = activityFilters.filter((filter) => !isAppLinkFilter(filter));
@@ -74,10 +87,10 @@ function setAppLinks(androidManifest, rootUrl) {
   return androidManifest;
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ rootUrl: string }>} */
-const withAppLinks = (config, { rootUrl }) =>
+/** @type {import('expo/config-plugins').ConfigPlugin<{ rootUrl: string, hosts?: readonly string[] | null }>} */
+const withAppLinks = (config, { rootUrl, hosts = null }) =>
   withAndroidManifest(config, (modConfig) => {
-    setAppLinks(modConfig.modResults, rootUrl);
+    setAppLinks(modConfig.modResults, rootUrl, hosts);
     return modConfig;
   });
 

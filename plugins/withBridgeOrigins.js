@@ -3,11 +3,11 @@
 // meta-data and gives its message object only to frames whose origin matches
 // one of them; with no rules it gives it to none. The host still checks the
 // sender of every message itself.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 const { URL } = require('whatwg-url-minimum');
 
 const { domainToAscii } = require('../src/policy/asciiHost');
 const { isIpAddress, siteOfHost } = require('../src/policy/siteHost');
+const { withApplicationMetaData } = require('./applicationMetaData');
 
 /** Must equal RNCWebView.BRIDGE_ORIGIN_RULES_META_DATA in the patched library. */
 const BRIDGE_ORIGIN_RULES_META_DATA = 'com.reactnativecommunity.webview.BRIDGE_ORIGIN_RULES';
@@ -55,18 +55,12 @@ function bridgeOriginRules(rootUrl) {
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin<{ rootUrl: string }>} */
-const withBridgeOrigins = (config, { rootUrl }) => {
-  const rules = bridgeOriginRules(rootUrl).join(',');
-  return withAndroidManifest(config, (modConfig) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
-    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
-      application,
-      BRIDGE_ORIGIN_RULES_META_DATA,
-      rules,
-    );
-    return modConfig;
-  });
-};
+const withBridgeOrigins = (config, { rootUrl }) =>
+  withApplicationMetaData(
+    config,
+    BRIDGE_ORIGIN_RULES_META_DATA,
+    bridgeOriginRules(rootUrl).join(','),
+  );
 
 module.exports = withBridgeOrigins;
 module.exports.BRIDGE_ORIGIN_RULES_META_DATA = BRIDGE_ORIGIN_RULES_META_DATA;

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // @ts-check
-// npm run preview: the app in a phone-sized Chromium window, around the demo
-// site (or a real site with --site URL). Without a display it runs headless,
+// npm run preview: the app in a phone-sized Chromium window, around the site
+// of site.json (the demo site while site.json is the demo's, or another site
+// with --site URL). Without a display it runs headless,
 // takes the app through its main screen, menu and offline page, and writes
 // screenshots of each.
 const { spawnSync } = require('node:child_process');
@@ -11,11 +12,14 @@ const path = require('node:path');
 const { startBarePage } = require('./lib/bare');
 const { startDemoSite } = require('./lib/demoSite');
 const { launchPhoneBrowser, phoneContextOptions } = require('./lib/device');
-const { builtSite, startPreview } = require('./lib/preview');
+const { FetchError, readCaFile } = require('../tools/fetchBounded');
+const { SiteSettingsError } = require('../tools/siteSettings');
+const { PreviewError, builtSite, startPreview } = require('./lib/preview');
 const { PROJECT_DIR, ensureWebBuild } = require('./lib/webBuild');
 
 const USAGE = `Usage: npm run preview [-- options]
-  --site URL     wrap a real site instead of the demo site (needs a network)
+  --site URL     wrap this site instead of site.json's (needs a network)
+  --ca FILE      trust this certificate authority (PEM) too, for a staging site
   --headless     run without a window even where there is a display
   --out DIR      where a headless run writes its screenshots (default .tmp/preview)
   --rebuild      build the web app even if it is up to date
@@ -37,7 +41,7 @@ Keys in the terminal: b = back, c = kill the renderer, k = keyboard on/off,
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  /** @type {{ site?: string, link?: string, headless: boolean, out: string, rebuild: boolean, bare: boolean, appLinks: boolean, fileInputs?: 'browserTab' | 'inApp', downloads?: 'inApp' | 'handOver', offline?: 'offlinePage' | 'sitePages' }} */
+  /** @type {{ site?: string, ca?: string, link?: string, headless: boolean, out: string, rebuild: boolean, bare: boolean, appLinks: boolean, fileInputs?: 'browserTab' | 'inApp', downloads?: 'inApp' | 'handOver', offline?: 'offlinePage' | 'sitePages' }} */
   const options = {
     headless: false,
     out: path.join(PROJECT_DIR, '.tmp', 'preview'),
@@ -54,6 +58,7 @@ function parseArgs(argv) {
       return next;
     };
     if (arg === '--site') options.site = value();
+    else if (arg === '--ca') options.ca = value();
     else if (arg === '--out') options.out = path.resolve(value());
     else if (arg === '--headless') options.headless = true;
     else if (arg === '--rebuild') options.rebuild = true;
@@ -174,6 +179,7 @@ async function run(options) {
     fileInputs: options.fileInputs,
     downloads: options.downloads,
     offline: options.offline,
+    ca: options.ca === undefined ? undefined : readCaFile(options.ca),
     log: say,
   });
   const { device, demo } = preview;
@@ -286,6 +292,11 @@ async function run(options) {
   if (options.bare) await runBare(options);
   else await run(options);
 })().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
+  // What the owner can mend is said in their words; anything else keeps its stack.
+  const known =
+    error instanceof PreviewError ||
+    error instanceof FetchError ||
+    error instanceof SiteSettingsError;
+  console.error(known ? `npm run preview: ${error.message}` : error);
   process.exit(1);
 });

@@ -152,3 +152,8 @@ export const netInfoModule = requiredOnce(
     (require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo'))
       .default,
 );
+
+/** The share target's rule, required when text is first shared to the app. */
+export const shareTargetModule = requiredOnce(
+  () => require('./policy/shareTarget') as typeof import('./policy/shareTarget'),
+);

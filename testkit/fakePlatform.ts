@@ -198,8 +198,10 @@ export class FakeWebViewController implements WebViewController {
 
 /** Records what was put on the clipboard. */
 export class FakeClipboard implements Clipboard {
+  /** Whether the fake system confirms copies itself (Android 13 and later). */
+  confirmsCopies = false;
   readonly ops = {
-    setText: new FakeOperation<[text: string], void>(() => undefined),
+    setText: new FakeOperation<[text: string], boolean>(() => true),
   };
 
   /** Texts written, in order (including writes still held back or failed). */
@@ -207,7 +209,7 @@ export class FakeClipboard implements Clipboard {
     return this.ops.setText.calls.map(([text]) => text);
   }
 
-  setText(text: string): Promise<void> {
+  setText(text: string): Promise<boolean> {
     return this.ops.setText.run(text);
   }
 }

@@ -46,6 +46,8 @@ export function configProject(site: unknown): { dir: string; remove: () => void 
     'src/policy/siteHost.js',
     'src/policy/asciiHost.js',
     'src/policy/idnaTable.js',
+    'src/policy/siteChoices.js',
+    'src/app/themeColors.js',
   ];
   for (const entry of entries) {
     cpSync(join(ROOT, entry), join(scratch.dir, entry), { recursive: true });

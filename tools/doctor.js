@@ -9,12 +9,13 @@
 //
 //   npm run doctor               every check
 //   npm run doctor -- --offline  site.json only
+//   npm run doctor -- --ca FILE  trust a private certificate authority too (a staging site)
 const path = require('node:path');
 
 const { appLinkHosts } = require('../plugins/withAppLinks');
 const { isSiteHost } = require('../src/policy/siteHost');
 const { ASSET_LINKS_PATH, checkAssetLinks } = require('./assetLinks');
-const { FetchError, fetchBounded } = require('./fetchBounded');
+const { FetchError, fetchBounded, readCaFile, withSystemRoots } = require('./fetchBounded');
 const { monogramLetter } = require('./images/monogram');
 const { formatProblem, inspectSiteFile, SITE_FILE } = require('./siteSettings');
 
@@ -107,7 +108,7 @@ async function runDoctor({ projectRoot, log, offline = false, network = {} }) {
     problem(error.message);
   }
 
-  for (const host of appLinkHosts(root)) {
+  for (const host of appLinkHosts(root, settings.appLinkHosts)) {
     const address = `https://${host}${ASSET_LINKS_PATH}`;
     let answer;
     try {
@@ -153,18 +154,44 @@ async function runDoctor({ projectRoot, log, offline = false, network = {} }) {
   return { problems };
 }
 
+/** A command line the doctor cannot take; the message is one line. */
+class ArgumentError extends Error {}
+
+/**
+ * @param {string[]} args
+ * @returns {{ offline: boolean, ca: string | null }}
+ */
+function parseArgs(args) {
+  let offline = false;
+  let ca = null;
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--offline') offline = true;
+    else if (args[i] === '--ca' && args[i + 1] !== undefined) ca = args[++i];
+    else if (args[i] === '--ca')
+      throw new ArgumentError('--ca needs the file of a certificate authority (PEM)');
+    else throw new ArgumentError(`unknown argument ${args[i]} (known: --offline, --ca FILE)`);
+  }
+  return { offline, ca };
+}
+
 async function main() {
-  const args = process.argv.slice(2);
-  const unknown = args.filter((a) => a !== '--offline');
-  if (unknown.length > 0) {
-    console.error(`npm run doctor: unknown argument ${unknown[0]} (the one option is --offline)`);
+  let options;
+  /** @type {import('./fetchBounded').Network} */
+  const network = {};
+  try {
+    options = parseArgs(process.argv.slice(2));
+    if (options.ca !== null) network.ca = withSystemRoots(readCaFile(options.ca));
+  } catch (error) {
+    if (!(error instanceof FetchError || error instanceof ArgumentError)) throw error;
+    console.error(`npm run doctor: ${error.message}`);
     process.exitCode = 2;
     return;
   }
   const { problems } = await runDoctor({
     projectRoot: path.resolve(__dirname, '..'),
     log: (line) => console.log(line),
-    offline: args.includes('--offline'),
+    offline: options.offline,
+    network,
   });
   console.log('');
   console.log(

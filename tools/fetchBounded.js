@@ -4,7 +4,10 @@
 // within the site (or not at all). Every failure is a FetchError whose
 // message says what went wrong, for one line of output.
 const { Buffer } = require('node:buffer');
+const fs = require('node:fs');
 const https = require('node:https');
+const net = require('node:net');
+const tls = require('node:tls');
 
 const { URL } = require('whatwg-url-minimum');
 
@@ -16,6 +19,13 @@ const { URL } = require('whatwg-url-minimum');
  * @property {{ host: string, port: number }} [connectTo]
  * @property {string} [ca] extra certificate to trust, PEM
  * @property {number} [timeoutMs] the deadline of each request
+ * @property {Budget} [budget] what all requests through this network may take together
+ */
+
+/**
+ * What a run may still fetch: requests (each redirect is one) and body bytes.
+ * Every request through a network with a budget takes from it.
+ * @typedef {{ requests: number, bytes: number }} Budget
  */
 
 /**
@@ -44,12 +54,26 @@ function sizeText(bytes) {
  */
 function requestOnce(url, { maxBytes, network, accept }) {
   const timeoutMs = network.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const budget = network.budget;
+  if (budget !== undefined) {
+    if (budget.requests <= 0) {
+      return Promise.reject(
+        new FetchError(`${url.href} not fetched: the run has made all the requests it may`),
+      );
+    }
+    budget.requests -= 1;
+  }
+  const overBudget = () =>
+    new FetchError(
+      `${url.href} not fetched whole: the run has downloaded all it may (${sizeText(budget?.bytes ?? 0)} left)`,
+    );
   return new Promise((resolve, reject) => {
     const request = https.request({
       method: 'GET',
       host: network.connectTo?.host ?? url.hostname.replace(/^\[|\]$/g, ''),
       port: network.connectTo?.port ?? (url.port === '' ? 443 : Number(url.port)),
-      servername: url.hostname,
+      // An address names no server: TLS sends a name only for a host name.
+      ...(net.isIP(url.hostname.replace(/^\[|\]$/g, '')) === 0 ? { servername: url.hostname } : {}),
       path: `${url.pathname}${url.search}`,
       headers: { host: url.host, accept, 'user-agent': 'site-app-tools' },
       ca: network.ca,
@@ -86,6 +110,14 @@ function requestOnce(url, { maxBytes, network, accept }) {
         if (received > maxBytes) {
           request.destroy(new FetchError(`${url.href} is too large (over ${sizeText(maxBytes)})`));
           return;
+        }
+        if (budget !== undefined) {
+          if (part.length > budget.bytes) {
+            request.destroy(overBudget());
+            budget.bytes = 0;
+            return;
+          }
+          budget.bytes -= part.length;
         }
         parts.push(part);
       });
@@ -168,4 +200,37 @@ async function fetchBounded(address, { maxBytes, network = {}, accept = '*/*', r
   }
 }
 
-module.exports = { FetchError, fetchBounded };
+/**
+ * The PEM text of a certificate authority to trust besides the system's, as
+ * a site owner's --ca FILE names it; a FetchError when it is not one.
+ * @param {string} file
+ * @returns {string}
+ */
+function readCaFile(file) {
+  let text;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    throw new FetchError(`--ca ${file}: there is no file that can be read there`);
+  }
+  if (!/-----BEGIN CERTIFICATE-----/.test(text)) {
+    throw new FetchError(`--ca ${file}: not a PEM certificate (no "BEGIN CERTIFICATE" line)`);
+  }
+  try {
+    tls.createSecureContext({ ca: text });
+  } catch (error) {
+    throw new FetchError(
+      `--ca ${file}: the certificate cannot be read (${reason(/** @type {Error} */ (error))})`,
+    );
+  }
+  return text;
+}
+
+/**
+ * The extra certificate authority together with the system's: a Node https
+ * request given `ca` trusts only what it names.
+ * @param {string} pem
+ */
+const withSystemRoots = (pem) => [...tls.rootCertificates, pem].join('\n');
+
+module.exports = { FetchError, fetchBounded, readCaFile, withSystemRoots };

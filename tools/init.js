@@ -5,36 +5,62 @@
 // files) from what the site publishes about itself: its Web App Manifest, or
 // else the page's title, apple-touch-icon and favicon. Shows what it chose
 // and where each value came from. Everything is fetched and checked before
-// anything is written, and an existing site.json is replaced only with --force.
+// anything is written.
 //
-//   npm run init -- <url> [--package com.example.app] [--force]
+// A clone's site.json is the demo's, which init replaces. Run again on the
+// owner's own site.json, it refreshes only what it reads from the site (the
+// name, the icons it wrote, the shortcuts) and the root
+// URL typed, and keeps every other setting: the package, the version, the
+// owner's choices. --force starts a new site.json from the site alone.
+//
+// What a site serves is bounded as a whole: so many requests and so many
+// bytes for the page, the manifest and the icons together, and an icon that
+// cannot be fetched or used is skipped for the next candidate.
+//
+//   npm run init -- <url> [--package com.example.app] [--start-url] [--ca FILE] [--force]
 const fs = require('node:fs');
 const path = require('node:path');
 
+const parse5 = require('parse5');
 const { URL } = require('whatwg-url-minimum');
 
 const { hostForDisplay } = require('../src/policy/asciiHost');
 const { isSiteHost, siteOfHost } = require('../src/policy/siteHost');
-const { FetchError, fetchBounded } = require('./fetchBounded');
+const { FetchError, fetchBounded, readCaFile, withSystemRoots } = require('./fetchBounded');
 const { monogramLetter } = require('./images/monogram');
+const { MAX_SIDE, PngError, decodePng, readPngHeader } = require('./images/png');
+const { appShapeProposals } = require('./appShapeProposals');
 const { offlineChoiceNote } = require('./offlineChoice');
-const { PngError, readPngHeader } = require('./images/png');
 const {
   MAX_SITE_NAME_LENGTH,
   MIN_ICON_SIZE,
+  SETTINGS,
   SITE_FILE,
   asciiUrl,
   checkAndroidPackage,
   checkRootUrl,
+  checkSettings,
+  checkShortcutName,
   checkSiteName,
   formatProblem,
   inspectSiteFile,
+  isDemoSite,
 } = require('./siteSettings');
 
 /** The caps of each download. */
 const MAX_PAGE_BYTES = 2 * 1024 * 1024;
 const MAX_MANIFEST_BYTES = 256 * 1024;
 const MAX_ICON_BYTES = 5 * 1024 * 1024;
+
+/** What one run fetches at most, all downloads together (redirects count as requests). */
+const MAX_REQUESTS = 12;
+const MAX_TOTAL_BYTES = 16 * 1024 * 1024;
+
+/** The icon candidates tried at most, of each purpose; the rest are named in a note. */
+const MAX_ICON_CANDIDATES = 6;
+
+/** The most shortcuts taken from the manifest: what launchers show. */
+const MAX_SHORTCUTS = 4;
 
 const ICON_FILE = 'assets/site/icon.png';
 const MASKABLE_FILE = 'assets/site/icon-maskable.png';
@@ -47,27 +73,33 @@ class InitError extends Error {}
 
 /**
  * @param {string[]} args
- * @returns {{ url: string, androidPackage: string | null, force: boolean }}
+ * @returns {{ url: string, androidPackage: string | null, force: boolean, startUrl: boolean, ca: string | null }}
  */
 function parseArgs(args) {
   let url = null;
   let androidPackage = null;
   let force = false;
+  let startUrl = false;
+  let ca = null;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === '--force') force = true;
+    else if (arg === '--start-url') startUrl = true;
     else if (arg === '--package') {
       androidPackage = args[++i] ?? null;
       if (androidPackage === null) throw new InitError('--package needs an Android application id');
+    } else if (arg === '--ca') {
+      ca = args[++i] ?? null;
+      if (ca === null) throw new InitError('--ca needs the file of a certificate authority (PEM)');
     } else if (arg.startsWith('--'))
-      throw new InitError(`unknown argument ${arg} (known: --package, --force)`);
+      throw new InitError(`unknown argument ${arg} (known: --package, --start-url, --ca, --force)`);
     else if (url === null) url = arg;
     else
       throw new InitError(`one URL only (got ${JSON.stringify(url)} and ${JSON.stringify(arg)})`);
   }
   if (url === null)
     throw new InitError("give the site's address: npm run init -- https://site.example/");
-  return { url, androidPackage, force };
+  return { url, androidPackage, force, startUrl, ca };
 }
 
 /**
@@ -88,48 +120,67 @@ function packageFromHost(hostname) {
   return parts.join('.');
 }
 
-/** @param {string} text */
-function decodeEntities(text) {
-  return text
-    .replace(/&#x([0-9a-f]+);/gi, (_, hex) => String.fromCodePoint(parseInt(hex, 16)))
-    .replace(/&#(\d+);/g, (_, dec) => String.fromCodePoint(Number(dec)))
-    .replace(
-      /&(amp|lt|gt|quot|apos|nbsp);/g,
-      (_, name) =>
-        ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' })[
-          /** @type {'amp'} */ (name)
-        ],
-    );
-}
+/**
+ * @typedef {object} PageLink
+ * @property {string[]} rel
+ * @property {string} href
+ * @property {string | null} sizes
+ * @property {string | null} type
+ */
 
 /**
- * The page's title and <link> elements.
+ * The page's title and <link> elements, read as a browser reads HTML.
  * @param {string} html
- * @returns {{ title: string | null, links: { rel: string[], href: string, sizes: string | null, type: string | null }[] }}
+ * @returns {{ title: string | null, links: PageLink[], themeColorTags: { content: string, media: string | null }[] }}
  */
 function readPage(html) {
-  const titleMatch = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(html);
-  const title = titleMatch
-    ? decodeEntities(titleMatch[1]).replace(/\s+/g, ' ').trim() || null
-    : null;
+  const document = parse5.parse(html);
+  let title = null;
+  /** @type {PageLink[]} */
   const links = [];
-  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
-    /** @type {Record<string, string>} */
-    const attributes = {};
-    for (const [, name, , , double, single, bare] of tag.matchAll(
-      /([a-zA-Z-]+)\s*=\s*(("([^"]*)")|'([^']*)'|([^\s>"']+))/g,
-    )) {
-      attributes[name.toLowerCase()] = decodeEntities(double ?? single ?? bare ?? '');
+  /** @type {{ content: string, media: string | null }[]} */
+  const themeColorTags = [];
+  /** @type {any[]} */
+  const stack = [document];
+  // Depth first, in document order, without recursion: a page may nest deeply.
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (node.tagName === 'title' && title === null && node.namespaceURI === parse5.html.NS.HTML) {
+      const text = (node.childNodes ?? [])
+        .map((/** @type {any} */ child) => child.value ?? '')
+        .join('');
+      title = text.replace(/\s+/g, ' ').trim() || null;
+    } else if (node.tagName === 'meta') {
+      /** @type {Record<string, string>} */
+      const attributes = {};
+      for (const { name, value } of node.attrs ?? []) {
+        if (!Object.hasOwn(attributes, name)) attributes[name] = value;
+      }
+      if (attributes.name?.toLowerCase() === 'theme-color' && attributes.content !== undefined) {
+        themeColorTags.push({
+          content: attributes.content.slice(0, 64),
+          media: attributes.media ?? null,
+        });
+      }
+    } else if (node.tagName === 'link') {
+      /** @type {Record<string, string>} */
+      const attributes = {};
+      for (const { name, value } of node.attrs ?? []) {
+        if (!Object.hasOwn(attributes, name)) attributes[name] = value;
+      }
+      if (attributes.href !== undefined && attributes.rel !== undefined) {
+        links.push({
+          rel: attributes.rel.toLowerCase().split(/\s+/).filter(Boolean),
+          href: attributes.href.trim(),
+          sizes: attributes.sizes ?? null,
+          type: attributes.type ?? null,
+        });
+      }
     }
-    if (attributes.href === undefined || attributes.rel === undefined) continue;
-    links.push({
-      rel: attributes.rel.toLowerCase().split(/\s+/),
-      href: attributes.href,
-      sizes: attributes.sizes ?? null,
-      type: attributes.type ?? null,
-    });
+    const children = node.content?.childNodes ?? node.childNodes ?? [];
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
   }
-  return { title, links };
+  return { title, links, themeColorTags };
 }
 
 /**
@@ -152,13 +203,35 @@ function declaredSide(sizes) {
 }
 
 /**
+ * What is there before the run: no site.json, the demo's (replaced without
+ * asking), the owner's own (refreshed, every other setting kept), or one
+ * that cannot be used (replaced only with --force).
+ * @param {string} projectRoot
+ * @param {boolean} force
+ * @returns {{ kind: 'none' | 'demo' | 'forced' } | { kind: 'owner', data: Record<string, any> }}
+ */
+function existingSite(projectRoot, force) {
+  const file = path.join(projectRoot, SITE_FILE);
+  if (!fs.existsSync(file)) return { kind: 'none' };
+  if (force) return { kind: 'forced' };
+  const { settings, problems } = inspectSiteFile(file);
+  if (settings === null) {
+    throw new InitError(
+      `${SITE_FILE} is there but cannot be used (${problems.map(formatProblem).join('; ')}): mend it, or add --force to start a new one from the site`,
+    );
+  }
+  if (isDemoSite(settings)) return { kind: 'demo' };
+  return { kind: 'owner', data: JSON.parse(fs.readFileSync(file, 'utf8')) };
+}
+
+/**
  * @param {object} options
  * @param {string[]} options.args
  * @param {string} options.projectRoot
  * @param {(line: string) => void} options.log
  * @param {import('./fetchBounded').Network} [options.network]
  */
-async function runInit({ args, projectRoot, log, network = {} }) {
+async function runInit({ args, projectRoot, log, network: givenNetwork = {} }) {
   const options = parseArgs(args);
   let given;
   try {
@@ -178,11 +251,28 @@ async function runInit({ args, projectRoot, log, network = {} }) {
     const problem = checkAndroidPackage(options.androidPackage);
     if (problem !== null) throw new InitError(`--package ${problem}`);
   }
-  if (!options.force) {
-    for (const file of [SITE_FILE, ICON_FILE, MASKABLE_FILE]) {
-      if (fs.existsSync(path.join(projectRoot, file))) {
-        throw new InitError(`${file} is there already: add --force to replace it`);
-      }
+  const before = existingSite(projectRoot, options.force);
+  if (
+    before.kind === 'owner' &&
+    options.androidPackage !== null &&
+    options.androidPackage !== before.data.androidPackage
+  ) {
+    throw new InitError(
+      `--package ${options.androidPackage} differs from site.json's ${before.data.androidPackage}: ` +
+        'the store never lets an app change its package; edit site.json yourself if it was never uploaded',
+    );
+  }
+  /** @type {import('./fetchBounded').Network} */
+  const network = {
+    ...givenNetwork,
+    budget: { requests: MAX_REQUESTS, bytes: MAX_TOTAL_BYTES },
+  };
+  if (options.ca !== null) {
+    try {
+      network.ca = withSystemRoots(readCaFile(options.ca));
+    } catch (error) {
+      if (error instanceof FetchError) throw new InitError(error.message);
+      throw error;
     }
   }
 
@@ -190,7 +280,7 @@ async function runInit({ args, projectRoot, log, network = {} }) {
   const report = [];
   /** @type {string[]} */
   const notes = [];
-  const withinSite = (/** @type {URL} */ from, /** @type {URL} */ to) =>
+  const withinSite = (/** @type {URL} */ _from, /** @type {URL} */ to) =>
     to.protocol !== 'https:'
       ? 'a redirect away from https'
       : isSiteHost(to.hostname, given.hostname)
@@ -199,16 +289,14 @@ async function runInit({ args, projectRoot, log, network = {} }) {
   const httpsOnly = (/** @type {URL} */ _from, /** @type {URL} */ to) =>
     to.protocol === 'https:' ? null : 'a redirect away from https';
 
-  const fetchOr = async (
-    /** @type {string} */ what,
-    /** @type {Parameters<typeof fetchBounded>} */ ...call
-  ) => {
+  /**
+   * A download that must succeed, or the run stops with one line.
+   * @param {string} what
+   * @param {Parameters<typeof fetchBounded>} call
+   */
+  const fetchOr = async (what, ...call) => {
     try {
-      const answer = await fetchBounded(...call);
-      if (answer.status < 200 || answer.status >= 300) {
-        throw new FetchError(`${answer.url} answers ${answer.status}`);
-      }
-      return answer;
+      return await fetchOk(...call);
     } catch (error) {
       if (error instanceof FetchError) throw new InitError(`${what}: ${error.message}`);
       throw error;
@@ -223,7 +311,7 @@ async function runInit({ args, projectRoot, log, network = {} }) {
   });
   const pageUrl = new URL(page.url);
   const pageText = page.body.toString('utf8');
-  const { title, links } = readPage(pageText);
+  const { title, links, themeColorTags } = readPage(pageText);
   const manifestLink = links.find((l) => l.rel.includes('manifest'));
 
   /** @type {any} */
@@ -234,11 +322,11 @@ async function runInit({ args, projectRoot, log, network = {} }) {
       manifestUrl = new URL(manifestLink.href, pageUrl.href);
     } catch {
       throw new InitError(
-        `the page's manifest link ${JSON.stringify(manifestLink.href)} is not a URL`,
+        `the page's manifest link ${JSON.stringify(manifestLink.href.slice(0, 80))} is not a URL`,
       );
     }
     if (manifestUrl.protocol !== 'https:') {
-      throw new InitError(`the manifest at ${manifestUrl.href} is not on https`);
+      throw new InitError(`the manifest at ${manifestUrl.href.slice(0, 80)} is not on https`);
     }
     const answer = await fetchOr('the manifest', manifestUrl.href, {
       maxBytes: MAX_MANIFEST_BYTES,
@@ -276,58 +364,74 @@ async function runInit({ args, projectRoot, log, network = {} }) {
     );
   } else if (fitting.length > 0) {
     siteName = fitting[0];
-  } else if (names.some((n) => n.value.trim() !== '')) {
-    const longest = names.find((n) => n.value.trim() !== '') ?? names[0];
-    const cut = [...longest.value].slice(0, MAX_SITE_NAME_LENGTH).join('');
-    const atWord = cut.replace(/\s+\S*$/, '').trim() || cut.trim();
-    siteName = {
-      value: atWord,
-      from: `${longest.from}, cut to ${MAX_SITE_NAME_LENGTH} characters`,
-    };
   } else {
-    siteName = {
+    const cutName = names
+      .map((n) => {
+        const cut = [...n.value].slice(0, MAX_SITE_NAME_LENGTH).join('');
+        const value = cut.replace(/\s+\S*$/, '').trim() || cut.trim();
+        return { value, from: `${n.from}, cut to ${MAX_SITE_NAME_LENGTH} characters` };
+      })
+      .find((n) => checkSiteName(n.value) === null);
+    siteName = cutName ?? {
       value: hostForDisplay(siteOfHost(given.hostname)),
-      from: 'the host name (no name or title found)',
+      from: 'the host name (no usable name or title found)',
     };
   }
   report.push(['siteName', siteName.value, siteName.from]);
 
-  // The root URL: the manifest's start URL, when it is https and of the same site.
-  let rootUrl = {
-    value: pageUrl.href,
-    from: pageUrl.href === given.href ? 'the URL given' : 'the URL given, after its redirects',
-  };
+  // The root URL: the address typed. The manifest's start URL only when asked for.
+  let rootUrl = { value: given.href, from: 'the URL given' };
+  if (pageUrl.href !== given.href) {
+    notes.push(`${given.href} redirects to ${pageUrl.href}; the app starts at the URL given`);
+  }
   if (manifest !== null && typeof manifest.start_url === 'string' && manifestUrl !== null) {
     let start = null;
     try {
       start = new URL(manifest.start_url, manifestUrl.href);
     } catch {
-      notes.push(`manifest start_url ${JSON.stringify(manifest.start_url)} is not a URL: not used`);
+      notes.push(
+        `manifest start_url ${JSON.stringify(manifest.start_url.slice(0, 80))} is not a URL: not used`,
+      );
     }
     if (start !== null) {
-      if (
+      const usable =
         start.protocol === 'https:' &&
         isSiteHost(start.hostname, given.hostname) &&
-        checkRootUrl(start.href) === null
-      ) {
-        rootUrl = { value: start.href, from: 'manifest start_url' };
-      } else {
+        checkRootUrl(start.href) === null;
+      if (!usable) {
         notes.push(
-          `manifest start_url ${start.href} is not an https page of ${given.hostname}: not used`,
+          `manifest start_url ${start.href.slice(0, 80)} is not an https page of ${given.hostname}: not used`,
+        );
+      } else if (options.startUrl) {
+        rootUrl = { value: start.href, from: 'manifest start_url (--start-url)' };
+      } else if (start.href !== given.href) {
+        notes.push(
+          `manifest start_url is ${start.href}; add --start-url to start the app there instead`,
         );
       }
     }
+  } else if (options.startUrl) {
+    notes.push('--start-url: the site has no manifest start_url; the app starts at the URL given');
   }
   report.push(['rootUrl', rootUrl.value, rootUrl.from]);
 
+  const keptPackage = before.kind === 'owner' ? before.data.androidPackage : null;
   const androidPackage =
-    options.androidPackage !== null
-      ? { value: options.androidPackage, from: '--package' }
-      : {
-          value: packageFromHost(new URL(rootUrl.value).hostname),
-          from: 'proposed from the host; change with --package',
-        };
+    keptPackage !== null
+      ? { value: keptPackage, from: 'kept from site.json' }
+      : options.androidPackage !== null
+        ? { value: options.androidPackage, from: '--package' }
+        : {
+            value: packageFromHost(new URL(rootUrl.value).hostname),
+            from: 'proposed from the host; change with --package',
+          };
   report.push(['androidPackage', androidPackage.value, androidPackage.from]);
+
+  // Icons the owner chose by hand stay; those init wrote before are fetched again.
+  const ownIcon = before.kind === 'owner' && ![undefined, ICON_FILE].includes(before.data.icon);
+  const ownForeground =
+    before.kind === 'owner' &&
+    ![undefined, MASKABLE_FILE].includes(before.data.adaptiveIcon?.foreground);
 
   // Icons: the manifest's PNGs of at least MIN_ICON_SIZE px, largest first;
   // then the page's apple-touch-icon and favicon.
@@ -337,6 +441,11 @@ async function runInit({ args, projectRoot, log, network = {} }) {
   if (manifest !== null && Array.isArray(manifest.icons)) {
     const icons = manifest.icons.filter((/** @type {any} */ i) => i && typeof i.src === 'string');
     const usable = [];
+    let described = 0;
+    const skip = (/** @type {string} */ line) => {
+      described += 1;
+      if (described <= MAX_ICON_CANDIDATES) notes.push(line);
+    };
     for (const icon of icons) {
       const purposes = String(icon.purpose ?? 'any')
         .toLowerCase()
@@ -344,21 +453,35 @@ async function runInit({ args, projectRoot, log, network = {} }) {
       const isPng =
         icon.type === 'image/png' || (icon.type === undefined && /\.png(\?|#|$)/i.test(icon.src));
       const side = declaredSide(icon.sizes);
+      const src = icon.src.slice(0, 80);
       if (!isPng) {
-        notes.push(
-          `manifest icon ${icon.src} is not a PNG (${icon.type ?? 'by its name'}): skipped, the app needs PNG`,
+        skip(
+          `manifest icon ${src} is not a PNG (${String(icon.type ?? 'by its name').slice(0, 40)}): skipped, the app needs PNG`,
         );
       } else if (side < MIN_ICON_SIZE) {
-        notes.push(
-          `manifest icon ${icon.src} is ${side > 0 ? `${side} px` : 'of no square size'}, under ${MIN_ICON_SIZE}: skipped`,
+        skip(
+          `manifest icon ${src} is ${side > 0 ? `${side} px` : 'of no square size'}, under ${MIN_ICON_SIZE}: skipped`,
+        );
+      } else if (side > MAX_SIDE) {
+        skip(
+          `manifest icon ${src} is ${side} px, over the ${MAX_SIDE} px the build takes: skipped`,
         );
       } else {
         usable.push({ icon, side, purposes });
       }
     }
+    if (described > MAX_ICON_CANDIDATES) {
+      notes.push(`${described - MAX_ICON_CANDIDATES} more manifest icons skipped likewise`);
+    }
     usable.sort((a, b) => b.side - a.side);
     for (const purpose of ['any', 'maskable']) {
-      for (const { icon } of usable.filter((u) => u.purposes.includes(purpose))) {
+      const ofPurpose = usable.filter((u) => u.purposes.includes(purpose));
+      if (ofPurpose.length > MAX_ICON_CANDIDATES) {
+        notes.push(
+          `the manifest lists ${ofPurpose.length} ${purpose} icons: the largest ${MAX_ICON_CANDIDATES} are tried`,
+        );
+      }
+      for (const { icon } of ofPurpose.slice(0, MAX_ICON_CANDIDATES)) {
         candidates.push({
           url: icon.src,
           from: `manifest icon (${purpose})`,
@@ -377,46 +500,47 @@ async function runInit({ args, projectRoot, log, network = {} }) {
   for (const candidate of candidates) {
     const slot = candidate.maskable ? 'maskable' : 'any';
     if (chosen[slot] !== null) continue;
+    if (slot === 'any' ? ownIcon : ownForeground) continue;
     let url;
     try {
       url = new URL(candidate.url, candidate.from.startsWith('manifest') ? base : pageUrl.href);
     } catch {
-      notes.push(`${candidate.from} ${JSON.stringify(candidate.url)} is not a URL: skipped`);
+      notes.push(
+        `${candidate.from} ${JSON.stringify(candidate.url.slice(0, 80))} is not a URL: skipped`,
+      );
       continue;
     }
     if (url.protocol !== 'https:') {
       notes.push(`${candidate.from} ${url.href.slice(0, 80)} is not an https address: skipped`);
       continue;
     }
-    const answer = await fetchOr(candidate.from, url.href, {
-      maxBytes: MAX_ICON_BYTES,
-      network,
-      accept: 'image/png',
-      redirects: httpsOnly,
-    });
-    let header;
+    let answer;
     try {
-      header = readPngHeader(answer.body);
+      answer = await fetchOk(url.href, {
+        maxBytes: MAX_ICON_BYTES,
+        network,
+        accept: 'image/png',
+        redirects: httpsOnly,
+      });
     } catch (error) {
-      if (!(error instanceof PngError)) throw error;
-      notes.push(`${candidate.from} ${url.href} is ${error.message}: skipped`);
+      if (!(error instanceof FetchError)) throw error;
+      notes.push(`${candidate.from}: ${error.message}: skipped`);
       continue;
     }
-    if (header.width !== header.height || header.width < MIN_ICON_SIZE) {
-      notes.push(
-        `${candidate.from} ${url.href} is ${header.width} x ${header.height} px; the app needs a square of at least ${MIN_ICON_SIZE}: skipped`,
-      );
+    const problem = iconProblem(answer.body);
+    if (problem !== null) {
+      notes.push(`${candidate.from} ${url.href} is ${problem}: skipped`);
       continue;
     }
-    chosen[slot] = {
-      bytes: answer.body,
-      from: `${candidate.from}, ${url.href} (${header.width} px)`,
-    };
+    const { width } = readPngHeader(answer.body);
+    chosen[slot] = { bytes: answer.body, from: `${candidate.from}, ${url.href} (${width} px)` };
   }
-  if (chosen.any === null && chosen.maskable !== null) {
+  if (chosen.any === null && chosen.maskable !== null && !ownIcon) {
     chosen.any = chosen.maskable;
   }
-  if (chosen.any !== null) {
+  if (ownIcon) {
+    report.push(['icon', before.data.icon, 'kept from site.json']);
+  } else if (chosen.any !== null) {
     report.push(['icon', ICON_FILE, chosen.any.from]);
   } else {
     const { letter } = monogramLetter(siteName.value, androidPackage.value);
@@ -426,57 +550,96 @@ async function runInit({ args, projectRoot, log, network = {} }) {
       'no usable PNG icon of the site',
     ]);
   }
-  if (chosen.maskable !== null && chosen.maskable !== chosen.any) {
+  if (ownForeground) {
+    report.push([
+      'adaptiveIcon.foreground',
+      before.data.adaptiveIcon.foreground,
+      'kept from site.json',
+    ]);
+  } else if (chosen.maskable !== null && chosen.maskable !== chosen.any) {
     report.push(['adaptiveIcon.foreground', MASKABLE_FILE, chosen.maskable.from]);
   }
 
-  // The splash's colour from the manifest; the header's colour never changes.
-  let splashColor = null;
+  // The splash keeps the header's colour, which the app opens on: the site's
+  // background colour (often white) would flash before the dark header.
   if (manifest !== null && typeof manifest.background_color === 'string') {
-    const color = manifest.background_color.trim();
-    const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color);
-    const value = short
-      ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}`
-      : color;
-    if (/^#[0-9a-f]{6}$/i.test(value)) {
-      splashColor = value.toUpperCase();
-      report.push(['splash.backgroundColor', splashColor, 'manifest background_color']);
-    } else {
-      notes.push(
-        `manifest background_color ${JSON.stringify(color)} is not a #RRGGBB colour: the splash keeps the header colour`,
-      );
-    }
+    notes.push(
+      `manifest background_color ${JSON.stringify(manifest.background_color.trim().slice(0, 40))} not used: the splash keeps the header colour the app opens on`,
+    );
   }
   const offlineNote = offlineChoiceNote(pageText);
   if (offlineNote !== null) notes.push(offlineNote);
-  if (manifest !== null && manifest.theme_color !== undefined) {
-    notes.push('manifest theme_color not used: the header keeps its own colour');
+  notes.push(
+    ...appShapeProposals({
+      manifest,
+      manifestUrl: manifestUrl === null ? null : manifestUrl.href,
+      rootUrl: rootUrl.value,
+      themeColorTags,
+      pageText,
+    }),
+  );
+
+  const shortcuts = manifestShortcuts(manifest, manifestUrl, given.hostname, notes);
+  if (shortcuts.length > 0) {
+    report.push([
+      'shortcuts',
+      shortcuts.map((s) => s.name).join(', '),
+      'manifest shortcuts, on a long press of the icon',
+    ]);
   }
 
   /** @type {Record<string, unknown>} */
-  const site = {
-    siteName: siteName.value,
-    rootUrl: rootUrl.value,
-    androidPackage: androidPackage.value,
-    versionName: '1.0.0',
-    versionCode: 1,
-  };
-  if (chosen.any !== null) site.icon = ICON_FILE;
-  if (chosen.maskable !== null && chosen.maskable !== chosen.any)
-    site.adaptiveIcon = { foreground: MASKABLE_FILE };
-  if (splashColor !== null) site.splash = { backgroundColor: splashColor };
+  const site =
+    before.kind === 'owner'
+      ? { ...before.data }
+      : { versionName: '1.0.0', versionCode: 1, androidPackage: androidPackage.value };
+  site.siteName = siteName.value;
+  site.rootUrl = rootUrl.value;
+  site.androidPackage = androidPackage.value;
+  if (!ownIcon) {
+    if (chosen.any !== null) site.icon = ICON_FILE;
+    else delete site.icon;
+  }
+  /** @type {Record<string, unknown>} */
+  const adaptive = { .../** @type {object} */ (site.adaptiveIcon ?? {}) };
+  if (!ownForeground) {
+    if (chosen.maskable !== null && chosen.maskable !== chosen.any)
+      adaptive.foreground = MASKABLE_FILE;
+    else delete adaptive.foreground;
+  }
+  if (Object.keys(adaptive).length > 0) site.adaptiveIcon = adaptive;
+  else delete site.adaptiveIcon;
+  if (shortcuts.length > 0) site.shortcuts = shortcuts;
+  else delete site.shortcuts;
+  const ordered = orderedSite(site);
 
   /** @type {[string, Buffer | string][]} */
   const files = [];
-  if (chosen.any !== null) files.push([ICON_FILE, chosen.any.bytes]);
-  if (site.adaptiveIcon !== undefined && chosen.maskable !== null)
+  if (!ownIcon && chosen.any !== null) files.push([ICON_FILE, chosen.any.bytes]);
+  if (adaptive.foreground === MASKABLE_FILE && chosen.maskable !== null)
     files.push([MASKABLE_FILE, chosen.maskable.bytes]);
-  files.push([SITE_FILE, `${JSON.stringify(site, null, 2)}\n`]);
+  files.push([SITE_FILE, `${JSON.stringify(ordered, null, 2)}\n`]);
   writeChecked(projectRoot, files);
 
+  // What the site gave anew is in the report; the rest of the owner's file stayed.
+  const refreshed = new Set(['siteName', 'rootUrl', 'shortcuts']);
+  if (!ownIcon) refreshed.add('icon');
+  if (
+    !ownForeground &&
+    Object.keys(before.kind === 'owner' ? (before.data.adaptiveIcon ?? {}) : {}).every(
+      (k) => k === 'foreground',
+    )
+  ) {
+    refreshed.add('adaptiveIcon');
+  }
+  const kept =
+    before.kind === 'owner' ? Object.keys(before.data).filter((key) => !refreshed.has(key)) : [];
   const width = Math.max(...report.map(([name]) => name.length));
-  log(`Wrote ${files.map(([file]) => file).join(', ')}:`);
+  log(
+    `${before.kind === 'demo' ? "Replaced the demo's site.json. " : ''}Wrote ${files.map(([file]) => file).join(', ')}:`,
+  );
   for (const [name, value, from] of report) log(`  ${name.padEnd(width)}  ${value}   (${from})`);
+  if (kept.length > 0) log(`  kept from site.json: ${kept.join(', ')}`);
   for (const note of notes) log(`  note: ${note}`);
   log('');
   log(
@@ -484,9 +647,114 @@ async function runInit({ args, projectRoot, log, network = {} }) {
   );
 }
 
+/** The settings in the order site.json lists them, the rest after. */
+function orderedSite(/** @type {Record<string, unknown>} */ site) {
+  const order = SETTINGS.map((s) => s.name);
+  return Object.fromEntries(
+    Object.entries(site).sort(
+      ([a], [b]) =>
+        (order.indexOf(a) + 1 || order.length + 1) - (order.indexOf(b) + 1 || order.length + 1),
+    ),
+  );
+}
+
+/**
+ * A download that answered 2xx, else a FetchError.
+ * @param {Parameters<typeof fetchBounded>} call
+ */
+async function fetchOk(...call) {
+  const answer = await fetchBounded(...call);
+  if (answer.status < 200 || answer.status >= 300) {
+    throw new FetchError(`${answer.url} answers ${answer.status}`);
+  }
+  return answer;
+}
+
+/**
+ * Why the build could not use these bytes as an icon, or null: a PNG that
+ * decodes whole, square, of MIN_ICON_SIZE to MAX_SIDE px.
+ * @param {Buffer} bytes
+ * @returns {string | null}
+ */
+function iconProblem(bytes) {
+  let header;
+  try {
+    header = readPngHeader(bytes);
+  } catch (error) {
+    if (error instanceof PngError) return error.message;
+    throw error;
+  }
+  const { width, height } = header;
+  if (width !== height || width < MIN_ICON_SIZE) {
+    return `${width} x ${height} px; the app needs a square of at least ${MIN_ICON_SIZE}`;
+  }
+  if (width > MAX_SIDE) return `${width} x ${height} px; the build takes at most ${MAX_SIDE}`;
+  try {
+    decodePng(bytes);
+  } catch (error) {
+    if (error instanceof PngError) return error.message;
+    throw error;
+  }
+  return null;
+}
+
+/**
+ * The manifest's shortcuts that the app can offer: a name that passes the
+ * name checks (the short name first) and an https page of the site.
+ * @param {any} manifest
+ * @param {URL | null} manifestUrl
+ * @param {string} siteHost
+ * @param {string[]} notes
+ * @returns {{ name: string, url: string }[]}
+ */
+function manifestShortcuts(manifest, manifestUrl, siteHost, notes) {
+  if (manifest === null || manifestUrl === null || manifest.shortcuts === undefined) return [];
+  if (!Array.isArray(manifest.shortcuts)) {
+    notes.push('manifest shortcuts is not a list: not used');
+    return [];
+  }
+  /** @type {{ name: string, url: string }[]} */
+  const taken = [];
+  for (const [index, entry] of manifest.shortcuts.entries()) {
+    if (taken.length === MAX_SHORTCUTS) {
+      notes.push(
+        `manifest shortcuts: ${manifest.shortcuts.length - index} more not used (launchers show ${MAX_SHORTCUTS})`,
+      );
+      break;
+    }
+    const at = `manifest shortcut ${index + 1}`;
+    const name = [entry?.short_name, entry?.name]
+      .filter((n) => typeof n === 'string')
+      .map((n) => n.trim())
+      .find((n) => checkShortcutName(n) === null);
+    if (name === undefined) {
+      notes.push(`${at} has no name the launcher can show: not used`);
+      continue;
+    }
+    let url = null;
+    try {
+      url = typeof entry.url === 'string' ? new URL(entry.url, manifestUrl.href) : null;
+    } catch {
+      url = null;
+    }
+    if (
+      url === null ||
+      url.protocol !== 'https:' ||
+      !isSiteHost(url.hostname, siteHost) ||
+      checkRootUrl(url.href) !== null
+    ) {
+      notes.push(`${at} (${name}) is not an https page of ${siteHost}: not used`);
+      continue;
+    }
+    taken.push({ name, url: url.href });
+  }
+  return taken;
+}
+
 /**
  * Writes the files together or not at all: all of them into a folder beside
- * the project's own, checked there as site.json, then each renamed into
+ * the project's own, site.json checked with init's files taken from there
+ * and every other file it names from the project, then each renamed into
  * place, site.json last.
  * @param {string} projectRoot
  * @param {[string, Buffer | string][]} files paths relative to the project
@@ -498,7 +766,26 @@ function writeChecked(projectRoot, files) {
       fs.mkdirSync(path.dirname(path.join(staging, file)), { recursive: true });
       fs.writeFileSync(path.join(staging, file), content);
     }
-    const { problems } = inspectSiteFile(path.join(staging, SITE_FILE));
+    const site = JSON.parse(String(files.find(([file]) => file === SITE_FILE)?.[1]));
+    const written = new Set(files.map(([file]) => file));
+    /** @param {unknown} value */
+    const staged = (value) =>
+      typeof value === 'string' && written.has(value) ? path.join(staging, value) : value;
+    const problems = checkSettings(
+      {
+        ...site,
+        ...(site.icon === undefined ? {} : { icon: staged(site.icon) }),
+        ...(site.adaptiveIcon?.foreground === undefined
+          ? {}
+          : {
+              adaptiveIcon: {
+                ...site.adaptiveIcon,
+                foreground: staged(site.adaptiveIcon.foreground),
+              },
+            }),
+      },
+      projectRoot,
+    );
     if (problems.length > 0) {
       throw new InitError(
         `the site's values do not make a valid site.json: ${problems.map(formatProblem).join('; ')}`,

@@ -15,8 +15,16 @@ const path = require('node:path');
 const { URL } = require('whatwg-url-minimum');
 
 const { domainToAscii } = require('../src/policy/asciiHost');
-const { isIpAddress } = require('../src/policy/siteHost');
-const { PngError, readPngHeader } = require('./images/png');
+const { isIpAddress, isSiteHost } = require('../src/policy/siteHost');
+const { MAX_SIDE, PngError, readPngHeader } = require('./images/png');
+const {
+  GEOLOCATION_CHOICES,
+  HEADER_CHOICES,
+  ORIENTATION_CHOICES,
+  choiceOf,
+  userAgentSuffixFault,
+  userAgentSuffixOf,
+} = require('../src/policy/siteChoices');
 
 const SITE_FILE = 'site.json';
 
@@ -31,6 +39,25 @@ const MAX_SITE_NAME_LENGTH = 30;
 
 /** The smallest side of an icon: the store listing's icon is 512 x 512. */
 const MIN_ICON_SIZE = 512;
+
+/** The longest version name taken: the store shows it in one short line. */
+const MAX_VERSION_NAME_LENGTH = 50;
+
+/**
+ * A version name: numbers joined by dots, then optionally "-" or "+" and a
+ * tag of letters, digits, dots and "-" ("1.0.0", "2.1-beta.3", "3.0+build.7").
+ * Nothing else, so that the name can stand inside the build file's quotes as it is.
+ */
+const VERSION_NAME = /^\d{1,9}(\.\d{1,9}){0,3}([-+][0-9A-Za-z]+([.-][0-9A-Za-z]+)*)?$/;
+
+/** Characters that change the direction of the text around them: no app name needs them. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/** Control characters and the line and paragraph separators: a name is one line. */
+const LINE_BREAKING = /[\p{Cc}\u2028\u2029]/u;
+
+/** What shows nothing on its own: spaces, format characters (zero-width ones among them), marks. */
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{M}\p{Default_Ignorable_Code_Point}]/gu;
 
 /** The largest version code the store accepts. */
 const MAX_VERSION_CODE = 2_100_000_000;
@@ -60,15 +87,33 @@ const JAVA_KEYWORDS = new Set(
  * @property {'browserTab' | 'inApp'} fileInputs where a page's file inputs go
  * @property {'inApp' | 'handOver'} downloads what the app does with downloads
  * @property {'offlinePage' | 'sitePages'} offline what the app shows while there is no network
+ * @property {'bar' | 'none'} header the app's header bar, or none
+ * @property {string} headerColor the header's and status bar's colour
+ * @property {boolean} followThemeColor whether the header takes the page's theme colour
+ * @property {string} userAgentSuffix what the web view's user agent ends with; empty for none
+ * @property {{ geolocation: 'deny' | 'ask' }} permissions what pages' requests get
+ * @property {'portrait' | 'landscape' | 'any'} orientation
+ * @property {ShareTarget | null} shareTarget where text shared to the app goes
+ * @property {string[] | null} appLinkHosts the hosts whose links the app takes (none: the default)
+ * @property {{ name: string, url: string }[]} shortcuts the launcher icon's long-press entries
  * @property {string[]} allowedOrigins https origins of other sites whose pages stay in the app
  * @property {string} file the absolute path of the site.json read
+ */
+
+/**
+ * @typedef {object} ShareTarget the site's page that takes text shared from other apps
+ * @property {string} action its path on the site's origin
+ * @property {{ title: string | null, text: string | null, url: string | null }} params
+ *   the query parameter of each part of a share
  */
 
 /** @typedef {{ field: string, message: string }} Problem */
 
 /**
- * A check: returns what is wrong with a value, or null when it is fine.
- * @typedef {(value: unknown, context: { dir: string }) => string | null} Check
+ * A check: returns what is wrong with a value, or null when it is fine. It
+ * sees the folder of site.json and the whole file, for settings that depend
+ * on another (the hosts of the root URL).
+ * @typedef {(value: unknown, context: { dir: string, site: Record<string, unknown> }) => string | null} Check
  */
 
 /** @param {unknown} value */
@@ -77,13 +122,22 @@ const describe = (value) => {
   return text === undefined ? String(value) : text.length > 60 ? `${text.slice(0, 57)}...` : text;
 };
 
-/** @type {Check} */
+/** @param {unknown} value @returns {string | null} */
 function checkSiteName(value) {
   if (typeof value !== 'string') return `must be text, the app's name (got ${describe(value)})`;
   if (value.length === 0)
     return "must not be empty: it is the app's name on the phone and in the header";
   if (value.trim().length === 0) return 'must not be only spaces';
-  if (/[\u0000-\u001f\u007f]/.test(value)) return 'must be one line, without control characters';
+  if (LINE_BREAKING.test(value)) return 'must be one line, without control characters';
+  if (BIDI_CONTROLS.test(value)) {
+    return 'must not hold characters that change the direction of the text (U+202A to U+202E, U+2066 to U+2069, U+200E, U+200F, U+061C)';
+  }
+  if (value.replace(INVISIBLE, '') === '') {
+    return 'must have a character that shows: it is only spaces, zero-width or combining characters';
+  }
+  if (/\p{Cs}/u.test(value.replace(/[\ud800-\udbff][\udc00-\udfff]/g, ''))) {
+    return 'must be valid text (it holds half of a surrogate pair)';
+  }
   const length = [...value].length;
   if (length > MAX_SITE_NAME_LENGTH) {
     return `must be at most ${MAX_SITE_NAME_LENGTH} characters, the store's limit (got ${length})`;
@@ -120,7 +174,7 @@ function hostProblem(host) {
   return null;
 }
 
-/** @type {Check} */
+/** @param {unknown} value @returns {string | null} */
 function checkHostName(value) {
   if (typeof value !== 'string') return `must be text, a host name (got ${describe(value)})`;
   let url;
@@ -149,7 +203,7 @@ function asciiUrl(text) {
   return url.href;
 }
 
-/** @type {Check} */
+/** @param {unknown} value @returns {string | null} */
 function checkRootUrl(value) {
   if (typeof value !== 'string') return `must be text, an https URL (got ${describe(value)})`;
   if (value.length > MAX_URL_LENGTH) {
@@ -195,7 +249,7 @@ function checkAllowedOrigins(value) {
 
 /** @param {unknown} item */
 function allowedOriginFault(item) {
-  const rootFault = checkRootUrl(item, { dir: '' });
+  const rootFault = checkRootUrl(item);
   if (rootFault !== null) return rootFault;
   const url = new URL(/** @type {string} */ (item));
   if (item !== url.origin) {
@@ -204,7 +258,7 @@ function allowedOriginFault(item) {
   return null;
 }
 
-/** @type {Check} */
+/** @param {unknown} value @returns {string | null} */
 function checkAndroidPackage(value) {
   if (typeof value !== 'string') {
     return `must be text, an Android application id such as "com.example.app" (got ${describe(value)})`;
@@ -230,7 +284,12 @@ function checkVersionName(value) {
   if (typeof value !== 'string' || value.trim() === '') {
     return `must be text shown to users as the version, such as "1.0.0" (got ${describe(value)})`;
   }
-  if (/[\u0000-\u001f\u007f]/.test(value)) return 'must be one line, without control characters';
+  if (value.length > MAX_VERSION_NAME_LENGTH || !VERSION_NAME.test(value)) {
+    return (
+      'must be numbers joined by dots, optionally followed by "-" or "+" and letters, digits, ' +
+      `dots or "-", such as "1.0.0" or "2.1-beta.3" (got ${describe(value)})`
+    );
+  }
   return null;
 }
 
@@ -294,6 +353,161 @@ function checkDownloads(value) {
   return null;
 }
 
+/** The most hosts one App Links filter gets: each is verified on every install. */
+const MAX_APP_LINK_HOSTS = 10;
+
+/** A host name of letters, digits and hyphens, as Android's intent filters and DNS take it. */
+const LDH_HOST =
+  /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]([a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** @param {unknown} rootUrl @returns {string | null} the root's host, when the root URL is good */
+function rootHostOf(rootUrl) {
+  if (checkRootUrl(rootUrl) !== null) return null;
+  return new URL(/** @type {string} */ (rootUrl)).hostname;
+}
+
+/** @type {Check} */
+function checkAppLinkHosts(value, { site }) {
+  const expected = `a list of 1 to ${MAX_APP_LINK_HOSTS} host names of the site, such as ["shop.example.com"]`;
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_APP_LINK_HOSTS) {
+    return `must be ${expected} (got ${describe(value)})`;
+  }
+  const root = rootHostOf(site.rootUrl);
+  const seen = new Set();
+  for (const host of value) {
+    if (typeof host !== 'string' || !LDH_HOST.test(host)) {
+      return `must be ${expected}: ${describe(host)} is not a host name in lower-case letters, digits, hyphens and dots`;
+    }
+    if (root !== null && !isSiteHost(host, root)) {
+      return `must name hosts of the site only: ${describe(host)} is not of ${root}`;
+    }
+    if (seen.has(host)) return `must name each host once: ${describe(host)} is there twice`;
+    seen.add(host);
+  }
+  return null;
+}
+
+/**
+ * A check that the value is one of `choices`, each with what it means.
+ * @param {Record<string, string>} meanings
+ * @returns {Check}
+ */
+function choiceCheck(meanings) {
+  const choices = Object.keys(meanings);
+  const listed = choices.map((choice) => `"${choice}" (${meanings[choice]})`);
+  const expected = `${listed.slice(0, -1).join(', ')} or ${listed[listed.length - 1]}`;
+  return (value) =>
+    typeof value === 'string' && choices.includes(value)
+      ? null
+      : `must be ${expected} (got ${describe(value)})`;
+}
+
+const checkHeader = choiceCheck(
+  /** @type {Record<(typeof HEADER_CHOICES)[number], string>} */ ({
+    bar: "the app's header bar",
+    none: 'no bar: the site draws its own',
+  }),
+);
+
+const checkOrientation = choiceCheck(
+  /** @type {Record<(typeof ORIENTATION_CHOICES)[number], string>} */ ({
+    portrait: 'upright only',
+    landscape: 'sideways only',
+    any: 'as the phone is held',
+  }),
+);
+
+const checkGeolocation = choiceCheck(
+  /** @type {Record<(typeof GEOLOCATION_CHOICES)[number], string>} */ ({
+    deny: "pages never get the phone's location",
+    ask: "the site's own pages may ask, and Android asks the visitor",
+  }),
+);
+
+/** @type {Check} */
+function checkTrueOrFalse(value) {
+  return typeof value === 'boolean' ? null : `must be true or false (got ${describe(value)})`;
+}
+
+/** @type {Check} */
+function checkUserAgentSuffix(value) {
+  if (value === false) return null;
+  if (typeof value !== 'string') {
+    return `must be text such as "ShopApp/1.2", or false for none (got ${describe(value)})`;
+  }
+  return userAgentSuffixFault(value);
+}
+
+/** The longest share-target path taken. */
+const MAX_SHARE_ACTION_LENGTH = 2048;
+
+/** @type {Check} */
+function checkShareAction(value) {
+  const expected = 'a path of the site starting with "/", such as "/share"';
+  if (typeof value !== 'string') return `must be ${expected} (got ${describe(value)})`;
+  if (value.length > MAX_SHARE_ACTION_LENGTH) {
+    return `must be at most ${MAX_SHARE_ACTION_LENGTH} characters (got ${value.length})`;
+  }
+  // A path of the root's origin only: no scheme, no "//host", no backslash
+  // (which URL parsers read as a slash), nothing but printable ASCII.
+  if (!/^\/(?![/\\])[\x21-\x7e]*$/.test(value) || value.includes('\\') || value.includes('#')) {
+    return `must be ${expected}, without "//", "\\", "#", spaces or other characters (got ${describe(value)})`;
+  }
+  return null;
+}
+
+/** The most shortcuts a launcher shows on a long press of the icon. */
+const MAX_SHORTCUTS = 4;
+
+/** The longest shortcut name launchers show whole. */
+const MAX_SHORTCUT_NAME_LENGTH = 25;
+
+/** @param {unknown} value @returns {string | null} */
+function checkShortcutName(value) {
+  const problem = checkSiteName(value);
+  if (problem !== null) return problem.replace("the app's name", 'the name on the launcher');
+  const length = [.../** @type {string} */ (value)].length;
+  if (length > MAX_SHORTCUT_NAME_LENGTH) {
+    return `must be at most ${MAX_SHORTCUT_NAME_LENGTH} characters, what launchers show (got ${length})`;
+  }
+  return null;
+}
+
+/** @type {Check} */
+function checkShareParam(value) {
+  if (typeof value !== 'string' || !/^[A-Za-z0-9._~-]{1,64}$/.test(value)) {
+    return `must be a query parameter name of letters, digits and . _ ~ - (got ${describe(value)})`;
+  }
+  return null;
+}
+
+/** @type {Check} */
+function checkShortcuts(value, { site }) {
+  const expected = `a list of at most ${MAX_SHORTCUTS} entries { "name": ..., "url": ... }`;
+  if (!Array.isArray(value) || value.length > MAX_SHORTCUTS) {
+    return `must be ${expected} (got ${describe(value)})`;
+  }
+  const root = rootHostOf(site.rootUrl);
+  for (const [index, entry] of value.entries()) {
+    const at = `entry ${index + 1}`;
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+      return `must be ${expected}: ${at} is ${describe(entry)}`;
+    }
+    const unknown = Object.keys(entry).find((key) => key !== 'name' && key !== 'url');
+    if (unknown !== undefined)
+      return `${at}: ${describe(unknown)} is not a setting (known: name, url)`;
+    const nameProblem = checkShortcutName(entry.name);
+    if (nameProblem !== null) return `${at}: name ${nameProblem}`;
+    const urlProblem = checkRootUrl(entry.url);
+    if (urlProblem !== null) return `${at}: url ${urlProblem}`;
+    const host = new URL(entry.url).hostname;
+    if (root !== null && !isSiteHost(host, root)) {
+      return `${at}: url must be a page of the site (${describe(host)} is not of ${root})`;
+    }
+  }
+  return null;
+}
+
 /**
  * A square PNG file of at least MIN_ICON_SIZE pixels, relative to site.json.
  * @type {Check}
@@ -324,6 +538,9 @@ function checkIconFile(value, { dir }) {
   if (header.width < MIN_ICON_SIZE) {
     return `must be ${expected}: ${describe(value)} is too small (${header.width} x ${header.height} px)`;
   }
+  if (header.width > MAX_SIDE) {
+    return `must be ${expected} and at most ${MAX_SIDE} px, what the build reads: ${describe(value)} is ${header.width} x ${header.height} px`;
+  }
   return null;
 }
 
@@ -348,6 +565,8 @@ function readStart(file, count) {
  * @property {boolean} [required]
  * @property {Check} [check]
  * @property {Setting[]} [fields] the settings of an object-valued setting
+ * @property {Check} [checkWhole] for an object-valued setting whose fields are fine: what is
+ *   wrong with them together
  * @property {string} hint what the setting is, for the list of known settings
  */
 
@@ -400,6 +619,60 @@ const SETTINGS = [
     check: checkOffline,
     hint: 'what shows without a network: "offlinePage" or "sitePages"',
   },
+  { name: 'header', check: checkHeader, hint: 'the header: "bar" or "none"' },
+  { name: 'headerColor', check: checkColor, hint: 'the header\'s colour, "#RRGGBB"' },
+  {
+    name: 'followThemeColor',
+    check: checkTrueOrFalse,
+    hint: "whether the header takes the page's theme colour",
+  },
+  {
+    name: 'userAgentSuffix',
+    check: checkUserAgentSuffix,
+    hint: "what the web view's user agent ends with, or false",
+  },
+  {
+    name: 'permissions',
+    hint: "what pages' requests get",
+    fields: [{ name: 'geolocation', check: checkGeolocation, hint: '"deny" or "ask"' }],
+  },
+  {
+    name: 'orientation',
+    check: checkOrientation,
+    hint: 'the screen: "portrait", "landscape" or "any"',
+  },
+  {
+    name: 'shareTarget',
+    hint: 'the page that takes text shared from other apps',
+    fields: [
+      { name: 'action', required: true, check: checkShareAction, hint: 'its path on the site' },
+      {
+        name: 'params',
+        required: true,
+        hint: 'the query parameter of each part of a share',
+        checkWhole: (value) =>
+          Object.hasOwn(/** @type {object} */ (value), 'text') ||
+          Object.hasOwn(/** @type {object} */ (value), 'url')
+            ? null
+            : 'must name the parameter of the shared "text" or "url", or both',
+        fields: [
+          { name: 'title', check: checkShareParam, hint: 'a parameter name' },
+          { name: 'text', check: checkShareParam, hint: 'a parameter name' },
+          { name: 'url', check: checkShareParam, hint: 'a parameter name' },
+        ],
+      },
+    ],
+  },
+  {
+    name: 'appLinkHosts',
+    check: checkAppLinkHosts,
+    hint: 'the hosts whose links open in the app',
+  },
+  {
+    name: 'shortcuts',
+    check: checkShortcuts,
+    hint: "the pages offered on a long press of the app's icon",
+  },
   {
     name: 'allowedOrigins',
     check: checkAllowedOrigins,
@@ -413,15 +686,17 @@ const SETTINGS = [
  * @param {string} dir the folder of site.json, against which file paths are taken
  * @param {Setting[]} [settings]
  * @param {string} [prefix]
+ * @param {Record<string, unknown>} [site] the whole file, when checking a part of it
  * @returns {Problem[]}
  */
-function checkSettings(data, dir, settings = SETTINGS, prefix = '') {
+function checkSettings(data, dir, settings = SETTINGS, prefix = '', site = undefined) {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     return [
       { field: prefix || '(file)', message: `must be a JSON object (got ${describe(data)})` },
     ];
   }
   const record = /** @type {Record<string, unknown>} */ (data);
+  const whole = site ?? record;
   /** @type {Problem[]} */
   const problems = [];
   for (const key of Object.keys(record)) {
@@ -440,9 +715,13 @@ function checkSettings(data, dir, settings = SETTINGS, prefix = '') {
     }
     const value = record[setting.name];
     if (setting.fields) {
-      problems.push(...checkSettings(value, dir, setting.fields, `${field}.`));
+      const inner = checkSettings(value, dir, setting.fields, `${field}.`, whole);
+      problems.push(...inner);
+      const together =
+        inner.length === 0 ? (setting.checkWhole?.(value, { dir, site: whole }) ?? null) : null;
+      if (together !== null) problems.push({ field, message: together });
     } else if (setting.check) {
-      const message = setting.check(value, { dir });
+      const message = setting.check(value, { dir, site: whole });
       if (message !== null) problems.push({ field, message });
     }
   }
@@ -518,6 +797,7 @@ function withDefaults(data, file) {
   const fileOf = (/** @type {string | undefined} */ value) =>
     value === undefined ? null : path.resolve(dir, value);
   const icon = fileOf(data.icon);
+  const headerColor = data.headerColor ?? HEADER_COLOR;
   return {
     siteName: data.siteName,
     rootUrl: asciiUrl(data.rootUrl),
@@ -527,15 +807,34 @@ function withDefaults(data, file) {
     icon,
     adaptiveIcon: {
       foreground: fileOf(data.adaptiveIcon?.foreground),
-      background: data.adaptiveIcon?.background ?? HEADER_COLOR,
+      background: data.adaptiveIcon?.background ?? headerColor,
     },
     splash: {
-      backgroundColor: data.splash?.backgroundColor ?? HEADER_COLOR,
+      backgroundColor: data.splash?.backgroundColor ?? headerColor,
       image: fileOf(data.splash?.image),
     },
     fileInputs: data.fileInputs ?? FILE_INPUT_CHOICES[0],
     downloads: data.downloads ?? DOWNLOAD_CHOICES[0],
     offline: data.offline ?? OFFLINE_CHOICES[0],
+    header: choiceOf(HEADER_CHOICES, data.header),
+    headerColor,
+    followThemeColor: data.followThemeColor === true,
+    userAgentSuffix: userAgentSuffixOf(data),
+    permissions: { geolocation: choiceOf(GEOLOCATION_CHOICES, data.permissions?.geolocation) },
+    orientation: choiceOf(ORIENTATION_CHOICES, data.orientation),
+    shareTarget:
+      data.shareTarget === undefined
+        ? null
+        : {
+            action: data.shareTarget.action,
+            params: {
+              title: data.shareTarget.params?.title ?? null,
+              text: data.shareTarget.params?.text ?? null,
+              url: data.shareTarget.params?.url ?? null,
+            },
+          },
+    appLinkHosts: data.appLinkHosts ?? null,
+    shortcuts: data.shortcuts ?? [],
     allowedOrigins: data.allowedOrigins ?? [],
     file,
   };
@@ -554,8 +853,18 @@ function readSiteSettings(projectRoot) {
   return settings;
 }
 
+/**
+ * The demo's own site, which every clone starts with; init replaces it
+ * without asking, and the preview serves its pages itself.
+ */
+const DEMO_HOST = 'orvantis.example';
+
+/** @param {{ rootUrl: unknown }} site */
+const isDemoSite = (site) => rootHostOf(site.rootUrl) === DEMO_HOST;
+
 module.exports = {
   DOWNLOAD_CHOICES,
+  DEMO_HOST,
   FILE_INPUT_CHOICES,
   HEADER_COLOR,
   MAX_SITE_NAME_LENGTH,
@@ -571,8 +880,10 @@ module.exports = {
   checkHostName,
   checkRootUrl,
   checkSettings,
+  checkShortcutName,
   checkSiteName,
   formatProblem,
   inspectSiteFile,
+  isDemoSite,
   readSiteSettings,
 };

@@ -37,8 +37,9 @@ class UsageError extends Error {}
  * @returns {{ fingerprints: string[], keystore: string | null, alias: string | null, out: string }}
  */
 function parseArgs(args) {
+  /** @type {{ fingerprints: string[], keystore: string | null, alias: string | null, out: string }} */
   const parsed = {
-    fingerprints: /** @type {string[]} */ ([]),
+    fingerprints: [],
     keystore: null,
     alias: null,
     out: DEFAULT_OUT,
@@ -205,7 +206,8 @@ function writeAssetLinks({ args, projectRoot, log, env = process.env, keytool })
   for (const fingerprint of unique) log(`  ${fingerprint}`);
   log('');
   log('Publish it, as it is, at each of these addresses:');
-  for (const host of appLinkHosts(site.rootUrl)) log(`  https://${host}${ASSET_LINKS_PATH}`);
+  for (const host of appLinkHosts(site.rootUrl, site.appLinkHosts))
+    log(`  https://${host}${ASSET_LINKS_PATH}`);
   log('served over https as application/json, with no redirect. Then run `npm run doctor`.');
   return { file, fingerprints: unique };
 }

@@ -78,7 +78,7 @@ export interface App {
   /** The requests the demo site received for a path (and host, by default the site's). */
   requestsFor(pathAndQuery: string, host?: string): DemoRequest[];
   /** Writes a screenshot of the screen to .tmp/screenshots (npm run screenshots makes the ones in docs/). */
-  saveScreenshot(name: 'main' | 'menu' | 'offline'): Promise<void>;
+  saveScreenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -87,7 +87,8 @@ const SCREENSHOTS = path.resolve(__dirname, '..', '..', '.tmp', 'screenshots');
 
 /**
  * Opens the app in a new preview device, around the demo site, and waits for
- * its first page; `fileInputs` makes that choice in place of site.json's.
+ * its first page; `fileInputs` and `site` (settings by their site.json names)
+ * make those choices in place of site.json's.
  */
 export async function openApp(
   options: {
@@ -96,6 +97,7 @@ export async function openApp(
     fileInputs?: 'browserTab' | 'inApp';
     downloads?: 'inApp' | 'handOver';
     offline?: 'offlinePage' | 'sitePages';
+    site?: Record<string, unknown>;
   } = {},
 ): Promise<App> {
   const preview = await startPreview({
@@ -105,6 +107,7 @@ export async function openApp(
     fileInputs: options.fileInputs,
     downloads: options.downloads,
     offline: options.offline,
+    siteChanges: options.site,
   });
   const { device } = preview;
   const demo = preview.demo;

@@ -4,7 +4,13 @@
 import path from 'node:path';
 
 const PROJECT = path.join(__dirname, '..', '..');
+const WEB_ANIMATED = path.join(PROJECT, 'metro', 'webAnimated.js');
 const SHADOW_COLORS = path.join(PROJECT, 'metro', 'paperShadowColors.js');
+const ANIMATED_IMPORT = '../../vendor/react-native/Animated/Animated';
+const ANIMATED_INDEX = path.join(
+  PROJECT,
+  'node_modules/react-native-web/dist/exports/Animated/index.js',
+);
 const PAPER_SHADOW = path.join(PROJECT, 'node_modules/react-native-paper/src/styles/shadow.tsx');
 const PAPER_ICON = path.join(
   PROJECT,
@@ -23,6 +29,10 @@ describe("the project's Metro resolver", () => {
     );
 
   it.each([
+    ['web', ANIMATED_INDEX, ANIMATED_IMPORT, { type: 'sourceFile', filePath: WEB_ANIMATED }],
+    ['android', ANIMATED_INDEX, ANIMATED_IMPORT, LIBRARY],
+    ['web', path.join(PROJECT, 'src', 'app', 'x.tsx'), ANIMATED_IMPORT, LIBRARY],
+    ['web', ANIMATED_INDEX, './Animated', LIBRARY],
     [
       'android',
       PAPER_SHADOW,

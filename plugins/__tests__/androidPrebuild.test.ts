@@ -1,5 +1,8 @@
 // Generates the Android project from the app config, in a copy of the project
-// outside the working tree, and checks what reaches the built app: the
+// outside the working tree with a site.json of its own (a root on an
+// internationalised domain in its ASCII form, chosen App Links hosts,
+// shortcuts, a name and version that aapt and Gradle would misread unescaped),
+// and checks what reaches the built app: the
 // manifest's queries, permissions, cleartext, backup and layout-direction
 // settings, bridge meta-data and App Links filter, the icons and splash
 // screen, the release signing, and the autolinking of the native modules.
@@ -13,22 +16,38 @@ import {
   readdirSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { BLOCKED_PERMISSIONS } from '../../app.config';
-import site from '../../site.json';
+import { BLOCKED_PERMISSIONS, LOCATION_PERMISSIONS } from '../../app.config';
 import { decodePng } from '../../tools/images/png';
 import { appLinkHosts } from '../withAppLinks';
 import { BRIDGE_ORIGIN_RULES_META_DATA, bridgeOriginRules } from '../withBridgeOrigins';
+import { GEOLOCATION_ORIGINS_META_DATA, geolocationOrigins } from '../withGeolocationOrigins';
 import { DATA_DOMAINS, DATA_EXTRACTION_RULES } from '../withNoBackup';
 import { SIGNING_PROPERTIES, SIGNING_SETTINGS } from '../withReleaseSigning';
+import { SHORTCUTS_RESOURCE } from '../withSiteStrings';
 import { EXTERNAL_SCHEMES } from '../withUrlSchemeQueries';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+/** The site of the generated project. */
+const site = {
+  siteName: '?Bücher & "Co" \\',
+  rootUrl: 'https://www.xn--bcher-kva.example/laden/',
+  androidPackage: 'com.example.buecher',
+  versionName: '2.1-beta.3',
+  versionCode: 7,
+  appLinkHosts: ['www.xn--bcher-kva.example', 'shop.xn--bcher-kva.example'],
+  shortcuts: [
+    { name: 'Orders', url: 'https://www.xn--bcher-kva.example/orders?open=1&x=2' },
+    { name: '@Basket', url: 'https://shop.xn--bcher-kva.example/basket' },
+  ],
+};
 
 const ROOT = join(__dirname, '..', '..');
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'coverage']);
@@ -53,9 +72,9 @@ let manifest: Manifest;
 let expoModules: ExpoModules;
 let communityModules: CommunityModules;
 
-function run(args: string[]): string {
+function run(args: string[], cwd = project): string {
   return execFileSync(process.execPath, args, {
-    cwd: project,
+    cwd,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
@@ -82,26 +101,39 @@ const autolinking = (command: string) =>
 const names = (elements: { $: Record<string, string | undefined> }[] | undefined) =>
   (elements ?? []).map((element) => element.$['android:name']);
 
-beforeAll(async () => {
-  project = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
+/**
+ * A copy of the project, with site.json changed by `siteChanges`, and the
+ * Android project generated in it; returns the copy's folder and its manifest.
+ */
+async function prebuiltCopy(siteChanges: Record<string, unknown> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
   for (const entry of readdirSync(ROOT)) {
     if (!NOT_COPIED.has(entry) && !entry.startsWith('dist-')) {
-      cpSync(join(ROOT, entry), join(project, entry), { recursive: true });
+      cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
     }
   }
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'junction');
-  run([
-    join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-    'prebuild',
-    '--platform',
-    'android',
-    '--no-install',
-  ]);
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'junction');
+  writeFileSync(join(dir, 'site.json'), JSON.stringify({ ...site, ...siteChanges }, null, 2));
+  run(
+    [
+      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
+    dir,
+  );
+  const parsed = (await XML.parseXMLAsync(
+    readFileSync(join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+  )) as unknown as Manifest;
+  return { dir, manifest: parsed };
+}
+
+beforeAll(async () => {
+  ({ dir: project, manifest } = await prebuiltCopy());
   expoModules = autolinking('resolve') as ExpoModules;
   communityModules = autolinking('react-native-config') as CommunityModules;
-  manifest = (await XML.parseXMLAsync(
-    readFileSync(join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
-  )) as unknown as Manifest;
 });
 
 afterAll(() => {
@@ -204,7 +236,7 @@ describe('the generated Android project', () => {
     ).toBe(bridgeOriginRules(site.rootUrl).join(','));
   });
 
-  it("opens https links of the site's host and its www variant, verified, on every path", () => {
+  it('opens https links of the hosts site.json chooses, verified, on every path', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     const verified = (activity['intent-filter'] ?? []).filter(
       (filter) => filter.$?.['android:autoVerify'] === 'true',
@@ -218,8 +250,11 @@ describe('the generated Android project', () => {
     ]);
     const data = (filter.data ?? []).map((d) => d.$);
     expect(data.flatMap((d) => d['android:scheme'] ?? [])).toEqual(['https']);
-    expect(data.flatMap((d) => d['android:host'] ?? [])).toEqual(appLinkHosts(site.rootUrl));
-    expect(appLinkHosts(site.rootUrl)).toEqual(['orvantis.example', 'www.orvantis.example']);
+    expect(data.flatMap((d) => d['android:host'] ?? [])).toEqual([
+      'www.xn--bcher-kva.example',
+      'shop.xn--bcher-kva.example',
+    ]);
+    expect(appLinkHosts(site.rootUrl, site.appLinkHosts)).toEqual(site.appLinkHosts);
     // No path, prefix or pattern: the whole host is the site.
     expect(data.every((d) => Object.keys(d).every((k) => /scheme|host/.test(k)))).toBe(true);
   });
@@ -279,7 +314,78 @@ describe('the generated Android project', () => {
     expect(gradle).toMatch(
       /uploadSigning == null && graph\.allTasks\.any \{ it\.name == 'bundleRelease' \}/,
     );
-    expect(gradle).toMatch(/versionCode 1\n\s+versionName "1\.0\.0"/);
+    expect(gradle).toMatch(/versionCode 7\n\s+versionName "2\.1-beta\.3"/);
+  });
+
+  it('names the app as site.json does, escaped so that aapt reads it as text', () => {
+    const strings = readFileSync(
+      join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      'utf8',
+    );
+    expect(strings).toContain(
+      '<string name="app_name" translatable="false">\\?Bücher &amp; \\"Co\\" \\\\</string>',
+    );
+    expect(strings).toContain(
+      '<string name="site_shortcut_2" translatable="false">\\@Basket</string>',
+    );
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:label']).toBe('@string/app_name');
+  });
+
+  it('opens in the dark theme, which native pickers follow too', () => {
+    const strings = readFileSync(
+      join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      'utf8',
+    );
+    expect(strings).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/,
+    );
+    expect(expoModules.modules.map((m) => m.packageName)).toContain('expo-system-ui');
+  });
+
+  it("offers site.json's shortcuts on a long press of the icon, each opening its page in the app", async () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const metaData = (activity as { 'meta-data'?: { $: Record<string, string> }[] })['meta-data'];
+    expect((metaData ?? []).map((m) => m.$)).toContainEqual({
+      'android:name': 'android.app.shortcuts',
+      'android:resource': `@xml/${SHORTCUTS_RESOURCE}`,
+    });
+    const file = join(project, 'android/app/src/main/res/xml', `${SHORTCUTS_RESOURCE}.xml`);
+    const xml = (await XML.parseXMLAsync(readFileSync(file, 'utf8'))) as unknown as {
+      shortcuts: { shortcut: { intent: { $: Record<string, string> }[] }[] };
+    };
+    expect(xml.shortcuts.shortcut.map((s) => s.intent[0].$)).toEqual(
+      site.shortcuts.map(({ url }) => ({
+        'android:action': 'android.intent.action.VIEW',
+        'android:targetPackage': 'com.example.buecher',
+        'android:targetClass': 'com.example.buecher.MainActivity',
+        'android:data': url,
+      })),
+    );
+  });
+
+  it("keeps every page from the phone's location and takes no shares by default", () => {
+    expect(
+      AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+        manifest,
+        GEOLOCATION_ORIGINS_META_DATA,
+      ),
+    ).toBeNull();
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:screenOrientation']).toBe('portrait');
+    const actions = (activity['intent-filter'] ?? []).flatMap((filter) => names(filter.action));
+    expect(actions).not.toContain('android.intent.action.SEND');
+  });
+
+  it('links the shared-text module', () => {
+    const sharedText = expoModules.modules.find((m) => m.packageName === 'shared-text');
+    expect(sharedText?.projects).toEqual([
+      expect.objectContaining({
+        modules: [
+          expect.objectContaining({ classifier: 'expo.modules.sharedtext.SharedTextModule' }),
+        ],
+      }),
+    ]);
   });
 
   it('links the intent opener and file downloads modules and the patched web view', () => {
@@ -308,5 +414,56 @@ describe('the generated Android project', () => {
       }),
     ]);
     expect(communityModules.dependencies).toHaveProperty('react-native-webview');
+  });
+});
+
+describe("the generated Android project of a site that chooses its app's shape", () => {
+  let copy: Awaited<ReturnType<typeof prebuiltCopy>>;
+  beforeAll(async () => {
+    copy = await prebuiltCopy({
+      headerColor: '#FFD600',
+      permissions: { geolocation: 'ask' },
+      orientation: 'any',
+      shareTarget: { action: '/share', params: { title: 'title', text: 'text' } },
+    });
+  });
+  afterAll(() => {
+    if (copy) rmSync(copy.dir, { recursive: true, force: true });
+  });
+
+  it("lets the site's own origin ask for the location, with both location permissions", () => {
+    expect(
+      AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+        copy.manifest,
+        GEOLOCATION_ORIGINS_META_DATA,
+      ),
+    ).toBe(geolocationOrigins(site.rootUrl).join(','));
+    expect(geolocationOrigins(site.rootUrl)).toEqual(['https://www.xn--bcher-kva.example']);
+    const permissions = copy.manifest.manifest['uses-permission'] ?? [];
+    const kept = names(permissions.filter((p) => p.$['tools:node'] !== 'remove'));
+    const removed = names(permissions.filter((p) => p.$['tools:node'] === 'remove'));
+    expect(kept).toEqual(expect.arrayContaining([...LOCATION_PERMISSIONS]));
+    expect(removed).not.toEqual(expect.arrayContaining([LOCATION_PERMISSIONS[0]]));
+    expect(removed).not.toContain(LOCATION_PERMISSIONS[1]);
+  });
+
+  it('turns with the phone and takes text from the share sheet', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(copy.manifest);
+    expect(activity.$['android:screenOrientation']).toBe('unspecified');
+    const share = (activity['intent-filter'] ?? []).filter((filter) =>
+      names(filter.action).includes('android.intent.action.SEND'),
+    );
+    expect(share).toHaveLength(1);
+    expect(names(share[0].category)).toEqual(['android.intent.category.DEFAULT']);
+    expect((share[0].data ?? []).map((d) => d.$['android:mimeType'])).toEqual(['text/plain']);
+  });
+
+  it("draws the splash and the icon's background in the header colour", () => {
+    const colors = readFileSync(
+      join(copy.dir, 'android', 'app', 'src', 'main', 'res', 'values', 'colors.xml'),
+      'utf8',
+    );
+    expect(colors).toContain('<color name="iconBackground">#FFD600</color>');
+    expect(colors).toContain('<color name="splashscreen_background">#FFD600</color>');
   });
 });

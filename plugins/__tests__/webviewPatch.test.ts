@@ -6,6 +6,7 @@ import { join } from 'path';
 
 import { MAX_MESSAGE_LENGTH } from '../../src/platform/webview/messages';
 import { BRIDGE_ORIGIN_RULES_META_DATA } from '../withBridgeOrigins';
+import { GEOLOCATION_ORIGINS_META_DATA } from '../withGeolocationOrigins';
 
 const ROOT = join(__dirname, '..', '..');
 const PACKAGE = 'react-native-webview';
@@ -83,10 +84,26 @@ describe('the react-native-webview patch', () => {
   // lost one fails here by name.
   it.each<[string, string, string[], string[]]>([
     [
-      'denies every page permission request',
+      'denies every camera, microphone and media request',
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
-      ['request.deny();', 'callback.invoke(origin, false, false);'],
-      ['request.grant(', 'callback.invoke(origin, true'],
+      [
+        'public void onPermissionRequest(final PermissionRequest request) {\n        // Pages get no camera, microphone or protected media: every request is\n        // denied, for exactly the resources it asked for.\n        request.deny();\n    }',
+      ],
+      ['request.grant('],
+    ],
+    [
+      'lets only the listed origins ask for the location, and one request at a time',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+      [
+        `GEOLOCATION_ORIGINS_META_DATA = "${GEOLOCATION_ORIGINS_META_DATA}"`,
+        'if (!geolocationOrigins().contains(originWithoutSlash(origin)) || geolocationPermissionCallback != null) {\n            callback.invoke(origin, false, false);\n            return;\n        }',
+        'Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION',
+        'geolocationPermissionCallback.invoke(geolocationPermissionOrigin, locationGranted, false);',
+      ],
+      [
+        'callback.invoke(origin, true, true)',
+        'geolocationPermissionCallback.invoke(geolocationPermissionOrigin, true, true)',
+      ],
     ],
     [
       "keeps the app alive when the renderer goes while a window's throw-away web view exists",

@@ -1,13 +1,25 @@
 import { appLinkHosts, setAppLinks } from '../withAppLinks';
 
 describe('appLinkHosts', () => {
+  // A subdomain's www twin rarely exists, and on Android 6 to 11 one host
+  // that fails verification loses the app every host of its filter.
   it.each<[string, string[]]>([
     ['https://orvantis.example/', ['orvantis.example', 'www.orvantis.example']],
     ['https://www.Example.com/start?x=1', ['example.com', 'www.example.com']],
-    ['https://shop.example.com:8443/app/', ['shop.example.com', 'www.shop.example.com']],
+    ['https://shop.example.com:8443/app/', ['shop.example.com']],
+    ['https://www.shop.example.com/', ['www.shop.example.com']],
+    ['https://shop.co.uk/', ['shop.co.uk', 'www.shop.co.uk']],
+    ['https://www.shop.co.uk/', ['shop.co.uk', 'www.shop.co.uk']],
+    ['https://me.github.io/', ['me.github.io', 'www.me.github.io']],
     ['https://192.0.2.7/', []],
-  ])('%s → %j', (rootUrl, hosts) => {
+  ])('%s → %j by default', (rootUrl, hosts) => {
     expect(appLinkHosts(rootUrl)).toEqual(hosts);
+  });
+
+  it("takes site.json's own list as it is", () => {
+    expect(
+      appLinkHosts('https://shop.example.com/', ['shop.example.com', 'm.shop.example.com']),
+    ).toEqual(['shop.example.com', 'm.shop.example.com']);
   });
 
   it('refuses a root URL that is not https', () => {

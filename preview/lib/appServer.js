@@ -26,12 +26,9 @@ const TYPES = {
  */
 
 /**
- * The choices a preview can make for the app in place of site.json's.
- * @typedef {object} SiteChanges
- * @property {string} [rootUrl]
- * @property {'browserTab' | 'inApp'} [fileInputs]
- * @property {'inApp' | 'handOver'} [downloads]
- * @property {'offlinePage' | 'sitePages'} [offline]
+ * The choices a preview can make for the app in place of site.json's: the
+ * root URL, and any other setting by its site.json name.
+ * @typedef {{ rootUrl?: string } & Record<string, unknown>} SiteChanges
  */
 
 /**
@@ -112,17 +109,15 @@ function bundlesMention(root, text) {
 }
 
 /**
- * @param {{ distDir: string, builtRootUrl?: string, rootUrl?: string, fileInputs?: 'browserTab' | 'inApp', downloads?: 'inApp' | 'handOver', offline?: 'offlinePage' | 'sitePages' }} options
+ * @param {{ distDir: string, builtRootUrl?: string, rootUrl?: string, siteChanges?: Record<string, unknown> }} options
  * @returns {Promise<AppServer>}
  */
-async function startAppServer({ distDir, builtRootUrl, rootUrl, fileInputs, downloads, offline }) {
+async function startAppServer({ distDir, builtRootUrl, rootUrl, siteChanges = {} }) {
   const root = path.resolve(distDir);
+  const others = Object.entries(siteChanges).filter(([, value]) => value !== undefined);
   const rewrite =
     builtRootUrl !== undefined &&
-    ((rootUrl !== undefined && rootUrl !== builtRootUrl) ||
-      fileInputs !== undefined ||
-      downloads !== undefined ||
-      offline !== undefined);
+    ((rootUrl !== undefined && rootUrl !== builtRootUrl) || others.length > 0);
   if (rewrite && !bundlesMention(root, `rootUrl:${JSON.stringify(builtRootUrl)}`)) {
     throw new Error(`the web build in ${distDir} was not made for ${builtRootUrl}; build it again`);
   }
@@ -150,10 +145,8 @@ async function startAppServer({ distDir, builtRootUrl, rootUrl, fileInputs, down
       let body;
       try {
         body = withSiteChanges(text, /** @type {string} */ (builtRootUrl), {
+          ...Object.fromEntries(others),
           rootUrl,
-          fileInputs,
-          downloads,
-          offline,
         });
       } catch (error) {
         response.writeHead(500, { 'content-type': 'text/plain' }).end(String(error));

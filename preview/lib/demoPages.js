@@ -576,6 +576,75 @@ function spa() {
   });
 }
 
+function themed() {
+  return page({
+    title: 'A page in colour',
+    head: '<meta name="theme-color" content="#0D47A1">',
+    body: `${hero('A page in colour', 'It names a theme colour; the next step names another.')}
+<main><section>
+<p><button id="next-colour" type="button">Next step (another colour)</button></p>
+<p><a id="link-home" href="/">Back to the start</a></p>
+</section></main>
+<script>
+  document.getElementById('next-colour').onclick = function () {
+    history.pushState({}, '', '/themed/next');
+    document.querySelector('meta[name="theme-color"]').setAttribute('content', '#FFD600');
+  };
+</script>`,
+  });
+}
+
+/** @param {URLSearchParams} params */
+function shared(params) {
+  const part = (/** @type {string} */ name) => escapeHtml(params.get(name) ?? '');
+  return page({
+    title: 'Shared with Orvantis',
+    body: `${hero('Shared with Orvantis', 'What another app shared.')}
+<main><section>
+<p>Title: <span id="shared-title">${part('title')}</span></p>
+<p>Text: <span id="shared-text">${part('text')}</span></p>
+<p>Link: <span id="shared-url">${part('url')}</span></p>
+</section></main>`,
+  });
+}
+
+/** @param {DemoHosts} hosts */
+function whereAmI(hosts) {
+  return page({
+    title: 'Where am I?',
+    body: `${hero('Where am I?', "The page asks for the phone's location; so does a frame of another site.")}
+<main><section>
+<p><button id="locate" type="button">Where am I?</button></p>
+<p>Here: <code id="here">not asked</code></p>
+<iframe id="other-frame" title="another site" allow="geolocation" src="https://${hosts.other}/locate" style="width:100%;height:90px;border:1px solid #ccc"></iframe>
+</section></main>
+<script>
+  document.getElementById('locate').onclick = function () {
+    var here = document.getElementById('here');
+    here.textContent = 'asking';
+    navigator.geolocation.getCurrentPosition(
+      function (position) { here.textContent = position.coords.latitude + ',' + position.coords.longitude; },
+      function (error) { here.textContent = 'refused (' + error.code + ')'; }
+    );
+  };
+</script>`,
+  });
+}
+
+/** A frame of another site that asks for the location as soon as it loads. */
+function partnerLocate() {
+  return page({
+    title: 'Another site asks where you are',
+    body: `<p>Another site: <code id="there">asking</code></p>
+<script>
+  navigator.geolocation.getCurrentPosition(
+    function (position) { document.getElementById('there').textContent = position.coords.latitude + ',' + position.coords.longitude; },
+    function (error) { document.getElementById('there').textContent = 'refused (' + error.code + ')'; }
+  );
+</script>`,
+  });
+}
+
 function viewport() {
   return page({
     title: 'A viewport tag to fix',
@@ -986,17 +1055,21 @@ module.exports = {
   partnerAd,
   partnerDownloadFrame,
   partnerFrame,
+  partnerLocate,
   partnerUploadFrame,
   plainHttp,
   signIn,
   signInResult,
   scrollers,
   share,
+  shared,
   slow,
   spa,
+  themed,
   subdomain,
   unasked,
   unaskedAd,
   upload,
   viewport,
+  whereAmI,
 };

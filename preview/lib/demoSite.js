@@ -34,6 +34,7 @@ const OTHER_HTTPS_PORT = 8443;
  * @property {string} path path and query
  * @property {string | null} marker the X-Corvane-App header, if the request had one
  * @property {string | null} cookie the Cookie header, if the request had one
+ * @property {string | null} userAgent the User-Agent header, if the request had one
  */
 
 /**
@@ -255,6 +256,12 @@ const SITE_ROUTES = [
       c.request.method === 'POST' ? takeUpload(c, c.uploads) : c.send(200, pages.upload(c.hosts)),
   },
   { path: /^\/spa(\/|$)/, handle: (c) => c.send(200, pages.spa()) },
+  // A page that names its theme colour, and changes it as a single-page app moves on.
+  { path: /^\/themed(\/|$)/, handle: (c) => c.send(200, pages.themed()) },
+  // The share target: text shared to the app from another app lands here.
+  { path: '/shared', handle: (c) => c.send(200, pages.shared(c.target.searchParams)) },
+  // The phone's location, asked for by the page and by a frame of another site in it.
+  { path: '/where', handle: (c) => c.send(200, pages.whereAmI(c.hosts)) },
   {
     path: '/slow',
     handle: (c) => {
@@ -376,6 +383,7 @@ const OTHER_SITE_PAGES = {
   '/frame': pages.partnerFrame,
   '/ad': pages.partnerAd,
   '/upload-frame': pages.partnerUploadFrame,
+  '/locate': pages.partnerLocate,
   '/download-frame': pages.partnerDownloadFrame,
 };
 
@@ -431,6 +439,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
   function note(scheme, request) {
     const marker = request.headers['x-corvane-app'];
     const cookie = request.headers.cookie;
+    const userAgent = request.headers['user-agent'];
     /** @type {DemoRequest} */
     const entry = {
       at: Date.now(),
@@ -440,6 +449,7 @@ async function startDemoSite({ rootUrl, slowMs = 1500 }) {
       path: String(request.url || '/'),
       marker: typeof marker === 'string' ? marker : null,
       cookie: typeof cookie === 'string' ? cookie : null,
+      userAgent: typeof userAgent === 'string' ? userAgent : null,
     };
     requests.push(entry);
     events.emit('request', entry);

@@ -17,6 +17,7 @@
 const { EventEmitter } = require('node:events');
 const fs = require('node:fs');
 const path = require('node:path');
+const tls = require('node:tls');
 
 const { createAppCommands } = require('./phone/appCommands');
 const { installBrowserTab, isAppLink } = require('./phone/browserTab');
@@ -40,6 +41,7 @@ const { SCREEN, createShell, launchPhoneBrowser, phoneContextOptions } = require
 const { STARTUP_STEPS, createStartupTimeline } = require('./phone/startupTimeline');
 const { createTouch } = require('./phone/touch');
 const { PROJECT_DIR } = require('./webBuild');
+const { installGeolocation } = require('./phone/geolocation');
 
 /**
  * @typedef {object} DeviceOptions
@@ -49,6 +51,8 @@ const { PROJECT_DIR } = require('./webBuild');
  *   for the requests the device makes itself
  * @property {readonly string[]} [trustedCertificates] certificates trusted besides the
  *   system's (the demo site's); when given, the device trusts no other for documents
+ * @property {boolean} [systemCertificatesToo] documents may also come with a certificate of
+ *   the system's authorities (a staging site's private authority is trusted beside them)
  * @property {boolean} [headless]
  * @property {boolean} [allowFraming] for real sites: drop the response headers that
  *   forbid framing, which a phone's web view does not apply to its own page
@@ -60,6 +64,9 @@ const { PROJECT_DIR } = require('./webBuild');
  * @property {boolean} [appLinks] whether Android has verified them (default true): the
  *   browser tab hands a navigation to them to the app
  * @property {string | null} [initialLink] the link the app is started by
+ * @property {readonly string[]} [geolocationOrigins] the origins whose documents may ask for
+ *   the location, as the app's manifest lists them (none: every page is refused)
+ * @property {string} [appName] the app's name, as the system's prompts show it
  * @property {string} [downloadsFolder] the device's Downloads folder (a new one under the
  *   project's ignored .tmp folder unless given)
  * @property {(line: string) => void} [log]
@@ -85,6 +92,7 @@ async function startDevice(options) {
     hostResolverRules,
     resolveHost = () => undefined,
     trustedCertificates = [],
+    systemCertificatesToo = false,
     headless = true,
     allowFraming = false,
     keys = false,
@@ -142,7 +150,10 @@ async function startDevice(options) {
   const fileChooser = createFileChooser({ appPage, frames, binding: BINDINGS.chooser, log });
   const touch = createTouch({ appPage, cdp, frames, dispatch, bindings: BINDINGS });
   const startup = createStartupTimeline();
-  const trusted = trustedCertificates.length > 0 ? trustedCertificates : null;
+  const trusted =
+    trustedCertificates.length === 0
+      ? null
+      : [...trustedCertificates, ...(systemCertificatesToo ? tls.rootCertificates : [])];
   const downloads = createDownloads({
     appContext,
     appPage,
@@ -176,6 +187,16 @@ async function startDevice(options) {
   await touch.listen();
   await exposeUnanswered(appPage, BINDINGS.windowOpened, (_source, url, gesture) => {
     if (typeof url === 'string') apps.windowOpened(url, gesture === true);
+  });
+  const location = await installGeolocation({
+    appContext,
+    appPage,
+    frames,
+    appOrigin,
+    origins: options.geolocationOrigins ?? [],
+    appName: options.appName ?? 'the app',
+    bindings: { ask: BINDINGS.geolocation, answer: BINDINGS.permissionAnswer },
+    log,
   });
 
   await appPage.exposeBinding(BINDINGS.chooser, (source, answer) => {
@@ -334,6 +355,17 @@ async function startDevice(options) {
     pullToRefresh(point) {
       return touch.pullToRefresh(point);
     },
+    /** The location asks of the listed origins, in order, with the answer each got. */
+    get locationAsks() {
+      return location.asks;
+    },
+    /**
+     * Where the phone is, as its location service tells pages that may have it.
+     * @param {{ latitude: number, longitude: number, accuracy?: number }} position
+     */
+    setLocation(position) {
+      return location.setPosition(position);
+    },
     /** What the device's file chooser was asked and what the page got, in order. */
     get fileChoosers() {
       return fileChooser.records;
@@ -375,6 +407,13 @@ async function startDevice(options) {
      */
     sendLink(url) {
       return links.send(url);
+    },
+    /**
+     * Another app shares text with the app from the share sheet.
+     * @param {{ title?: string | null, text?: string | null }} share
+     */
+    shareText(share) {
+      return links.share(share);
     },
     /**
      * Starts the app afresh, by a link when one is given (as a tap on a link

@@ -7,7 +7,7 @@ import type { PageMenuEntry } from './PageMenu';
 import { pageMenuModule } from '../deferredModules';
 import { appBarParts } from './paper';
 import { usePlatform } from './PlatformContext';
-import { colors, sizes } from './theme';
+import { colors, sitePalette, sizes, type HeaderPalette } from './theme';
 
 /** The page-menu actions, in menu order; the handler picks its branch by position. */
 export enum _HeaderMenuAction {
@@ -16,8 +16,6 @@ export enum _HeaderMenuAction {
   reload,
 }
 
-const _background = colors.headerBackground;
-const _foreground = colors.headerForeground;
 const _stripTrack = colors.progressTrack;
 const _stripFill = colors.progressFill;
 
@@ -36,7 +34,7 @@ interface _MenuEntry extends PageMenuEntry {
   readonly value: _HeaderMenuAction;
 }
 
-const _menuEntries: readonly _MenuEntry[] = Object.freeze([
+export const _menuEntries: readonly _MenuEntry[] = Object.freeze([
   { key: 'copy', value: _HeaderMenuAction.copy, icon: 'content-copy', label: 'Copy link' },
   { key: 'open', value: _HeaderMenuAction.open, icon: 'open-in-new', label: 'Open in browser' },
   { key: 'reload', value: _HeaderMenuAction.reload, icon: 'refresh', label: 'Reload' },
@@ -49,14 +47,16 @@ export interface WrapperAppBarProps {
   readonly progress: number;
   /** Called with the chosen entry once the menu has closed; not awaited. */
   readonly onMenuAction: (action: _HeaderMenuAction) => void;
+  /** The bar's colours; the site's header colour unless given. */
+  readonly palette?: HeaderPalette;
 }
 
-const _PageMenuButton = function PageMenuButton({
-  onMenuAction,
-}: {
-  readonly onMenuAction: (action: _HeaderMenuAction) => void;
-}) {
-  const { AppbarAction, Tooltip } = appBarParts();
+/**
+ * The page menu's open state, for whatever opens it: `choose` closes the menu
+ * and reports the entry on a later turn of the event loop, once the menu has
+ * left the screen; a report still waiting when the opener goes away is dropped.
+ */
+export function usePageMenu(onMenuAction: (action: _HeaderMenuAction) => void) {
   const [open, setOpen] = useState(false);
   const reports = useRef<Set<ReturnType<typeof setTimeout>>>(null);
   reports.current ??= new Set();
@@ -81,30 +81,45 @@ const _PageMenuButton = function PageMenuButton({
     waiting.add(timer);
   };
 
-  const button = (
+  /**
+   * The menu open at `anchor` while it is open, else the anchor alone. Mounted
+   * afresh at each opening (Paper's Menu does not reopen once closed on this
+   * React Native version), and required at the first.
+   */
+  const withMenu = (anchor: React.ReactElement) => {
+    if (!open) return anchor;
+    const { PageMenu } = pageMenuModule();
+    return (
+      <PageMenu
+        anchor={anchor}
+        entries={_menuEntries}
+        onDismiss={() => setOpen(false)}
+        onChoose={(entry) => choose(entry.value)}
+      />
+    );
+  };
+  return { open: () => setOpen(true), withMenu };
+}
+
+const _PageMenuButton = function PageMenuButton({
+  onMenuAction,
+  color,
+}: {
+  readonly onMenuAction: (action: _HeaderMenuAction) => void;
+  readonly color: string;
+}) {
+  const { AppbarAction, Tooltip } = appBarParts();
+  const menu = usePageMenu(onMenuAction);
+  return menu.withMenu(
     <Tooltip title="Menu">
       <AppbarAction
         icon={'dots-vertical' satisfies AppIconName}
-        color={_foreground}
+        color={color}
         accessibilityLabel="Menu"
         style={styles.menuButton}
-        onPress={() => setOpen(true)}
+        onPress={menu.open}
       />
-    </Tooltip>
-  );
-  if (!open) {
-    return button;
-  }
-  // Mounted afresh at each opening (Paper's Menu does not reopen once closed on
-  // this React Native version), and required at the first.
-  const { PageMenu } = pageMenuModule();
-  return (
-    <PageMenu
-      anchor={button}
-      entries={_menuEntries}
-      onDismiss={() => setOpen(false)}
-      onChoose={(entry) => choose(entry.value)}
-    />
+    </Tooltip>,
   );
 };
 
@@ -117,6 +132,7 @@ export const _WrapperAppBar = function WrapperAppBar({
   title,
   progress,
   onMenuAction,
+  palette = sitePalette(),
 }: WrapperAppBarProps) {
   const { AppbarContent, AppbarHeader, ProgressBar, Text } = appBarParts();
   const { StatusBarStyle } = usePlatform().systemAppearance;
@@ -124,24 +140,24 @@ export const _WrapperAppBar = function WrapperAppBar({
 
   return (
     <>
-      <StatusBarStyle iconStyle="light" backgroundColor={_background} />
+      <StatusBarStyle iconStyle={palette.statusIcons} backgroundColor={palette.background} />
       <AppbarHeader
         mode="small"
         elevated={false}
-        dark
+        dark={palette.statusIcons === 'light'}
         style={[
           styles.bar,
-          { height: appBarPreferredHeight(progress) },
+          { height: appBarPreferredHeight(progress), backgroundColor: palette.background },
           loading ? styles.barLoading : null,
         ]}
       >
-        <_PageMenuButton onMenuAction={onMenuAction} />
+        <_PageMenuButton onMenuAction={onMenuAction} color={palette.foreground} />
         <AppbarContent
           style={styles.titleSlot}
           title={
             <Text
               variant="titleLarge"
-              style={styles.title}
+              style={[styles.title, { color: palette.foreground }]}
               numberOfLines={1}
               ellipsizeMode="tail"
               accessibilityRole="header"
@@ -161,6 +177,50 @@ export const _WrapperAppBar = function WrapperAppBar({
 };
 
 /**
+ * The top of the screen when the site draws its own header (site.json's
+ * "header": "none"): the status-bar area in the header's colour, and along
+ * its lower edge, over the top of the page, the progress strip while a page
+ * loads. The page menu opens from the scroll-to-top button instead.
+ */
+export const _StatusBarStrip = function StatusBarStrip({
+  progress,
+  palette = sitePalette(),
+}: {
+  readonly progress: number;
+  readonly palette?: HeaderPalette;
+}) {
+  const { StatusBarStyle } = usePlatform().systemAppearance;
+  const { top } = useSafeAreaInsets();
+  const loading = progress < 1;
+  return (
+    <>
+      <StatusBarStyle iconStyle={palette.statusIcons} backgroundColor={palette.background} />
+      <View
+        testID="status-bar-strip"
+        style={{ height: top, backgroundColor: palette.background }}
+        pointerEvents="none"
+      />
+      {loading ? (
+        <View
+          testID="top-progress-strip"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+          style={[styles.topStrip, { top }]}
+          pointerEvents="none"
+        >
+          <View style={[styles.stripTrack, styles.fillRow]}>
+            <View style={[styles.stripFill, { flex: Math.max(0, progress) }]} />
+            <View style={{ flex: Math.max(0, 1 - progress) }} />
+          </View>
+        </View>
+      ) : null}
+    </>
+  );
+};
+
+/**
  * The header as the screen's first commit draws it, without Paper: the same
  * bar over the status-bar area, at the same height, with the site's name and,
  * while a page is loading, the strip's track. It stays in the screen's column
@@ -170,25 +230,34 @@ export const _WrapperAppBar = function WrapperAppBar({
 export const _PlainAppBar = function PlainAppBar({
   title,
   progress,
+  palette = sitePalette(),
 }: {
   /** The site's name; null once the full header is drawn over the bar. */
   readonly title: string | null;
   readonly progress: number;
+  readonly palette?: HeaderPalette;
 }) {
   const { StatusBarStyle } = usePlatform().systemAppearance;
   const { top, left, right } = useSafeAreaInsets();
   const loading = progress < 1;
   return (
     <>
-      <StatusBarStyle iconStyle="light" backgroundColor={_background} />
+      <StatusBarStyle iconStyle={palette.statusIcons} backgroundColor={palette.background} />
       <View
         testID="plain-app-bar"
-        style={[styles.bar, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}
+        style={[
+          styles.bar,
+          {
+            paddingTop: top,
+            paddingHorizontal: Math.max(left, right),
+            backgroundColor: palette.background,
+          },
+        ]}
       >
         <View style={[styles.plainRow, { height: appBarPreferredHeight(progress) }]}>
           {title === null ? null : (
             <RnText
-              style={[styles.title, styles.plainTitle]}
+              style={[styles.title, styles.plainTitle, { color: palette.foreground }]}
               numberOfLines={1}
               ellipsizeMode="tail"
             >
@@ -204,7 +273,7 @@ export const _PlainAppBar = function PlainAppBar({
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: _background,
+    backgroundColor: colors.headerBackground,
     paddingHorizontal: 0,
     paddingBottom: 0,
   },
@@ -221,7 +290,6 @@ const styles = StyleSheet.create({
     marginEnd: 16,
   },
   title: {
-    color: _foreground,
     fontSize: 14,
     lineHeight: 20,
   },
@@ -243,5 +311,17 @@ const styles = StyleSheet.create({
   stripTrack: {
     height: _stripHeight,
     backgroundColor: _stripTrack,
+  },
+  stripFill: {
+    backgroundColor: _stripFill,
+  },
+  fillRow: {
+    flexDirection: 'row',
+  },
+  topStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    zIndex: 1,
   },
 });

@@ -8,8 +8,14 @@ import { offlinePageModule, scrollTopButtonParts } from '../deferredModules';
 import { PaperRoot } from './PaperRoot';
 import { usePlatform } from './PlatformContext';
 import { SnackbarView } from './Snackbar';
-import { colors, sizes } from './theme';
-import { _PlainAppBar, _WrapperAppBar } from './WrapperAppBar';
+import { colors, headerColorFor, headerPalette, siteHeaderColorChoice, sizes } from './theme';
+import {
+  _PlainAppBar,
+  _StatusBarStrip,
+  usePageMenu,
+  _WrapperAppBar,
+  type _HeaderMenuAction,
+} from './WrapperAppBar';
 import { WEB_VIEW_SETTINGS } from './webViewSettings';
 import { _WrapperPageState, type WrapperPageProps } from './wrapperPageState';
 
@@ -19,7 +25,13 @@ export interface WrapperPageScreenProps extends WrapperPageProps {
 }
 
 /** The screen that hosts the site; its state lives in a `_WrapperPageState`. */
-export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreenProps) {
+export function WrapperPage({
+  rootUrl,
+  initialLink,
+  onRetry,
+  header = SiteProfile.header,
+  headerColor = siteHeaderColorChoice(),
+}: WrapperPageScreenProps) {
   const platform = usePlatform();
   // Created and initialised once, before the first composition.
   const [state] = useState(() => {
@@ -29,6 +41,8 @@ export function WrapperPage({ rootUrl, initialLink, onRetry }: WrapperPageScreen
         initialLink,
         onRetry,
         fileInputs: SiteProfile.fileInputs,
+        header,
+        headerColor,
         downloads: SiteProfile.downloads,
         offline: SiteProfile.offline,
         allowedOrigins: SiteProfile.allowedOrigins,
@@ -132,31 +146,45 @@ function MainScreen({ state, covered }: { state: _WrapperPageState; covered: boo
     ),
     [webView, keyboardHeight, state],
   );
+  const palette = headerPalette(headerColorFor(state._pageThemeColor, state.widget.headerColor));
+  const withBar = (state.widget.header ?? 'bar') === 'bar';
   return (
     <BackKeyGuard onBack={state.onBackKey} enabled={!covered}>
       <View
         style={[styles.fill, styles.background]}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        {/* Under the full header it keeps the header's place, without a second title. */}
-        <_PlainAppBar
-          title={chromeShown ? null : SiteProfile.siteName}
-          progress={state._progress}
-        />
+        {withBar ? (
+          // Under the full header it keeps the header's place, without a second title.
+          <_PlainAppBar
+            title={chromeShown ? null : SiteProfile.siteName}
+            progress={state._progress}
+            palette={palette}
+          />
+        ) : (
+          <_StatusBarStrip progress={state._progress} palette={palette} />
+        )}
         {body}
         {chromeShown ? (
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
             <PaperRoot>
-              <_WrapperAppBar
-                title={SiteProfile.siteName}
-                progress={state._progress}
-                onMenuAction={state.onMenuAction}
-              />
+              {withBar ? (
+                <_WrapperAppBar
+                  title={SiteProfile.siteName}
+                  progress={state._progress}
+                  onMenuAction={state.onMenuAction}
+                  palette={palette}
+                />
+              ) : null}
               {/* The snackbar's place: right under the header, over the page. */}
               <View pointerEvents="box-none">
                 <SnackbarView snackbar={state.snackbar} />
               </View>
-              <ScrollToTopButton onPress={state.scrollToTop} keyboardHeight={keyboardHeight} />
+              <ScrollToTopButton
+                onPress={state.scrollToTop}
+                keyboardHeight={keyboardHeight}
+                onMenuAction={withBar ? null : state.onMenuAction}
+              />
             </PaperRoot>
           </View>
         ) : null}
@@ -165,31 +193,72 @@ function MainScreen({ state, covered }: { state: _WrapperPageState; covered: boo
   );
 }
 
+/**
+ * The floating button that scrolls the page to its top; without the header
+ * bar, a small button above it opens the page menu.
+ */
 function ScrollToTopButton({
   onPress,
   keyboardHeight,
+  onMenuAction,
 }: {
   onPress: () => void;
   keyboardHeight: number;
+  onMenuAction: ((action: _HeaderMenuAction) => void) | null;
 }) {
   const { FAB } = scrollTopButtonParts();
   const insets = useSafeAreaInsets();
+  const right = sizes.scrollTopInset + insets.right;
+  const bottom = sizes.scrollTopInset + insets.bottom + keyboardHeight;
   return (
-    <FAB
-      testID="scrollTopFab"
-      icon="arrow-up"
-      accessibilityLabel="Scroll to top"
-      color={colors.scrollTopIcon}
-      rippleColor={colors.scrollTopRipple}
-      onPress={onPress}
-      style={[
-        styles.fab,
-        {
-          right: sizes.scrollTopInset + insets.right,
-          bottom: sizes.scrollTopInset + insets.bottom + keyboardHeight,
-        },
-      ]}
-    />
+    <>
+      {onMenuAction === null ? null : (
+        <FloatingMenuButton
+          onMenuAction={onMenuAction}
+          right={right + (sizes.scrollTopSize - sizes.menuButtonSize) / 2}
+          bottom={bottom + sizes.scrollTopSize + sizes.menuButtonGap}
+        />
+      )}
+      <FAB
+        testID="scrollTopFab"
+        icon="arrow-up"
+        accessibilityLabel="Scroll to top"
+        color={colors.scrollTopIcon}
+        rippleColor={colors.scrollTopRipple}
+        onPress={onPress}
+        style={[styles.fab, { right, bottom }]}
+      />
+    </>
+  );
+}
+
+/** The page menu's button where there is no header bar: small, above the scroll-to-top button. */
+function FloatingMenuButton({
+  onMenuAction,
+  right,
+  bottom,
+}: {
+  onMenuAction: (action: _HeaderMenuAction) => void;
+  right: number;
+  bottom: number;
+}) {
+  const { FAB } = scrollTopButtonParts();
+  const menu = usePageMenu(onMenuAction);
+  return (
+    <View style={[styles.menuFab, { right, bottom }]}>
+      {menu.withMenu(
+        <FAB
+          testID="menuFab"
+          icon="dots-vertical"
+          size="small"
+          accessibilityLabel="Menu"
+          color={colors.scrollTopIcon}
+          rippleColor={colors.scrollTopRipple}
+          onPress={menu.open}
+          style={styles.fabFill}
+        />,
+      )}
+    </View>
   );
 }
 
@@ -200,5 +269,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: colors.scrollTopFill,
     elevation: sizes.scrollTopElevation,
+  },
+  fabFill: {
+    backgroundColor: colors.scrollTopFill,
+    elevation: sizes.scrollTopElevation,
+  },
+  menuFab: {
+    position: 'absolute',
   },
 });

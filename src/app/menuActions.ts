@@ -9,12 +9,18 @@ export interface MenuActionDeps {
   currentController(): WebViewController | null;
   readonly clipboard: Clipboard;
   readonly urlOpener: UrlOpener;
+  /** Shows a short message to the visitor (the snackbar). */
+  notify(text: string): void;
 }
+
+/** What the visitor is told of a copied link, where the system tells nothing. */
+export const LINK_COPIED = 'Link copied';
 
 /**
  * The wrapper page's page-menu handler. Each action reads the controller when it
  * runs; without a controller, or without a current URL for copy and open, it ends
- * quietly. Failures reject and are shown to no one.
+ * quietly. Failures reject and are shown to no one. A copied link is confirmed
+ * with a short message where the system does not confirm copies itself.
  */
 export function createMenuActionHandler(
   deps: MenuActionDeps,
@@ -27,8 +33,8 @@ export function createMenuActionHandler(
     switch (action) {
       case _HeaderMenuAction.copy: {
         const url = await _currentUrl(controller);
-        if (url !== null) {
-          await deps.clipboard.setText(url);
+        if (url !== null && (await deps.clipboard.setText(url)) && !deps.clipboard.confirmsCopies) {
+          deps.notify(LINK_COPIED);
         }
         return;
       }

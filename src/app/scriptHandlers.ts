@@ -15,9 +15,14 @@ export interface ScriptHandlerDeps {
   share(content: ShareContent): Promise<ShareOutcome>;
   /** The page's report of whether a pull-to-refresh may start where the touch began. */
   touchAllowsPull(allowed: boolean): void;
+  /** The page's report of the theme colour it names: the text of its theme-color tag, or null. */
+  themeColorChanged(color: string | null): void;
   /** A file the page made, handed over in chunks (blob: and data: downloads). */
   readonly fileHandOver: ScriptHandler;
 }
+
+/** The longest theme colour a page may report: any colour written in CSS fits. */
+const MAX_THEME_COLOR_LENGTH = 64;
 
 /**
  * Registers the page script's host handlers. Called once per web view, at its
@@ -65,10 +70,20 @@ export function registerScriptHandlers(deps: ScriptHandlerDeps): void {
     return undefined;
   };
 
+  const themeColor: ScriptHandler = async (args) => {
+    const [color] = args;
+    if (color === null) deps.themeColorChanged(null);
+    else if (typeof color === 'string' && color.length <= MAX_THEME_COLOR_LENGTH) {
+      deps.themeColorChanged(color.trim() === '' ? null : color);
+    }
+    return undefined;
+  };
+
   deps.created.addScriptHandler(HANDLER_NAMES.openExternal, openExternal);
   (deps.stored() ?? deps.created).addScriptHandler(HANDLER_NAMES.urlChanged, urlChanged);
   deps.created.addScriptHandler(HANDLER_NAMES.share, share);
   deps.created.addScriptHandler(HANDLER_NAMES.pullAllowed, pullAllowed);
+  deps.created.addScriptHandler(HANDLER_NAMES.themeColor, themeColor);
   deps.created.addScriptHandler(HANDLER_NAMES.file, deps.fileHandOver);
 }
 

@@ -1,4 +1,5 @@
 import type { WebViewSettings } from '../platform/types';
+import { SiteProfile } from '../policy/siteProfile';
 
 /** The settings every web view of the wrapper page is created with. */
 export const WEB_VIEW_SETTINGS: WebViewSettings = Object.freeze({
@@ -36,7 +37,8 @@ export const WEB_VIEW_SETTINGS: WebViewSettings = Object.freeze({
   overScrollMode: 'ifContentScrolls',
   disableContextMenu: false,
   contentMode: 'mobile',
-  applicationNameForUserAgent: '',
+  // Sites can tell the app's requests by the suffix (site.json's "userAgentSuffix").
+  applicationNameForUserAgent: SiteProfile.userAgentSuffix,
   loadsImagesAutomatically: true,
   blockNetworkImage: false,
   blockNetworkLoads: false,

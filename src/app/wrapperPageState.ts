@@ -20,7 +20,7 @@ import {
 } from '../policy/connectivity';
 import { _forceHttps } from '../policy/navigation';
 import { replacementAfterLoss } from '../policy/rendererRecovery';
-import type { FileInputChoice } from '../policy/siteProfile';
+import type { FileInputChoice, HeaderChoice } from '../policy/siteProfile';
 import { parseUrl, type Url } from '../policy/url';
 import type {
   InitialRequest,
@@ -41,6 +41,7 @@ import {
 import { createDownloadHandlers, type DownloadHandlers } from './downloads';
 import { createSnackbar, type Snackbar } from './Snackbar';
 import { _HeaderMenuAction } from './WrapperAppBar';
+import type { HeaderColorChoice } from './theme';
 import {
   createIncomingLinkHandler,
   sitePageTarget,
@@ -89,6 +90,10 @@ export interface WrapperPageProps {
   readonly fileInputs?: FileInputChoice;
   /** https origins of other sites whose pages stay in the web view; none unless given. */
   readonly allowedOrigins?: readonly string[];
+  /** The app's header bar, or none; the bar unless given. */
+  readonly header?: HeaderChoice;
+  /** The header's colour and whether it follows the page's theme colour; the site's unless given. */
+  readonly headerColor?: HeaderColorChoice;
   /** The site owner's choice for downloads; in the app unless given. */
   readonly downloads?: DownloadChoice;
   /** The site owner's choice for a device without network; the offline page unless given. */
@@ -106,6 +111,8 @@ export class _WrapperPageState {
   _webViewController: WebViewController | null = null;
   _pullToRefreshController: PullToRefreshController | null = null;
   _progress = 0.0;
+  /** The theme colour the page on screen names (its theme-color tag), as it wrote it; null for none. */
+  _pageThemeColor: string | null = null;
   _isOnline = true;
   /** Why the last main-frame load failed; null when none has since the last one that loaded. */
   _loadError: LoadErrorKind | null = null;
@@ -169,6 +176,7 @@ export class _WrapperPageState {
       currentController: () => this._webViewController,
       clipboard: platform.clipboard,
       urlOpener: platform.urlOpener,
+      notify: (text) => this.snackbar.show(text),
     });
     this.onMenuAction = (action) => {
       if (action === _HeaderMenuAction.reload && this._webViewController !== null) {
@@ -260,6 +268,7 @@ export class _WrapperPageState {
   private get pageScript(): string {
     this.pageScriptText ??= pageScriptModule().pageScriptFor({
       fileInputs: this.widget.fileInputs ?? 'browserTab',
+      reportsThemeColor: this.widget.headerColor?.followThemeColor ?? false,
       downloads: this.widget.downloads ?? 'inApp',
     });
     return this.pageScriptText;
@@ -588,6 +597,12 @@ export class _WrapperPageState {
               ? this.platform.shareSheet.share(content)
               : Promise.reject(new Error("A share needs the visitor's recent touch")),
           touchAllowsPull: (allowed) => this._pullToRefreshController?.setTouchAllowsPull(allowed),
+          themeColorChanged: (color) => {
+            if (color === this._pageThemeColor) return;
+            this.setState(() => {
+              this._pageThemeColor = color;
+            });
+          },
           fileHandOver: (args) => {
             if (this.downloads === null) throw new Error('web view event before initialisation');
             return this.downloads.fileHandOver(args);

@@ -1,9 +1,11 @@
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
+import { shareTargetModule } from '../deferredModules';
+import { SiteProfile } from '../policy/siteProfile';
 import { expoAppearance } from './appearance/appearance';
-import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createExpoClipboard, systemConfirmsCopies } from './clipboard/expoClipboard';
 import { createNativeFileSaver } from './downloads/fileSaver';
-import { createLinkingIncomingLinks } from './incomingLinks/incomingLinks';
+import { createLinkingIncomingLinks, nativeShareSource } from './incomingLinks/incomingLinks';
 import { createRnSoftKeyboard } from './keyboard/softKeyboard';
 import { createNetInfoMonitor } from './network/networkMonitor';
 import { createShareSheet } from './share/shareSheet';
@@ -24,10 +26,16 @@ export function createNativePlatform(): PlatformServices {
       webOpener: (Platform.OS === 'android' ? createNativeWebOpener() : null) ?? undefined,
     }),
     networkMonitor: createNetInfoMonitor(),
-    clipboard: createExpoClipboard(),
+    clipboard: createExpoClipboard(systemConfirmsCopies(Platform.OS, Platform.Version)),
     shareSheet: createShareSheet(),
     systemAppearance: expoAppearance,
-    incomingLinks: createLinkingIncomingLinks(),
+    incomingLinks: createLinkingIncomingLinks(
+      Linking,
+      undefined,
+      nativeShareSource((share) =>
+        shareTargetModule().shareTargetLink(SiteProfile.shareTarget, SiteProfile.rootUrl, share),
+      ),
+    ),
     keyboard: createRnSoftKeyboard(),
     fileSaver: Platform.OS === 'android' ? createNativeFileSaver() : null,
   };

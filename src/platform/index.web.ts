@@ -1,5 +1,6 @@
 import { BackHandler } from 'react-native';
 
+import { shareTargetModule } from '../deferredModules';
 import { SiteProfile } from '../policy/siteProfile';
 import { createExpoClipboard } from './clipboard/expoClipboard';
 import { createDeviceFileSaver } from './downloads/fileSaver.web';
@@ -51,10 +52,13 @@ export function createNativePlatform(): PlatformServices {
       window.open(url, '_blank', 'noopener'),
     ),
     networkMonitor: createDeviceNetworkMonitor(device, navigator),
-    clipboard: createExpoClipboard(),
+    // The preview device plays a phone whose system shows no word of a copy.
+    clipboard: createExpoClipboard(false),
     shareSheet: createDeviceShareSheet(systemUi.showShareSheet, systemUi.showNotice),
     systemAppearance: webAppearance,
-    incomingLinks: createDeviceIncomingLinks(device),
+    incomingLinks: createDeviceIncomingLinks(device, (share) =>
+      shareTargetModule().shareTargetLink(SiteProfile.shareTarget, SiteProfile.rootUrl, share),
+    ),
     keyboard: createDeviceSoftKeyboard(device),
     fileSaver: device.connected ? createDeviceFileSaver(device) : null,
   };

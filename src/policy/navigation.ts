@@ -6,6 +6,7 @@
 // out the effect that the routing returns.
 import { hostOf, parseUrl, schemeOf, type Url } from './url';
 import { appLinkHostsOf, isSiteHost } from './siteHost';
+import { SiteProfile } from './siteProfile';
 import { readUrl, type ReadUrl } from './urlReader';
 
 /** What the web view does with a request: go on with it itself, or drop it. */
@@ -256,7 +257,9 @@ interface Root {
 function rootOf(rootUri: Url): Root {
   const host = hostOf(rootUri);
   const port = readUrl(rootUri.href)?.port ?? null;
-  return { host, port, appLinkHosts: appLinkHostsOf(host) };
+  // The hosts the site owner chose apply to the built site's root alone.
+  const chosen = host === hostOf(parseUrl(SiteProfile.rootUrl)) ? SiteProfile.appLinkHosts : null;
+  return { host, port, appLinkHosts: appLinkHostsOf(host, chosen) };
 }
 
 /**

@@ -68,15 +68,19 @@ function isSiteHost(host, rootHost) {
 }
 
 /**
- * The hosts whose https links the app declares as its App Links: the site
- * and its "www." form; none for an IP address, which Android cannot verify.
- * Only these hosts can reach the app as links from other apps.
+ * The hosts whose https links the app takes from other apps: those the site
+ * owner chose (site.json's appLinkHosts, all of the site), else the site and
+ * its "www." form; none for an IP address, which Android cannot verify. (The
+ * App Links plugin declares the default more narrowly for a subdomain root;
+ * the app taking the "www." form too costs nothing, as it is of the site.)
  * @param {string} rootHost the root URL's host, without a port
+ * @param {readonly string[] | null} [chosen]
  * @returns {string[]}
  */
-function appLinkHostsOf(rootHost) {
+function appLinkHostsOf(rootHost, chosen = null) {
   const site = siteOfHost(rootHost);
-  return site === '' || isIpAddress(site) ? [] : [site, `www.${site}`];
+  if (site === '' || isIpAddress(site)) return [];
+  return chosen !== null ? [...chosen] : [site, `www.${site}`];
 }
 
 /**

@@ -19,6 +19,8 @@ const HANDLER_NAMES = Object.freeze({
   pullAllowed: 'CorvanePullAllowed',
   /** Takes a file the page made (a blob: or data: download), in chunks. */
   file: 'CorvaneFile',
+  /** Told the theme colour the page names (its theme-color tag), or none. */
+  themeColor: 'CorvaneThemeColor',
 });
 
 module.exports = { BRIDGE_GLOBAL, HANDLER_NAMES };

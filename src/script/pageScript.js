@@ -28,6 +28,14 @@ const MAX_SHARE_JSON_LENGTH = 32 * 1024;
  */
 
 /**
+ * The site owner's choices that shape the page script.
+ * @typedef {object} PageScriptOptions
+ * @property {FileInputChoice} fileInputs
+ * @property {'inApp' | 'handOver'} [downloads] what downloads do (in the app unless given)
+ * @property {boolean} [reportsThemeColor] whether the header follows the page's theme colour
+ */
+
+/**
  * What a section's text may be built from: the bridge's global name and its
  * host handlers' names, the hand-over argument, the longest share, and the
  * site owner's file-input choice.
@@ -37,6 +45,7 @@ const MAX_SHARE_JSON_LENGTH = 32 * 1024;
  * @property {string} pageHandOver
  * @property {number} maxShareJsonLength
  * @property {boolean} fileInputsInBrowserTab
+ * @property {boolean} reportsThemeColor whether the page's theme colour is told to the app
  * @property {boolean} downloadsInApp whether the site owner keeps downloads in the app
  */
 
@@ -67,6 +76,7 @@ const SECTIONS = [
   require('./sections/windows'),
   require('./sections/share'),
   require('./sections/pullReport'),
+  require('./sections/themeColor'),
 ];
 
 /** The names of the page script's sections, in the order they run. */
@@ -77,11 +87,14 @@ const pageScriptSectionNames = SECTIONS.map((section) => section.name);
  * in one function expression called at once. `mark`, given a section's name
  * (and null after the last), gives a statement to run before it: the bench
  * times the sections with it; the app gives none.
- * @param {{ fileInputs: FileInputChoice, downloads?: 'inApp' | 'handOver' }} options
+ * @param {PageScriptOptions} options
  * @param {(section: string | null) => string} [mark]
  * @returns {string}
  */
-function joinPageScript({ fileInputs, downloads = 'inApp' }, mark = () => '') {
+function joinPageScript(
+  { fileInputs, downloads = 'inApp', reportsThemeColor = false },
+  mark = () => '',
+) {
   /** @type {SectionContext} */
   const context = {
     bridgeGlobal: BRIDGE_GLOBAL,
@@ -89,6 +102,7 @@ function joinPageScript({ fileInputs, downloads = 'inApp' }, mark = () => '') {
     pageHandOver: PAGE_HAND_OVER,
     maxShareJsonLength: MAX_SHARE_JSON_LENGTH,
     fileInputsInBrowserTab: fileInputs !== 'inApp',
+    reportsThemeColor,
     downloadsInApp: downloads !== 'handOver',
   };
   const parts = SECTIONS.map((section, index) => {
@@ -101,7 +115,7 @@ function joinPageScript({ fileInputs, downloads = 'inApp' }, mark = () => '') {
 
 /**
  * The page script for a site owner's choices.
- * @param {{ fileInputs: FileInputChoice, downloads?: 'inApp' | 'handOver' }} options
+ * @param {PageScriptOptions} options
  * @returns {string}
  */
 function pageScriptFor(options) {

@@ -91,6 +91,21 @@ describe('npm run doctor', () => {
     expect(problemLines).toEqual([line, line.replace('//orvantis', '//www.orvantis')]);
   });
 
+  it("checks the hosts site.json's appLinkHosts chooses, and no other", async () => {
+    demo.siteFiles.assetLinks = 'missing';
+    const from = demo.requests.length;
+    const { problemLines } = await doctor({ ...GOOD_SITE, appLinkHosts: ['orvantis.example'] });
+    expect(problemLines).toEqual([
+      `PROBLEM  ${ASSET_LINKS} is missing (404): publish the file that \`npm run assetlinks\` writes`,
+    ]);
+    expect(
+      demo.requests
+        .slice(from)
+        .filter((r) => r.path === '/.well-known/assetlinks.json')
+        .map((r) => r.host),
+    ).toEqual(['orvantis.example']);
+  });
+
   it('reports a root URL that does not load', async () => {
     const { problemLines } = await doctor({
       ...GOOD_SITE,

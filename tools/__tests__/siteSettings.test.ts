@@ -25,6 +25,10 @@ beforeAll(() => {
   writeFileSync(join(scratch.dir, 'small.png'), solidPng(256, 256));
   writeFileSync(join(scratch.dir, 'wide.png'), solidPng(640, 512));
   writeFileSync(join(scratch.dir, 'photo.png'), 'GIF89a, whatever its name says');
+  const huge = Buffer.from(solidPng(512, 512));
+  huge.writeUInt32BE(50_000, 16);
+  huge.writeUInt32BE(50_000, 20);
+  writeFileSync(join(scratch.dir, 'huge.png'), huge);
 });
 afterAll(() => scratch.remove());
 
@@ -72,6 +76,41 @@ describe('site.json checks', () => {
     ).toEqual([]);
   });
 
+  it("accepts the app's shape as a site owner sets it, and fills in what is left out", () => {
+    const file = join(scratch.dir, 'site.json');
+    const shape = {
+      header: 'none',
+      headerColor: '#FFD600',
+      followThemeColor: true,
+      userAgentSuffix: 'ShopApp/2.1 Android',
+      permissions: { geolocation: 'ask' },
+      orientation: 'any',
+      shareTarget: { action: '/share?from=app', params: { title: 't', url: 'u' } },
+    };
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, ...shape }));
+    expect(inspectSiteFile(file).settings).toMatchObject({
+      ...shape,
+      adaptiveIcon: { background: '#FFD600' },
+      splash: { backgroundColor: '#FFD600' },
+      shareTarget: { action: '/share?from=app', params: { title: 't', text: null, url: 'u' } },
+    });
+    writeFileSync(
+      file,
+      JSON.stringify({ ...GOOD_SITE, siteName: 'Café Olé!', versionName: '2.0' }),
+    );
+    expect(inspectSiteFile(file).settings).toMatchObject({
+      header: 'bar',
+      headerColor: '#1F2124',
+      followThemeColor: false,
+      userAgentSuffix: 'CafOl!App/2.0',
+      permissions: { geolocation: 'deny' },
+      orientation: 'portrait',
+      shareTarget: null,
+    });
+    writeFileSync(file, JSON.stringify({ ...GOOD_SITE, userAgentSuffix: false }));
+    expect(inspectSiteFile(file).settings?.userAgentSuffix).toBe('');
+  });
+
   it.each([
     ['https://bücher.example/', 'https://xn--bcher-kva.example/'],
     ['https://Shop.BÜCHER.example/start?x=1', 'https://shop.xn--bcher-kva.example/start?x=1'],
@@ -104,6 +143,39 @@ describe('site.json checks', () => {
     const file = join(scratch.dir, 'site.json');
     writeFileSync(file, JSON.stringify({ ...GOOD_SITE, downloads }));
     expect(inspectSiteFile(file).settings?.downloads).toBe(downloads);
+  });
+
+  // Each reaches a generated file escaped (strings.xml) or stands there as
+  // it is (the build file's version name), so these are the forms that are safe.
+  it.each<[string, Record<string, unknown>]>([
+    ['a name aapt would take for a reference, once escaped', { siteName: '?Shop \\' }],
+    ['a name with a quote, an ampersand and an at sign', { siteName: '@"Shop" & it\'s' }],
+    ['a right-to-left name', { siteName: 'متجر' }],
+    ['a name with an emoji and a joiner', { siteName: 'Shop 👩‍💻' }],
+    ['a version with a tag', { versionName: '2.1-beta.3' }],
+    ['a version with build data', { versionName: '3.0+build.7' }],
+    [
+      'App Links hosts of the site',
+      {
+        rootUrl: 'https://shop.orvantis.example/',
+        appLinkHosts: [
+          'shop.orvantis.example',
+          'm.shop.orvantis.example',
+          'xn--bcher-kva.shop.orvantis.example',
+        ],
+      },
+    ],
+    [
+      'shortcuts to pages of the site',
+      {
+        shortcuts: [
+          { name: 'Orders', url: 'https://orvantis.example/orders' },
+          { name: '?Help', url: 'https://help.orvantis.example/' },
+        ],
+      },
+    ],
+  ])('accepts %s', (_, change) => {
+    expect(problemsOf(change)).toEqual([]);
   });
 
   it.each(['browserTab', 'inApp'])('accepts the file-input choice %s', (fileInputs) => {
@@ -257,6 +329,11 @@ describe('site.json checks', () => {
       'icon must be a square PNG file of at least 512 x 512 px: "small.png" is too small (256 x 256 px)',
     ],
     [
+      'an icon larger than the build reads',
+      { icon: 'huge.png' },
+      'icon must be a square PNG file of at least 512 x 512 px and at most 8192 px, what the build reads: "huge.png" is 50000 x 50000 px',
+    ],
+    [
       'an adaptive foreground too small',
       { adaptiveIcon: { foreground: 'small.png' } },
       'adaptiveIcon.foreground must be a square PNG file of at least 512 x 512 px: "small.png" is too small (256 x 256 px)',
@@ -291,10 +368,128 @@ describe('site.json checks', () => {
       { versionName: '' },
       'versionName must be text shown to users as the version, such as "1.0.0" (got "")',
     ],
+    ...(
+      [
+        '1.0${Runtime.getRuntime().exec("id")}',
+        '1.0"',
+        '1.0\\',
+        ' 1.0',
+        '1..0',
+        'v1',
+        '1.0-',
+        '1.0\n',
+      ] as const
+    ).map((versionName): [string, Record<string, unknown>, string] => [
+      `a version name of ${JSON.stringify(versionName)}`,
+      { versionName },
+      'versionName must be numbers joined by dots, optionally followed by "-" or "+" and letters, digits, ' +
+        `dots or "-", such as "1.0.0" or "2.1-beta.3" (got ${JSON.stringify(versionName).length > 60 ? `${JSON.stringify(versionName).slice(0, 57)}...` : JSON.stringify(versionName)})`,
+    ]),
+    [
+      'a site name with a line separator',
+      { siteName: 'orv\u2028antis' },
+      'siteName must be one line, without control characters',
+    ],
+    ...(['\u202Esitnavro', 'orv\u2066antis', '\u200Forvantis'] as const).map(
+      (siteName): [string, Record<string, unknown>, string] => [
+        `a site name with the direction control in ${JSON.stringify(siteName)}`,
+        { siteName },
+        'siteName must not hold characters that change the direction of the text (U+202A to U+202E, U+2066 to U+2069, U+200E, U+200F, U+061C)',
+      ],
+    ),
+    ...(['\u200B\u200B', '\u2060', '\u0301\u0301', ' \uFEFF '] as const).map(
+      (siteName): [string, Record<string, unknown>, string] => [
+        `a site name that shows nothing: ${JSON.stringify(siteName)}`,
+        { siteName },
+        siteName.trim() === ''
+          ? 'siteName must not be only spaces'
+          : 'siteName must have a character that shows: it is only spaces, zero-width or combining characters',
+      ],
+    ),
+    [
+      'a site name with half a surrogate pair',
+      { siteName: 'orv\uD800antis' },
+      'siteName must be valid text (it holds half of a surrogate pair)',
+    ],
+    ...(
+      [
+        '*.orvantis.example',
+        'a,b.orvantis.example',
+        'Orvantis.example',
+        'orvantis.example.',
+        'orvantis.example:443',
+        '-x.orvantis.example',
+        'a b.orvantis.example',
+        '192.0.2.7',
+        'xn--.orvantis.example',
+        '',
+      ] as const
+    ).map((host): [string, Record<string, unknown>, string] => [
+      `an App Links host ${JSON.stringify(host)}`,
+      { appLinkHosts: [host] },
+      `appLinkHosts must be a list of 1 to 10 host names of the site, such as ["shop.example.com"]: ${JSON.stringify(host)} is not a host name in lower-case letters, digits, hyphens and dots`,
+    ]),
+    [
+      'an App Links host of another site',
+      { appLinkHosts: ['orvantis.example', 'elsewhere.example'] },
+      'appLinkHosts must name hosts of the site only: "elsewhere.example" is not of orvantis.example',
+    ],
+    [
+      'an App Links host twice',
+      { appLinkHosts: ['orvantis.example', 'orvantis.example'] },
+      'appLinkHosts must name each host once: "orvantis.example" is there twice',
+    ],
+    [
+      'an empty App Links list',
+      { appLinkHosts: [] },
+      'appLinkHosts must be a list of 1 to 10 host names of the site, such as ["shop.example.com"] (got [])',
+    ],
+    [
+      'App Links hosts as one text',
+      { appLinkHosts: 'orvantis.example' },
+      'appLinkHosts must be a list of 1 to 10 host names of the site, such as ["shop.example.com"] (got "orvantis.example")',
+    ],
+    [
+      'five shortcuts',
+      {
+        shortcuts: Array.from({ length: 5 }, (_, i) => ({
+          name: `P${i}`,
+          url: `https://orvantis.example/${i}`,
+        })),
+      },
+      expect.stringMatching(
+        /^shortcuts must be a list of at most 4 entries \{ "name": \.\.\., "url": \.\.\. \} \(got /,
+      ) as unknown as string,
+    ],
+    [
+      'a shortcut to another site',
+      { shortcuts: [{ name: 'Away', url: 'https://elsewhere.example/' }] },
+      'shortcuts entry 1: url must be a page of the site ("elsewhere.example" is not of orvantis.example)',
+    ],
+    [
+      'a shortcut over plain http',
+      { shortcuts: [{ name: 'Orders', url: 'http://orvantis.example/orders' }] },
+      'shortcuts entry 1: url must use https (got "http" in "http://orvantis.example/orders")',
+    ],
+    [
+      'a shortcut with a direction control in its name',
+      { shortcuts: [{ name: '\u202EOrders', url: 'https://orvantis.example/orders' }] },
+      'shortcuts entry 1: name must not hold characters that change the direction of the text (U+202A to U+202E, U+2066 to U+2069, U+200E, U+200F, U+061C)',
+    ],
+    [
+      'a shortcut name over 25 characters',
+      { shortcuts: [{ name: 'x'.repeat(26), url: 'https://orvantis.example/' }] },
+      'shortcuts entry 1: name must be at most 25 characters, what launchers show (got 26)',
+    ],
+    [
+      'a shortcut with an icon',
+      { shortcuts: [{ name: 'Orders', url: 'https://orvantis.example/', icon: 'x.png' }] },
+      'shortcuts entry 1: "icon" is not a setting (known: name, url)',
+    ],
     [
       'a misspelt setting',
       { sitename: 'orvantis' },
-      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs, downloads, offline, allowedOrigins)',
+      'sitename is not a setting (known: siteName, rootUrl, androidPackage, versionName, versionCode, icon, adaptiveIcon, splash, fileInputs, downloads, offline, header, headerColor, followThemeColor, userAgentSuffix, permissions, orientation, shareTarget, appLinkHosts, shortcuts, allowedOrigins)',
     ],
     ...(['inapp', 'camera', true, null] as const).map(
       (value): [string, Record<string, unknown>, string] => [
@@ -321,6 +516,92 @@ describe('site.json checks', () => {
           `"sitePages" (the site's own cached pages and service worker stay on screen) (got ${JSON.stringify(value)})`,
       ],
     ),
+    [
+      'a header of another kind',
+      { header: 'overlay' },
+      'header must be "bar" (the app\'s header bar) or "none" (no bar: the site draws its own) (got "overlay")',
+    ],
+    [
+      'a header colour by name',
+      { headerColor: 'red' },
+      'headerColor must be a colour written "#RRGGBB", such as "#1F2124" (got "red")',
+    ],
+    [
+      'a theme-colour choice as text',
+      { followThemeColor: 'yes' },
+      'followThemeColor must be true or false (got "yes")',
+    ],
+    [
+      'a user-agent suffix with brackets',
+      { userAgentSuffix: 'Shop(App)/1' },
+      'userAgentSuffix must be products such as "ShopApp/1.2" separated by single spaces, of letters, digits and !#$%&\'*+-.^_`|~ ("Shop(App)/1" is not one)',
+    ],
+    [
+      'a user-agent suffix with a line break',
+      { userAgentSuffix: 'ShopApp/1\r\nX-Admin: 1' },
+      'userAgentSuffix must be products such as "ShopApp/1.2" separated by single spaces, of letters, digits and !#$%&\'*+-.^_`|~ ("ShopApp/1\\r\\nX-Admin:" is not one)',
+    ],
+    [
+      'an empty user-agent suffix',
+      { userAgentSuffix: '' },
+      'userAgentSuffix must not be empty (false turns the suffix off)',
+    ],
+    [
+      'a user-agent suffix over 100 characters',
+      { userAgentSuffix: 'A'.repeat(101) },
+      'userAgentSuffix must be at most 100 characters (got 101)',
+    ],
+    [
+      'a user-agent suffix that is true',
+      { userAgentSuffix: true },
+      'userAgentSuffix must be text such as "ShopApp/1.2", or false for none (got true)',
+    ],
+    [
+      'a location permission of another kind',
+      { permissions: { geolocation: 'allow' } },
+      'permissions.geolocation must be "deny" (pages never get the phone\'s location) or "ask" (the site\'s own pages may ask, and Android asks the visitor) (got "allow")',
+    ],
+    [
+      'a permission the app never gives',
+      { permissions: { camera: 'ask' } },
+      'permissions.camera is not a setting (known: geolocation)',
+    ],
+    [
+      'an orientation of another kind',
+      { orientation: 'sideways' },
+      'orientation must be "portrait" (upright only), "landscape" (sideways only) or "any" (as the phone is held) (got "sideways")',
+    ],
+    ...(
+      [
+        'https://elsewhere.example/share',
+        '//elsewhere.example/share',
+        '/\\elsewhere.example',
+        'share',
+        '/a b',
+        '/share#x',
+      ] as const
+    ).map((action): [string, Record<string, unknown>, string] => [
+      `a share target at ${JSON.stringify(action)}`,
+      { shareTarget: { action, params: { text: 'text' } } },
+      expect.stringMatching(
+        /^shareTarget\.action must be a path of the site starting with "\/", such as "\/share"/,
+      ) as unknown as string,
+    ]),
+    [
+      'a share target that takes neither text nor a URL',
+      { shareTarget: { action: '/share', params: { title: 'title' } } },
+      'shareTarget.params must name the parameter of the shared "text" or "url", or both',
+    ],
+    [
+      'a share target parameter with a space',
+      { shareTarget: { action: '/share', params: { text: 'shared text' } } },
+      'shareTarget.params.text must be a query parameter name of letters, digits and . _ ~ - (got "shared text")',
+    ],
+    [
+      'a share target without its page',
+      { shareTarget: { params: { text: 'text' } } },
+      'shareTarget.action is missing: its path on the site',
+    ],
     [
       'allowed origins that are no list',
       { allowedOrigins: 'https://pay.provider.example' },
@@ -437,6 +718,9 @@ describe('the app config and the build commands', () => {
         '- rootUrl must use https (got "http" in "http://orvantis.example/")',
       );
       expect(output).toContain('- versionCode must be a positive whole number');
+      // Once, as the message alone: no second copy, no stack trace.
+      expect(output.split('site.json has 2 problems:')).toHaveLength(2);
+      expect(output).not.toMatch(/^\s+at /m);
     } finally {
       project.remove();
     }

@@ -20,13 +20,16 @@ beforeEach(() => {
 });
 afterEach(() => scratch.remove());
 
-function run(args: string[], env: NodeJS.ProcessEnv = {}) {
+/** Only the variables a test sets: the command reads nothing else. */
+type Env = Record<string, string>;
+
+function run(args: string[], env: Env = {}) {
   const lines: string[] = [];
   const result = writeAssetLinks({
     args,
     projectRoot: scratch.dir,
     log: (l) => lines.push(l),
-    env,
+    env: env as NodeJS.ProcessEnv,
   });
   return { ...result, lines, text: readFileSync(result.file, 'utf8') };
 }
@@ -179,7 +182,7 @@ const hasKeytool = spawnSync('keytool', ['-help']).error === undefined;
     expect(JSON.parse(text)[0].target.sha256_cert_fingerprints).toEqual([FINGERPRINT, expected]);
   });
 
-  it.each<[string, string[], NodeJS.ProcessEnv, RegExp]>([
+  it.each<[string, string[], Env, RegExp]>([
     [
       'a wrong password',
       [],

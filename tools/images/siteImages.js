@@ -8,6 +8,8 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { foregroundOn } = require('../../src/app/themeColors');
+
 const { monogramLetter, renderMonogram } = require('./monogram');
 const { PngError, decodePng, encodePng } = require('./png');
 const { createImage, drawImage } = require('./raster');
@@ -109,7 +111,15 @@ function drawSiteImages(site) {
       /** @type {number} */ size,
       /** @type {string | null} */ background,
       /** @type {number} */ height,
-    ) => renderMonogram({ size, letter: monogram.letter, background, letterHeight: height });
+    ) =>
+      renderMonogram({
+        size,
+        letter: monogram.letter,
+        background,
+        letterHeight: height,
+        // The letter reads on the icon's background, whatever colour the owner chose.
+        color: foregroundOn(site.adaptiveIcon.background),
+      });
     files['icon.png'] = encodePng(
       draw(ICON_SIZE, site.adaptiveIcon.background, LETTER_HEIGHT.icon),
     );

@@ -115,7 +115,12 @@ function createAppCommands({
     steps.push(frames.resetHistory());
     // As on the phone, the web view asks for its first page at once; the
     // bridge and the history are in place before that page is handed over.
-    const created = frames.addView(payload.id, frame, Promise.all(steps));
+    const created = frames.addView(
+      payload.id,
+      frame,
+      Promise.all(steps),
+      typeof payload.userAgentSuffix === 'string' ? payload.userAgentSuffix : '',
+    );
     events.emit('webViewCreated', created.id);
     frames.hostLoad(created, String(payload.url), { ...(payload.headers ?? {}) });
     return true;

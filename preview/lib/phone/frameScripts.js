@@ -31,6 +31,10 @@ const BINDINGS = Object.freeze({
   startLink: '__corvaneDeviceStartLink',
   /** The visitor's answer to the file chooser the device shows. */
   chooser: '__corvaneDeviceChooser',
+  /** A document of an origin that may have the location asks for it. */
+  geolocation: '__corvaneDeviceGeolocation',
+  /** The visitor's answer to a permission prompt the device shows. */
+  permissionAnswer: '__corvaneDevicePermission',
 });
 
 /**

@@ -55,6 +55,19 @@ function createIncomingLinks({ appPage, dispatch, shell, events, initialLink, lo
       events.emit('linkSent', url);
       await dispatch.dispatch('link', () => ({ url }));
     },
+    /**
+     * Another app shares text with the app through the share sheet (a send
+     * intent of plain text, with its subject): the app comes to the front if
+     * it was left, and gets the share.
+     * @param {{ title?: string | null, text?: string | null }} share
+     */
+    async share({ title = null, text = null }) {
+      if (shell.appClosed) {
+        await appPage.getByTestId('app-closed').getByRole('button').click();
+      }
+      log(`text shared with the app: ${JSON.stringify({ title, text })}`);
+      await dispatch.dispatch('share', () => ({ title, text }));
+    },
   };
 }
 

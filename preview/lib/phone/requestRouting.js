@@ -327,6 +327,20 @@ async function fetchHops(request) {
 }
 
 /**
+ * A web view's request headers with its user agent, as Android's web view
+ * makes it of the app's name for the user agent: the engine's own, a space,
+ * the name. Every request of the web view's documents and their frames
+ * carries it; the browser tab's do not.
+ * @param {{ userAgentSuffix: string }} view
+ * @param {Record<string, string>} headers
+ */
+function withUserAgent(view, headers) {
+  if (view.userAgentSuffix === '') return headers;
+  const agent = headers['user-agent'] ?? '';
+  return { ...headers, 'user-agent': `${agent} ${view.userAgentSuffix}`.trim() };
+}
+
+/**
  * Installs the routes of the app's browser context (the browser tab's are in browserTab.js).
  * @param {object} parts
  * @param {import('playwright-core').BrowserContext} parts.appContext
@@ -390,7 +404,10 @@ async function installRoutes(parts) {
       url,
       method: request.method(),
       body: request.postDataBuffer(),
-      headers: { ...(await request.allHeaders()), ...(decision.headers ?? {}) },
+      headers: withUserAgent(view, {
+        ...(await request.allHeaders()),
+        ...(decision.headers ?? {}),
+      }),
       // On the phone the web view's document is the top page, whose cookies
       // go with it whatever their SameSite; in the device it is a frame of
       // the app's page, for which the browser leaves them out.
@@ -545,6 +562,11 @@ async function installRoutes(parts) {
     }
     if (!online()) {
       await route.abort('internetdisconnected');
+      return;
+    }
+    const owner = frames.viewContaining(frame);
+    if (owner !== null && owner.userAgentSuffix !== '') {
+      await route.continue({ headers: withUserAgent(owner, await request.allHeaders()) });
       return;
     }
     await route.continue();

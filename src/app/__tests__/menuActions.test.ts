@@ -10,12 +10,14 @@ function setUp(
   const clipboard = new FakeClipboard();
   const urlOpener = new FakeUrlOpener();
   const page = { controller };
+  const notices: string[] = [];
   const handle = createMenuActionHandler({
     currentController: () => page.controller,
     clipboard,
     urlOpener,
+    notify: (text) => notices.push(text),
   });
-  return { handle, page, clipboard, urlOpener };
+  return { handle, page, clipboard, urlOpener, notices };
 }
 
 const allActions = [_HeaderMenuAction.copy, _HeaderMenuAction.open, _HeaderMenuAction.reload];
@@ -55,9 +57,21 @@ describe('page-menu actions', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(clipboard.written).toEqual([pageUrl]);
     expect(done).toBe(false);
-    write.resolve();
+    write.resolve(true);
     await copying;
     expect(done).toBe(true);
+  });
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ['a copy the system does not confirm', false, true, ['Link copied']],
+    ['a copy the system confirms itself (Android 13 and later)', true, true, []],
+    ['a copy that failed', false, false, []],
+  ])('tells the visitor of %s only where needed', async (_, confirmsCopies, written, told) => {
+    const { handle, clipboard, notices } = setUp();
+    clipboard.confirmsCopies = confirmsCopies;
+    clipboard.ops.setText.answer = () => written;
+    await handle(_HeaderMenuAction.copy);
+    expect(notices).toEqual(told);
   });
 
   it('open hands the current URL to another app with no can-open check', async () => {

@@ -32,16 +32,18 @@ function setUp(storedLabel: string | null = 'created') {
   });
   const share = jest.fn(async (_content: ShareContent): Promise<ShareOutcome> => 'shared');
   const pullReports: boolean[] = [];
+  const themeColors: (string | null)[] = [];
   registerScriptHandlers({
     created,
     stored: () => stored,
     openExternalTarget,
     share,
     touchAllowsPull: (allowed) => pullReports.push(allowed),
+    themeColorChanged: (color) => themeColors.push(color),
     fileHandOver: async () => 'file',
   });
   const handler = (name: string) => registrations.find((entry) => entry.name === name)!.handler;
-  return { registrations, opened, openExternalTarget, share, pullReports, handler };
+  return { registrations, opened, openExternalTarget, share, pullReports, themeColors, handler };
 }
 
 describe('registerScriptHandlers', () => {
@@ -56,8 +58,17 @@ describe('registerScriptHandlers', () => {
       [urlChangedOn, 'CorvaneUrlChanged'],
       ['created', 'CorvaneShare'],
       ['created', 'CorvanePullAllowed'],
+      ['created', 'CorvaneThemeColor'],
       ['created', 'CorvaneFile'],
     ]);
+  });
+
+  it("passes on the page's theme colour, and none for what is no colour text", async () => {
+    const { handler, themeColors } = setUp();
+    for (const args of [['#336699'], [null], ['  '], [42], ['x'.repeat(65)], []]) {
+      await expect(handler('CorvaneThemeColor')(args)).resolves.toBeUndefined();
+    }
+    expect(themeColors).toEqual(['#336699', null, null]);
   });
 
   it('answers URL-change reports at once with no value and hands nothing on', async () => {

@@ -161,9 +161,31 @@ describe('web view events', () => {
       'CorvaneUrlChanged',
       'CorvaneShare',
       'CorvanePullAllowed',
+      'CorvaneThemeColor',
       'CorvaneFile',
     ]);
     expect(state._webViewController).toBe(controller);
+  });
+
+  it("keeps the page's theme colour, announcing only a change", async () => {
+    const { state } = await started();
+    const controller = withController(state);
+    const before = state.getVersion();
+    const report = controller.scriptHandlers.get('CorvaneThemeColor')!;
+    await report(['#336699']);
+    await report(['#336699']);
+    expect(state._pageThemeColor).toBe('#336699');
+    expect(state.getVersion()).toBe(before + 1);
+    await report([null]);
+    expect(state._pageThemeColor).toBeNull();
+  });
+
+  it('tells the visitor of a copied link in the snackbar where the system does not', async () => {
+    const { state, platform } = await started();
+    withController(state, new FakeWebViewController({ url: 'https://example.com/menu' }));
+    await state.onMenuAction(_HeaderMenuAction.copy);
+    expect(platform.clipboard.written).toEqual(['https://example.com/menu']);
+    expect(state.snackbar.current()?.text).toBe('Link copied');
   });
 
   it("hands a page's share to the platform's share sheet, after the visitor's touch", async () => {

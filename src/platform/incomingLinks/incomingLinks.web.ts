@@ -1,5 +1,5 @@
 import type { DeviceChannel } from '../device/deviceChannel.web';
-import { linkOf } from './linkOf';
+import { linkOf, sharedTextOf, type ShareToLink } from './linkOf';
 import type { IncomingLinks } from './types';
 
 /**
@@ -7,9 +7,14 @@ import type { IncomingLinks } from './types';
  * and answers "links.initial" with it, as Android's activity keeps the intent
  * it was started by; a link it hands to the running app (from its browser
  * tab, or from another app) comes on the "link" topic, as a new intent does.
- * A page without a device is never started by a link.
+ * A page without a device is never started by a link. Text shared to the app
+ * from the device's other apps comes on the "share" topic, as a send intent
+ * does, and opens the link `toLink` makes of it.
  */
-export function createDeviceIncomingLinks(channel: DeviceChannel): IncomingLinks {
+export function createDeviceIncomingLinks(
+  channel: DeviceChannel,
+  toLink: ShareToLink = () => null,
+): IncomingLinks {
   return {
     initialLinkAtOnce() {
       return channel.connected ? channel.startLink : null;
@@ -23,11 +28,21 @@ export function createDeviceIncomingLinks(channel: DeviceChannel): IncomingLinks
       }
     },
     subscribe(onLink) {
-      return channel.listen('link', (event) => {
+      const stopLinks = channel.listen('link', (event) => {
         const url = linkOf(event);
         if (url !== null) onLink(url);
         return undefined;
       });
+      const stopShares = channel.listen('share', (event) => {
+        const share = sharedTextOf(event);
+        const url = share === null ? null : toLink(share);
+        if (url !== null) onLink(url);
+        return undefined;
+      });
+      return () => {
+        stopLinks();
+        stopShares();
+      };
     },
   };
 }

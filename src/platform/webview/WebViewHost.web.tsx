@@ -106,6 +106,7 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
             headers: created.initialRequest.headers,
             bridgeScript: bridgeInstallerScript(created.bridgeRootHost),
             debuggingEnabled,
+            userAgentSuffix: created.settings.applicationNameForUserAgent,
           })
           .catch(() => undefined);
       } else if (frame !== null) {
@@ -125,6 +126,10 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
       <iframe
         ref={frameRef}
         title="web view"
+        // The phone's web view shows its page as a top-level document, which
+        // may ask for the location; this frame lets whatever document it shows
+        // do the same (its address is set by the device, not by a src).
+        allow="geolocation *"
         {...{ [WEB_VIEW_ATTRIBUTE]: view.id }}
         style={frameStyle}
       />

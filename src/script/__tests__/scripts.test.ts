@@ -80,10 +80,13 @@ describe('scripts run by the host', () => {
       share: 'CorvaneShare',
       pullAllowed: 'CorvanePullAllowed',
       file: 'CorvaneFile',
+      themeColor: 'CorvaneThemeColor',
     });
+    const everySection = pageScriptFor({ fileInputs: 'browserTab', reportsThemeColor: true });
     for (const name of Object.values(HANDLER_NAMES)) {
-      expect(PageScript).toContain(`'${name}'`);
+      expect(everySection).toContain(`'${name}'`);
     }
+    expect(PageScript).not.toContain(`'${HANDLER_NAMES.themeColor}'`);
     expect(PageScript.match(/CorvaneBridge/g)).toHaveLength(1);
     expect(PageScript).toContain('window.CorvaneBridge;');
   });

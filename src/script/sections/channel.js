@@ -68,9 +68,9 @@ module.exports = {
   }
 
   // A document's origin never changes, whatever its address becomes, so it is
-  // read once, by the first click or opened window that needs it: an
-  // injection leaves the location object alone (the engine makes it for a
-  // page when a script first uses it).
+  // read once, by the first click or opened window that needs it, and not by
+  // each injection: its first reading costs a page more than most sections
+  // do, even once the bridge installer has read the page's address.
   var pageOrigin = null;
   function ownOrigin() {
     if (pageOrigin === null) {

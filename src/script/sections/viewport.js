@@ -7,20 +7,8 @@
 module.exports = {
   name: 'viewport',
   source: () => String.raw`
-  var VIEWPORT_TAG = 'meta[name="viewport"]';
-
-  // The document's first viewport tag. No element but the root comes before
-  // a head that has no element before it, so a tag in such a head is the
-  // first: the head alone is searched, and the whole document only when it
-  // holds none (a page that has no tag, or one written in its body).
-  function firstViewportTag() {
-    var head = document.head;
-    var inHead = head && !head.previousElementSibling ? head.querySelector(VIEWPORT_TAG) : null;
-    return inHead || document.querySelector(VIEWPORT_TAG);
-  }
-
   function ensureViewport() {
-    var meta = firstViewportTag();
+    var meta = document.querySelector('meta[name="viewport"]');
     if (!meta) {
       meta = document.createElement('meta');
       meta.setAttribute('name', 'viewport');

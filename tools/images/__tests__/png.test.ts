@@ -1,7 +1,7 @@
-// The PNG reader against files written by another encoder (the fixtures, one
-// per colour type and depth, with the pixels that encoder reads back), and
-// against files made here for what the fixtures lack: 16-bit samples and
-// interlacing.
+// The PNG reader (pngjs behind our errors and size bound) against files
+// written by another encoder (the fixtures, one per colour type and depth,
+// with the pixels that encoder reads back), and against files made here for
+// what the fixtures lack: 16-bit samples and interlacing.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -57,12 +57,13 @@ describe('decodePng', () => {
     expect(Array.from(image.data)).toEqual(expected[name]);
   });
 
-  it('reads 16-bit RGB samples by their high byte', () => {
-    const row = Buffer.from([
-      0, 0x12, 0x34, 0xab, 0xcd, 0xff, 0x01, 0x00, 0x00, 0x80, 0x00, 0x7f, 0xff,
-    ]);
+  it('reads 16-bit RGB samples scaled to 8 bits, rounded', () => {
+    const samples = [0x1234, 0xabcd, 0xff01, 0x0000, 0x8000, 0x7fff];
+    const row = Buffer.alloc(1 + samples.length * 2);
+    samples.forEach((sample, i) => row.writeUInt16BE(sample, 1 + i * 2));
     const image = decodePng(pngOf(ihdr(2, 1, 16, 2), row));
-    expect(Array.from(image.data)).toEqual([0x12, 0xab, 0xff, 255, 0x00, 0x80, 0x7f, 255]);
+    const scaled = samples.map((sample) => Math.round((sample * 255) / 65535));
+    expect(Array.from(image.data)).toEqual([...scaled.slice(0, 3), 255, ...scaled.slice(3), 255]);
   });
 
   it('puts the seven passes of an interlaced image in their places', () => {
@@ -92,12 +93,21 @@ describe('decodePng', () => {
 
   it.each<[string, (png: Buffer) => Buffer, RegExp]>([
     ['no signature', (png) => png.subarray(8), /not a PNG file/],
-    ['a cut file', (png) => png.subarray(0, png.length - 20), /cut short|cannot be inflated|short/],
+    ['a cut file', (png) => png.subarray(0, png.length - 20), /cut short/],
+    [
+      'damaged image data',
+      (png) => {
+        const copy = Buffer.from(png);
+        copy[40] ^= 0xff;
+        return copy;
+      },
+      /a damaged PNG file/,
+    ],
     [
       'a wrong checksum',
       (png) => {
         const copy = Buffer.from(png);
-        copy[40] ^= 0xff;
+        copy[png.length - 1] ^= 0xff;
         return copy;
       },
       /checksum/,

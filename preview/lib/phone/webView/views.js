@@ -34,6 +34,8 @@
  *   how the document's latest load of its own began, as the document told it
  * @property {Promise<import('playwright-core').CDPSession> | null} session the frame's own
  *   CDP session, for scripts run without a user gesture
+ * @property {string} userAgentSuffix what the web view's user agent ends with (the app's
+ *   applicationNameForUserAgent); empty for nothing
  */
 
 function createViews() {
@@ -72,8 +74,9 @@ function createViews() {
      * @param {string} id
      * @param {import('playwright-core').Frame} frame
      * @param {Promise<unknown>} [ready] settles when a document may be handed to the frame
+     * @param {string} [userAgentSuffix]
      */
-    addView(id, frame, ready = Promise.resolve()) {
+    addView(id, frame, ready = Promise.resolve(), userAgentSuffix = '') {
       /** @type {View} */
       const view = {
         id,
@@ -91,6 +94,7 @@ function createViews() {
         ready: ready.catch(() => undefined),
         loadBegins: null,
         session: null,
+        userAgentSuffix,
       };
       views.set(id, view);
       return view;

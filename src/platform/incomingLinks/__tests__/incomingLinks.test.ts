@@ -88,6 +88,77 @@ describe('incoming links on the phone', () => {
   });
 });
 
+/** The shared-text module as the adapter uses it, with the shares a test sends. */
+function fakeShares(initial: unknown) {
+  const listeners = new Set<(share: never) => void>();
+  const module = {
+    takeInitialShare: jest.fn(() => initial as never),
+    addListener: (_event: 'onShare', listener: (share: never) => void) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  };
+  const share = (value: unknown) => {
+    for (const listener of [...listeners]) listener(value as never);
+  };
+  // The site's share target, as the app makes it of a share.
+  const toLink = ({ title, text }: { title: string | null; text: string | null }) =>
+    text === 'refused' ? null : `https://orvantis.example/share?t=${title}&x=${text}`;
+  return { source: { module, toLink }, share, listeners };
+}
+
+describe('text shared to the app on the phone', () => {
+  it.each<[string, unknown, string | null, string | null]>([
+    [
+      'a share started the app',
+      { title: 'Hi', text: 'there' },
+      'https://orvantis.example/a',
+      'https://orvantis.example/share?t=Hi&x=there',
+    ],
+    ['no share: the view link', null, 'https://orvantis.example/a', 'https://orvantis.example/a'],
+    ['an empty share: the view link', { title: '', text: null }, null, null],
+    ['a share the site takes no part of', { title: null, text: 'refused' }, null, null],
+  ])('%s', async (_case, initialShare, initialLink, expected) => {
+    const { linking } = fakeLinking(async () => initialLink);
+    const { source } = fakeShares(initialShare);
+    await expect(createLinkingIncomingLinks(linking, null, source).initialLink()).resolves.toBe(
+      expected,
+    );
+  });
+
+  it('knows at once the share the app was started by, and takes it only once', async () => {
+    const { linking } = fakeLinking(async () => null);
+    const { source } = fakeShares({ title: 'Hi', text: 'there' });
+    const links = createLinkingIncomingLinks(
+      linking,
+      () => ({ action: 'android.intent.action.SEND', data: null, flags: 0 }),
+      source,
+    );
+    expect(links.initialLinkAtOnce()).toBe('https://orvantis.example/share?t=Hi&x=there');
+    source.module.takeInitialShare.mockReturnValue(null as never);
+    await expect(links.initialLink()).resolves.toBeNull();
+  });
+
+  it('opens the share target for each share of a new intent, until cancelled', () => {
+    const { linking, send } = fakeLinking(async () => null);
+    const { source, share, listeners } = fakeShares(null);
+    const seen: string[] = [];
+    const cancel = createLinkingIncomingLinks(linking, null, source).subscribe((url) =>
+      seen.push(url),
+    );
+    share({ title: null, text: 'one' });
+    share({ title: 42 });
+    send({ url: 'https://orvantis.example/2' });
+    cancel();
+    share({ title: null, text: 'three' });
+    expect(seen).toEqual([
+      'https://orvantis.example/share?t=null&x=one',
+      'https://orvantis.example/2',
+    ]);
+    expect(listeners.size).toBe(0);
+  });
+});
+
 describe('incoming links in the preview device', () => {
   it.each<[string, unknown, string | null]>([
     ['started by a link', { url: 'https://orvantis.example/a' }, 'https://orvantis.example/a'],
@@ -118,17 +189,27 @@ describe('incoming links in the preview device', () => {
     expect(createDeviceIncomingLinks(noDevice()).initialLinkAtOnce()).toBeNull();
   });
 
-  it('reports the links the device hands over until cancelled', () => {
+  it('reports the links and shares the device hands over until cancelled', () => {
     const { channel, deliverAll } = fakeDevice();
     const seen: string[] = [];
-    const cancel = createDeviceIncomingLinks(channel).subscribe((url) => seen.push(url));
+    const cancel = createDeviceIncomingLinks(channel, ({ text }) =>
+      text === null ? null : `https://orvantis.example/share?text=${text}`,
+    ).subscribe((url) => seen.push(url));
     const answers = deliverAll([
       ['link', { url: 'https://orvantis.example/1' }],
       ['link', { nothing: true }],
+      ['share', { title: null, text: 'hello' }],
+      ['share', { title: 'subject only' }],
     ]);
     cancel();
-    deliverAll([['link', { url: 'https://orvantis.example/2' }]]);
-    expect(seen).toEqual(['https://orvantis.example/1']);
-    expect(answers).toEqual([undefined, undefined]);
+    deliverAll([
+      ['link', { url: 'https://orvantis.example/2' }],
+      ['share', { text: 'late' }],
+    ]);
+    expect(seen).toEqual([
+      'https://orvantis.example/1',
+      'https://orvantis.example/share?text=hello',
+    ]);
+    expect(answers).toEqual([undefined, undefined, undefined, undefined]);
   });
 });
