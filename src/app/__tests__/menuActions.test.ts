@@ -75,14 +75,22 @@ describe('page-menu actions', () => {
   });
 
   it('open hands the current URL to another app with no can-open check', async () => {
-    const { handle, urlOpener } = setUp();
-    // No app has claimed the URL; the handover is made all the same and its answer ignored.
+    const { handle, urlOpener, notices } = setUp();
+    // No app has claimed the URL; the handover is made all the same.
     urlOpener.ops.canOpen.answer = () => false;
-    urlOpener.ops.open.answer = () => false;
+    urlOpener.ops.open.answer = () => true;
 
     await expect(handle(_HeaderMenuAction.open)).resolves.toBeUndefined();
     expect(urlOpener.opened).toEqual([{ href: pageUrl, mode: 'externalApp' }]);
     expect(urlOpener.asked).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+
+  it('tells the visitor when no app took the page (no browser besides this app)', async () => {
+    const { handle, urlOpener, notices } = setUp();
+    urlOpener.ops.open.answer = () => false;
+    await handle(_HeaderMenuAction.open);
+    expect(notices).toEqual(['No browser on this phone can open the page']);
   });
 
   it('open of a URL that does not parse opens nothing and fails quietly', async () => {
