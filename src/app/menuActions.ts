@@ -16,6 +16,9 @@ export interface MenuActionDeps {
 /** What the visitor is told of a copied link, where the system tells nothing. */
 export const LINK_COPIED = 'Link copied';
 
+/** What the visitor is told when no browser took the page (only this app handles its links). */
+export const NO_BROWSER_TOOK_IT = 'No browser app could open this page';
+
 /**
  * The wrapper page's page-menu handler. Each action reads the controller when it
  * runs; without a controller, or without a current URL for copy and open, it ends
@@ -40,9 +43,10 @@ export function createMenuActionHandler(
       }
       case _HeaderMenuAction.open: {
         const url = await _currentUrl(controller);
-        if (url !== null) {
-          // Handed to the system as it is: no can-open check, the answer is not used.
-          await deps.urlOpener.open(parseUrl(url), 'externalApp');
+        // Handed to the system as it is, with no can-open check; when nothing
+        // took it (no browser besides this app), the visitor is told.
+        if (url !== null && !(await deps.urlOpener.open(parseUrl(url), 'externalApp'))) {
+          deps.notify(NO_BROWSER_TOOK_IT);
         }
         return;
       }

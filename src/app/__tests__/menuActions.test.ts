@@ -74,16 +74,23 @@ describe('page-menu actions', () => {
     expect(notices).toEqual(told);
   });
 
-  it('open hands the current URL to another app with no can-open check', async () => {
-    const { handle, urlOpener } = setUp();
-    // No app has claimed the URL; the handover is made all the same and its answer ignored.
-    urlOpener.ops.canOpen.answer = () => false;
-    urlOpener.ops.open.answer = () => false;
+  it.each<[string, boolean, string[]]>([
+    ['a browser took it', true, []],
+    ['nothing took it', false, ['No browser app could open this page']],
+  ])(
+    'open hands the current URL to another app with no can-open check (%s)',
+    async (_case, taken, told) => {
+      const { handle, urlOpener, notices } = setUp();
+      // No app has claimed the URL; the handover is made all the same.
+      urlOpener.ops.canOpen.answer = () => false;
+      urlOpener.ops.open.answer = () => taken;
 
-    await expect(handle(_HeaderMenuAction.open)).resolves.toBeUndefined();
-    expect(urlOpener.opened).toEqual([{ href: pageUrl, mode: 'externalApp' }]);
-    expect(urlOpener.asked).toEqual([]);
-  });
+      await expect(handle(_HeaderMenuAction.open)).resolves.toBeUndefined();
+      expect(urlOpener.opened).toEqual([{ href: pageUrl, mode: 'externalApp' }]);
+      expect(urlOpener.asked).toEqual([]);
+      expect(notices).toEqual(told);
+    },
+  );
 
   it('open of a URL that does not parse opens nothing and fails quietly', async () => {
     const { handle, urlOpener } = setUp(new FakeWebViewController({ url: 'not a url' }));
