@@ -16,15 +16,14 @@ export interface MenuActionDeps {
 /** What the visitor is told of a copied link, where the system tells nothing. */
 export const LINK_COPIED = 'Link copied';
 
-/** What the visitor is told when no app (no browser) takes the page. */
-export const NO_APP_FOR_PAGE = 'No browser on this phone can open the page';
+/** What the visitor is told when no browser took the page (only this app handles its links). */
+export const NO_BROWSER_TOOK_IT = 'No browser app could open this page';
 
 /**
  * The wrapper page's page-menu handler. Each action reads the controller when it
  * runs; without a controller, or without a current URL for copy and open, it ends
- * quietly. Failures of the platform reject. A copied link is confirmed with a
- * short message where the system does not confirm copies itself, and a page
- * that no app took is told of.
+ * quietly. Failures reject and are shown to no one. A copied link is confirmed
+ * with a short message where the system does not confirm copies itself.
  */
 export function createMenuActionHandler(
   deps: MenuActionDeps,
@@ -44,10 +43,10 @@ export function createMenuActionHandler(
       }
       case _HeaderMenuAction.open: {
         const url = await _currentUrl(controller);
-        // Handed to the system as it is, with no can-open check; the visitor
-        // hears of it only when nothing took the page.
+        // Handed to the system as it is, with no can-open check; when nothing
+        // took it (no browser besides this app), the visitor is told.
         if (url !== null && !(await deps.urlOpener.open(parseUrl(url), 'externalApp'))) {
-          deps.notify(NO_APP_FOR_PAGE);
+          deps.notify(NO_BROWSER_TOOK_IT);
         }
         return;
       }

@@ -74,24 +74,23 @@ describe('page-menu actions', () => {
     expect(notices).toEqual(told);
   });
 
-  it('open hands the current URL to another app with no can-open check', async () => {
-    const { handle, urlOpener, notices } = setUp();
-    // No app has claimed the URL; the handover is made all the same.
-    urlOpener.ops.canOpen.answer = () => false;
-    urlOpener.ops.open.answer = () => true;
+  it.each<[string, boolean, string[]]>([
+    ['a browser took it', true, []],
+    ['nothing took it', false, ['No browser app could open this page']],
+  ])(
+    'open hands the current URL to another app with no can-open check (%s)',
+    async (_case, taken, told) => {
+      const { handle, urlOpener, notices } = setUp();
+      // No app has claimed the URL; the handover is made all the same.
+      urlOpener.ops.canOpen.answer = () => false;
+      urlOpener.ops.open.answer = () => taken;
 
-    await expect(handle(_HeaderMenuAction.open)).resolves.toBeUndefined();
-    expect(urlOpener.opened).toEqual([{ href: pageUrl, mode: 'externalApp' }]);
-    expect(urlOpener.asked).toEqual([]);
-    expect(notices).toEqual([]);
-  });
-
-  it('tells the visitor when no app took the page (no browser besides this app)', async () => {
-    const { handle, urlOpener, notices } = setUp();
-    urlOpener.ops.open.answer = () => false;
-    await handle(_HeaderMenuAction.open);
-    expect(notices).toEqual(['No browser on this phone can open the page']);
-  });
+      await expect(handle(_HeaderMenuAction.open)).resolves.toBeUndefined();
+      expect(urlOpener.opened).toEqual([{ href: pageUrl, mode: 'externalApp' }]);
+      expect(urlOpener.asked).toEqual([]);
+      expect(notices).toEqual(told);
+    },
+  );
 
   it('open of a URL that does not parse opens nothing and fails quietly', async () => {
     const { handle, urlOpener } = setUp(new FakeWebViewController({ url: 'not a url' }));
