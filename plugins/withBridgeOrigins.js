@@ -13,13 +13,13 @@ const { withApplicationMetaData } = require('./applicationMetaData');
 const BRIDGE_ORIGIN_RULES_META_DATA = 'com.reactnativecommunity.webview.BRIDGE_ORIGIN_RULES';
 
 /**
- * The site's host for a root URL (see siteHost) in ASCII, https only, with
- * the port other than 443 if any.
+ * A root URL's host in ASCII (as the web view names origins), https only,
+ * with the port other than 443 if any.
  *
  * @param {string} rootUrl
  * @returns {{ host: string, port: string, isIpAddress: boolean }}
  */
-function siteHostOf(rootUrl) {
+function rootHostOf(rootUrl) {
   const url = new URL(rootUrl);
   if (url.protocol !== 'https:' || url.hostname === '') {
     throw new Error(`The site's root URL must be an https URL with a host: ${rootUrl}`);
@@ -29,11 +29,19 @@ function siteHostOf(rootUrl) {
   if (ascii === null) {
     throw new Error(`The site's root URL must have a host the app can read: ${rootUrl}`);
   }
-  return {
-    host: siteOfHost(ascii),
-    port: url.port === '' ? '' : `:${url.port}`,
-    isIpAddress: ipAddress,
-  };
+  return { host: ascii, port: url.port === '' ? '' : `:${url.port}`, isIpAddress: ipAddress };
+}
+
+/**
+ * The site's host for a root URL (see siteHost) in ASCII, https only, with
+ * the port other than 443 if any.
+ *
+ * @param {string} rootUrl
+ * @returns {{ host: string, port: string, isIpAddress: boolean }}
+ */
+function siteHostOf(rootUrl) {
+  const root = rootHostOf(rootUrl);
+  return { ...root, host: siteOfHost(root.host) };
 }
 
 /**
@@ -65,4 +73,5 @@ const withBridgeOrigins = (config, { rootUrl }) =>
 module.exports = withBridgeOrigins;
 module.exports.BRIDGE_ORIGIN_RULES_META_DATA = BRIDGE_ORIGIN_RULES_META_DATA;
 module.exports.bridgeOriginRules = bridgeOriginRules;
+module.exports.rootHostOf = rootHostOf;
 module.exports.siteHostOf = siteHostOf;

@@ -5,7 +5,7 @@
 // lets only a page of one of them ask (Android then asks the visitor); with
 // no meta-data, as in every build that does not ask, every page is refused.
 const { withApplicationMetaData } = require('./applicationMetaData');
-const { URL } = require('whatwg-url-minimum');
+const { rootHostOf } = require('./withBridgeOrigins');
 
 /** Must equal RNCWebChromeClient.GEOLOCATION_ORIGINS_META_DATA in the patched library. */
 const GEOLOCATION_ORIGINS_META_DATA = 'com.reactnativecommunity.webview.GEOLOCATION_ORIGINS';
@@ -18,11 +18,8 @@ const GEOLOCATION_ORIGINS_META_DATA = 'com.reactnativecommunity.webview.GEOLOCAT
  * @returns {string[]}
  */
 function geolocationOrigins(rootUrl) {
-  const url = new URL(rootUrl);
-  if (url.protocol !== 'https:' || url.hostname === '') {
-    throw new Error(`The site's root URL must be an https URL with a host: ${rootUrl}`);
-  }
-  return [`https://${url.host.toLowerCase()}`];
+  const { host, port } = rootHostOf(rootUrl);
+  return [`https://${host}${port}`];
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin<{ rootUrl: string }>} */
