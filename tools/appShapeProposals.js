@@ -10,9 +10,7 @@
 const { URL } = require('whatwg-url-minimum');
 
 const { opaqueColorOf } = require('../src/app/themeColors');
-
-/** The design's header colour: a theme colour equal to it needs no line. */
-const HEADER_COLOR = require('../src/app/theme.json').colors.headerBackground;
+const { HEADER_COLOR, checkShareAction, checkShareParam } = require('./siteSettings');
 
 /** The manifest's orientations, by the choice the app offers for each. */
 const ORIENTATION_OF = /** @type {Record<string, 'portrait' | 'landscape' | 'any'>} */ ({
@@ -25,9 +23,6 @@ const ORIENTATION_OF = /** @type {Record<string, 'portrait' | 'landscape' | 'any
   'landscape-primary': 'landscape',
   'landscape-secondary': 'landscape',
 });
-
-/** A query parameter name site.json takes. */
-const PARAM_NAME = /^[A-Za-z0-9._~-]{1,64}$/;
 
 /** A script of the page that asks for the location. */
 const LOCATION_CALL = /\bgeolocation\s*\.\s*(getCurrentPosition|watchPosition)\s*\(/;
@@ -58,14 +53,14 @@ function shareTargetOf(target, manifestUrl, rootUrl) {
   if (url.origin !== new URL(rootUrl).origin)
     return { reason: "its action is not on the root's origin" };
   const path = `${url.pathname}${url.search}`;
-  if (!/^\/(?![/\\])[\x21-\x7e]*$/.test(path) || path.includes('\\') || path.length > 2048) {
+  if (checkShareAction(path) !== null) {
     return { reason: 'its action is not a plain path of the site' };
   }
   /** @type {Record<string, string>} */
   const taken = {};
   for (const part of ['title', 'text', 'url']) {
     const name = params?.[part];
-    if (typeof name === 'string' && PARAM_NAME.test(name)) taken[part] = name;
+    if (checkShareParam(name) === null) taken[part] = /** @type {string} */ (name);
   }
   if (taken.text === undefined && taken.url === undefined) {
     return { reason: 'it names no parameter for the shared text or URL' };

@@ -311,47 +311,29 @@ function checkColor(value) {
 }
 
 /** Where a page's file inputs go: the first is the default. */
-const FILE_INPUT_CHOICES = Object.freeze(['browserTab', 'inApp']);
+const FILE_INPUTS = {
+  browserTab: 'a page with a file input opens in the browser tab',
+  inApp: "the app's own file chooser and camera",
+};
+const FILE_INPUT_CHOICES = Object.freeze(Object.keys(FILE_INPUTS));
+const checkFileInputs = choiceCheck(FILE_INPUTS);
 
 // What the app does without a network; the first is the default. The app's
 // own list (src/policy/connectivity.ts) holds the same two names.
-const OFFLINE_CHOICES = Object.freeze(['offlinePage', 'sitePages']);
-
-/** @type {Check} */
-function checkOffline(value) {
-  if (typeof value !== 'string' || !OFFLINE_CHOICES.includes(value)) {
-    return (
-      'must be "offlinePage" (the offline page replaces the site while there is no network) or ' +
-      `"sitePages" (the site's own cached pages and service worker stay on screen) (got ${describe(value)})`
-    );
-  }
-  return null;
-}
-
-/** @type {Check} */
-function checkFileInputs(value) {
-  if (typeof value !== 'string' || !FILE_INPUT_CHOICES.includes(value)) {
-    return (
-      'must be "browserTab" (a page with a file input opens in the browser tab) or ' +
-      `"inApp" (the app's own file chooser and camera) (got ${describe(value)})`
-    );
-  }
-  return null;
-}
+const OFFLINE = {
+  offlinePage: 'the offline page replaces the site while there is no network',
+  sitePages: "the site's own cached pages and service worker stay on screen",
+};
+const OFFLINE_CHOICES = Object.freeze(Object.keys(OFFLINE));
+const checkOffline = choiceCheck(OFFLINE);
 
 /** What the app does with downloads: the first is the default. */
-const DOWNLOAD_CHOICES = Object.freeze(['inApp', 'handOver']);
-
-/** @type {Check} */
-function checkDownloads(value) {
-  if (typeof value !== 'string' || !DOWNLOAD_CHOICES.includes(value)) {
-    return (
-      'must be "inApp" (files are saved to the phone\'s Downloads with the visitor\'s session) or ' +
-      `"handOver" (the address is handed to a browser, without the session) (got ${describe(value)})`
-    );
-  }
-  return null;
-}
+const DOWNLOADS = {
+  inApp: "files are saved to the phone's Downloads with the visitor's session",
+  handOver: 'the address is handed to a browser, without the session',
+};
+const DOWNLOAD_CHOICES = Object.freeze(Object.keys(DOWNLOADS));
+const checkDownloads = choiceCheck(DOWNLOADS);
 
 /** The most hosts one App Links filter gets: each is verified on every install. */
 const MAX_APP_LINK_HOSTS = 10;
@@ -441,7 +423,7 @@ function checkUserAgentSuffix(value) {
 /** The longest share-target path taken. */
 const MAX_SHARE_ACTION_LENGTH = 2048;
 
-/** @type {Check} */
+/** @param {unknown} value @returns {string | null} */
 function checkShareAction(value) {
   const expected = 'a path of the site starting with "/", such as "/share"';
   if (typeof value !== 'string') return `must be ${expected} (got ${describe(value)})`;
@@ -473,7 +455,7 @@ function checkShortcutName(value) {
   return null;
 }
 
-/** @type {Check} */
+/** @param {unknown} value @returns {string | null} */
 function checkShareParam(value) {
   if (typeof value !== 'string' || !/^[A-Za-z0-9._~-]{1,64}$/.test(value)) {
     return `must be a query parameter name of letters, digits and . _ ~ - (got ${describe(value)})`;
@@ -880,6 +862,8 @@ module.exports = {
   checkHostName,
   checkRootUrl,
   checkSettings,
+  checkShareAction,
+  checkShareParam,
   checkShortcutName,
   checkSiteName,
   formatProblem,
