@@ -92,9 +92,10 @@ export function isCertificateError(typeName: string): boolean {
  */
 export type OfflineMode = 'offlinePage' | 'sitePages';
 
+/** The modes site.json's "offline" may name; the first is the default. */
 export const OFFLINE_MODES: readonly OfflineMode[] = ['offlinePage', 'sitePages'];
 
-export const DEFAULT_OFFLINE_MODE: OfflineMode = 'offlinePage';
+export const DEFAULT_OFFLINE_MODE: OfflineMode = OFFLINE_MODES[0];
 
 /**
  * Why the last main-frame load failed: the site could not be reached (a

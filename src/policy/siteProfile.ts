@@ -1,5 +1,5 @@
 import site from '../../site.json';
-import { DEFAULT_OFFLINE_MODE, OFFLINE_MODES, type OfflineMode } from './connectivity';
+import { OFFLINE_MODES, type OfflineMode } from './connectivity';
 import { downloadChoice, type DownloadChoice } from './downloads';
 import { readUrl } from './urlReader';
 import { GEOLOCATION_CHOICES, HEADER_CHOICES, choiceOf, userAgentSuffixOf } from './siteChoices';
@@ -78,6 +78,8 @@ function fileInputChoice(value: unknown): FileInputChoice {
 /** site.json as the build checked it, with every setting it may leave out. */
 const chosen = site as typeof site & {
   readonly fileInputs?: unknown;
+  readonly downloads?: unknown;
+  readonly offline?: unknown;
   readonly header?: unknown;
   readonly headerColor?: unknown;
   readonly followThemeColor?: unknown;
@@ -111,16 +113,13 @@ export function asciiRootUrl(text: string): string {
   return readUrl(text)?.href ?? text;
 }
 
-function offlineChoice(value: unknown): OfflineMode {
-  return OFFLINE_MODES.find((mode) => mode === value) ?? DEFAULT_OFFLINE_MODE;
-}
-
 export const SiteProfile: SiteProfileRecord = Object.freeze({
   rootUrl: asciiRootUrl(site.rootUrl),
   siteName: site.siteName,
   fileInputs: fileInputChoice(chosen.fileInputs),
-  downloads: downloadChoice((site as { downloads?: unknown }).downloads),
-  offline: offlineChoice((site as { offline?: unknown }).offline),
+  downloads: downloadChoice(chosen.downloads),
+  // The first mode is the default, as site.json's checks have it.
+  offline: choiceOf(OFFLINE_MODES, chosen.offline),
   header: choiceOf(HEADER_CHOICES, chosen.header),
   headerColor: typeof chosen.headerColor === 'string' ? chosen.headerColor : null,
   followThemeColor: chosen.followThemeColor === true,
