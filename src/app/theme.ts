@@ -7,7 +7,7 @@
 // tools share.
 import { SiteProfile } from '../policy/siteProfile';
 import theme from './theme.json';
-import { foregroundOn, lightStatusIconsOn, opaqueColorOf } from './themeColors';
+import { LIGHT_FOREGROUND, foregroundOn, opaqueColorOf } from './themeColors';
 
 export const colors: Readonly<typeof theme.colors> = Object.freeze(theme.colors);
 export const sizes: Readonly<typeof theme.sizes> = Object.freeze(theme.sizes);
@@ -27,12 +27,20 @@ export function headerPalette(background: string): HeaderPalette {
   if (background.toUpperCase() === colors.headerBackground.toUpperCase()) {
     return DEFAULT_PALETTE;
   }
-  return Object.freeze({
-    background,
-    foreground: foregroundOn(background),
-    statusIcons: lightStatusIconsOn(background) ? 'light' : 'dark',
-  });
+  // The screen asks again at every rebuild (each progress report): the
+  // colour of the page shown is worked out once.
+  if (lastPalette?.background !== background) {
+    const foreground = foregroundOn(background);
+    lastPalette = Object.freeze({
+      background,
+      foreground,
+      statusIcons: foreground === LIGHT_FOREGROUND ? 'light' : 'dark',
+    });
+  }
+  return lastPalette;
 }
+
+let lastPalette: HeaderPalette | null = null;
 
 const DEFAULT_PALETTE: HeaderPalette = Object.freeze({
   background: colors.headerBackground,

@@ -67,14 +67,6 @@ function foregroundOn(background) {
 }
 
 /**
- * Whether the status bar's icons are drawn light on `background`.
- * @param {string} background
- */
-function lightStatusIconsOn(background) {
-  return foregroundOn(background) === LIGHT_FOREGROUND;
-}
-
-/**
  * A CSS colour as a page's theme-color tag may write it, as "#RRGGBB" when it
  * is an opaque colour written in hex or rgb(); null for anything else
  * (names, hsl(), transparent colours), which leaves the bar as it is.
@@ -108,7 +100,6 @@ module.exports = {
   MIN_TEXT_CONTRAST,
   contrastRatio,
   foregroundOn,
-  lightStatusIconsOn,
   opaqueColorOf,
   rgbOf,
 };
