@@ -128,6 +128,12 @@ const SCENARIOS: Readonly<Record<string, Scenario>> = {
     act: (app) => app.tap('#link-download'),
     urls: { target: site('/files/orvantis-brochure.pdf') },
   },
+  // The app reloads the page shown.
+  pullToRefresh: {
+    act: (app) => app.device.pullToRefresh(),
+    urls: { target: site('/') },
+    then: 'hostLoad',
+  },
   newWindow: {
     act: (app) => app.tap('#open-same'),
     urls: { target: site('/about') },

@@ -281,6 +281,43 @@ describe('the react-native-webview patch', () => {
       ['public void setHasOnFileDownload(RNCWebViewWrapper view, boolean value) {}'],
     ],
     [
+      'puts the pull-down gesture between the wrapper and the web view, off until enabled',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewWrapper.kt',
+      [
+        'val refreshLayout: ReactSwipeRefreshLayout = ReactSwipeRefreshLayout(webView.themedReactContext)',
+        'refreshLayout.setEnabled(false)\n    refreshLayout.addView(',
+        '?.dispatchEvent(TopRefreshEvent(UIManagerHelper.getSurfaceId(this), id))',
+        'addView(\n      refreshLayout,',
+        // Events of the web view still reach the wrapper's tag, one level up.
+        'while (ancestor != null && ancestor !is RNCWebViewWrapper) {\n        ancestor = ancestor.parent\n      }',
+      ],
+      ['addView(webView)', 'getChildAt(0) as RNCWebView', '(webView.parent as? View)?.id'],
+    ],
+    [
+      'takes the gesture props and reports its pulls in the new architecture',
+      'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+      [
+        'public void setPullToRefreshEnabled(RNCWebViewWrapper view, boolean value) {\n        mRNCWebViewManagerImpl.setPullToRefreshEnabled(view, value);',
+        'public void setRefreshing(RNCWebViewWrapper view, boolean value) {\n        mRNCWebViewManagerImpl.setRefreshing(view, value);',
+        'export.put(TopRefreshEvent.EVENT_NAME, MapBuilder.of("registrationName", "onRefresh"));',
+      ],
+      ['public void setPullToRefreshEnabled(RNCWebViewWrapper view, boolean value) {}'],
+    ],
+    [
+      'declares the gesture props and its event to codegen and to the view config Jest loads',
+      'src/RNCWebViewNativeComponent.ts',
+      [
+        '  pullToRefreshEnabled?: boolean;\n  refreshing?: boolean;\n  onRefresh?: DirectEventHandler<null>;',
+      ],
+      [],
+    ],
+    [
+      'lists the gesture props and its event in the built view config',
+      'lib/RNCWebViewNativeComponent.js',
+      ['pullToRefreshEnabled:true,refreshing:true', "topRefresh:{registrationName:'onRefresh'}"],
+      [],
+    ],
+    [
       'passes the download flag and loadUrl in the sources Metro bundles',
       'src/WebView.android.tsx',
       [

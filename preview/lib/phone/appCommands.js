@@ -155,6 +155,14 @@ function createAppCommands({
       case 'webview.loadUrl':
         if (view) frames.hostLoad(view, String(payload.url));
         return true;
+      case 'webview.setPullToRefresh':
+        if (view) {
+          view.pullToRefresh = {
+            pullToRefreshEnabled: payload.pullToRefreshEnabled === true,
+            refreshing: payload.refreshing === true,
+          };
+        }
+        return true;
       case 'network.check':
         return shell.reading();
       case 'links.initial':

@@ -1,7 +1,8 @@
 // @ts-check
 // The finger on the screen: where it last went down in a web view (the
 // documents tell it at each touch start), and the pull down that the
-// pull-to-refresh control around the web view may take.
+// pull-down gesture around the web view (the patched library's swipe-refresh
+// layout) may take.
 const { exposeUnanswered } = require('./documentBindings');
 
 /**
@@ -40,13 +41,16 @@ function createTouch({ appPage, cdp, frames, dispatch, bindings }) {
      * Pulls the page down with a finger, at a point of the screen: the one
      * given, else where a finger last went down in the web view, else near
      * its top. The finger goes down there; the page sees the touch start (and
-     * its page script tells the app whether a pull may start there); then the
-     * pull-to-refresh control, which takes the gesture only at the top of the
-     * page, asks the app. If it took the gesture the page's touch is
-     * cancelled, as when the native control steals it; otherwise the finger
+     * its page script tells the app whether a pull may start there, which the
+     * app passes on to the gesture's props a frame or two later, as on the
+     * phone); then the pull-down gesture, which takes the finger only while
+     * the app has it enabled, not while its indicator spins, and only with the
+     * page scrolled to its top (the web view's canScrollVertically(-1)). If it
+     * took the pull, it reports it (onRefresh) and the page's touch is
+     * cancelled, as when the native layout steals it; otherwise the finger
      * moves down in the page and is lifted.
      * @param {{ x: number, y: number }} [point]
-     * @returns {Promise<boolean>} whether a refresh started
+     * @returns {Promise<boolean>} whether the gesture took the pull
      */
     async pullToRefresh(point) {
       const view = frames.newestView();
@@ -76,13 +80,19 @@ function createTouch({ appPage, cdp, frames, dispatch, bindings }) {
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points }).catch(() => undefined);
       await touch('touchStart', [at]);
       await frames.settle(view, bindings.settled);
-      // The control's own test: the web view scrolled to its top (its onScroll, on the phone).
+      // The finger travels past the touch slop and down to the threshold in
+      // more than a frame or two: the page's report has reached the gesture's
+      // props by then.
+      await appPage
+        .evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
+        .catch(() => undefined);
       const scrolled = await frames.read(view, 'window.scrollY');
-      const began =
-        !(typeof scrolled === 'number' && scrolled > 0) &&
-        (await dispatch.dispatch(view.id, () => ({ type: 'pullToRefresh' }))) === true;
-      if (began) {
+      const { pullToRefreshEnabled, refreshing } = view.pullToRefresh;
+      const takes =
+        pullToRefreshEnabled && !refreshing && !(typeof scrolled === 'number' && scrolled > 0);
+      if (takes) {
         await touch('touchCancel', []);
+        frames.refreshPulled(view);
         return true;
       }
       for (let step = 1; step <= 5; step += 1) {

@@ -2,7 +2,7 @@
 // own component under Jest), fed events in the order the library's Android
 // side sends them.
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, RefreshControl } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import type { PlatformServices } from '../../platform/types';
 import { createRnWebViewPlatform } from '../../platform/webview/WebViewHost';
@@ -171,9 +171,12 @@ describe('the wrapper page over the react-native-webview adapter', () => {
     }
   });
 
-  it("takes a pull only where the page's report at touch start lets one start", async () => {
+  it("takes a pull only where the page's report at touch start lets one start, and reloads for it", async () => {
     const fakes = await renderApp();
-    const pullEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled;
+    const native = () => {
+      const { pullToRefreshEnabled, refreshing } = nativeWebView().props;
+      return { pullToRefreshEnabled, refreshing };
+    };
     let id = 0;
     /** A call of the page script through the bridge, as the page posts it. */
     const call = (name: string, args: unknown[]) =>
@@ -189,16 +192,27 @@ describe('the wrapper page over the react-native-webview adapter', () => {
       fire('onLoadingFinish', { url: ROOT, canGoBack: false });
       jest.runOnlyPendingTimers();
     });
-    expect(pullEnabled()).toBe(true);
+    expect(native()).toEqual({ pullToRefreshEnabled: true, refreshing: false });
     await call('CorvanePullAllowed', [false]);
-    expect(pullEnabled()).toBe(false);
+    expect(native().pullToRefreshEnabled).toBe(false);
     await call('CorvanePullAllowed', [true]);
-    expect(pullEnabled()).toBe(true);
-    // Away from the top of the page the page's word does not matter.
-    await act(async () => {
-      nativeWebView().props.onScroll(syntheticEvent({ contentOffset: { x: 0, y: 200 } }));
-    });
-    expect(pullEnabled()).toBe(false);
+    expect(native().pullToRefreshEnabled).toBe(true);
+
+    // The gesture takes a pull: the page shown is reloaded, and the indicator
+    // spins until the reload has loaded.
+    const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+    try {
+      await act(async () => fire('onRefresh', {}));
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(native()).toEqual({ pullToRefreshEnabled: true, refreshing: true });
+      await act(async () => {
+        fire('onLoadingProgress', { progress: 1, url: ROOT, canGoBack: false });
+        jest.runOnlyPendingTimers();
+      });
+      expect(native()).toEqual({ pullToRefreshEnabled: true, refreshing: false });
+    } finally {
+      reload.mockRestore();
+    }
 
     // A share goes only after the visitor's own touch on the web view.
     await call('CorvaneShare', [{ text: 'Look', url: 'https://example.com/a' }]);

@@ -1,51 +1,15 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { observableValue, type ObservableValue } from '../observableValue';
 import { libraryCallbacks } from './libraryEvents';
 import { secureNonce } from './nonce';
 import { WebViewSession } from './session';
 import { libraryCacheMode, settingsToProps } from './settings';
 import { markFirstWebViewMounted } from './startMarker';
 import { bridgeInstallerScript } from './bridgeScripts';
-import type { PullToRefreshController, WebViewHostProps, WebViewPlatform } from './types';
-
-function RefreshFrame({
-  control,
-  atTop,
-  children,
-}: {
-  control: PullToRefreshController;
-  atTop: ObservableValue<boolean>;
-  children: React.ReactNode;
-}) {
-  const subscribe = (listener: () => void) => control.subscribe(listener);
-  const refreshing = useSyncExternalStore(subscribe, () => control.isRefreshing);
-  // The native control decides at each move of the finger whether to take the
-  // gesture, so the page's report, which comes a frame or two after the touch
-  // started, still stops a pull it refused: disabling the control mid-drag
-  // drops the drag, and a refresh starts only when the finger is lifted.
-  // Disabling it also hides a spinning indicator, so while a refresh is under
-  // way (when it takes no new pull anyway) it stays enabled.
-  const touchAllowsPull = useSyncExternalStore(subscribe, () => control.touchAllowsPull);
-  const enabled = useSyncExternalStore(atTop.subscribe, atTop.get);
-  return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={styles.fill}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          enabled={control.enabled && (refreshing || (enabled && touchAllowsPull))}
-          onRefresh={() => control.beginRefresh()}
-        />
-      }
-    >
-      {children}
-    </ScrollView>
-  );
-}
+import { useNativePullProps } from './pullToRefresh';
+import type { WebViewHostProps, WebViewPlatform } from './types';
 
 const renderNothing = () => <></>;
 
@@ -61,7 +25,6 @@ export function createRnWebViewPlatform(): WebViewPlatform {
   function RnWebViewHost(props: WebViewHostProps) {
     // Settings, the first request and the handlers apply at creation only.
     const [created] = useState(props);
-    const [atTop] = useState(() => observableValue(true));
     const [session] = useState(
       () =>
         new WebViewSession({
@@ -70,7 +33,8 @@ export function createRnWebViewPlatform(): WebViewPlatform {
           makeNonce: secureNonce,
         }),
     );
-    const [callbacks] = useState(() => libraryCallbacks(session));
+    const [callbacks] = useState(() => libraryCallbacks(session, created.pullToRefreshController));
+    const pull = useNativePullProps(created.pullToRefreshController);
     // The library's cacheEnabled also writes the web view's cache mode, and
     // which of the two the native side applies last at creation is not fixed:
     // the cache mode given goes in as a change of its own, once the web view is there.
@@ -83,7 +47,6 @@ export function createRnWebViewPlatform(): WebViewPlatform {
       markFirstWebViewMounted();
       session.created();
       // The second commit is the point: the cache mode must come as a change.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
       setCreatedNative(true);
       return () => session.dispose();
     }, [session]);
@@ -104,19 +67,16 @@ export function createRnWebViewPlatform(): WebViewPlatform {
           injectedJavaScriptBeforeContentLoaded={bridgeInstallerScript(created.bridgeRootHost)}
           renderLoading={renderNothing}
           {...callbacks}
-          onScroll={(event) => {
-            atTop.set(event.nativeEvent.contentOffset.y <= 0);
-          }}
+          // The pull-down gesture is the web view's own parent (the project's
+          // patch); its pulls come to the callbacks' onRefresh.
+          pullToRefreshEnabled={pull.pullToRefreshEnabled}
+          refreshing={pull.refreshing}
         />
       ),
-      [created, session, callbacks, atTop, cacheMode],
+      [created, session, callbacks, cacheMode, pull],
     );
 
-    return (
-      <RefreshFrame control={created.pullToRefreshController} atTop={atTop}>
-        {webView}
-      </RefreshFrame>
-    );
+    return webView;
   }
 
   return {

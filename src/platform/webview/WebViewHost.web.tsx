@@ -1,18 +1,12 @@
-import {
-  memo,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { bridgeInstallerScript } from './bridgeScripts';
 import { dispatchWebViewEvent, libraryCallbacks } from './libraryEvents';
 import { secureNonce } from './nonce';
 import { WebViewSession, type NativeWebViewHandle } from './session';
-import type { PullToRefreshController, WebViewHostProps, WebViewPlatform } from './types';
+import { useNativePullProps, type NativePullProps } from './pullToRefresh';
+import type { WebViewHostProps, WebViewPlatform } from './types';
 import type { DeviceChannel } from '../device/deviceChannel.web';
 
 /** The attribute by which the device finds the frame of a web view. */
@@ -27,11 +21,8 @@ const frameStyle: CSSProperties = {
   backgroundColor: '#FFFFFF',
 };
 
-function RefreshIndicator({ control }: { control: PullToRefreshController }) {
-  const refreshing = useSyncExternalStore(
-    (listener) => control.subscribe(listener),
-    () => control.isRefreshing,
-  );
+/** The spinning indicator of the phone's pull-down gesture, which the phone draws natively. */
+function RefreshIndicator({ refreshing }: { refreshing: boolean }) {
   if (!refreshing) return null;
   return (
     <View style={styles.indicatorRow} pointerEvents="none" testID="pull-to-refresh-indicator">
@@ -59,7 +50,7 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
    * gone is dead; the host is told (`onRendererGone`) and puts a new one in
    * its place, as on the phone.
    */
-  function DeviceWebView({ created }: { created: WebViewHostProps }) {
+  function DeviceWebView({ created, pull }: { created: WebViewHostProps; pull: NativePullProps }) {
     const frameRef = useRef<HTMLIFrameElement | null>(null);
     const [view] = useState(() => {
       nextId += 1;
@@ -82,7 +73,7 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
         handle: () => handle,
         makeNonce: secureNonce,
       });
-      return { id, session, callbacks: libraryCallbacks(session) };
+      return { id, session, callbacks: libraryCallbacks(session, created.pullToRefreshController) };
     });
 
     // The phone's web view is made, and asks for its first page, when the
@@ -94,7 +85,7 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
       const touchStarted = () =>
         frameRef.current?.dispatchEvent(new Event('touchstart', { bubbles: true }));
       const stopListening = channel.listen(id, (event) =>
-        dispatchWebViewEvent(callbacks, created.pullToRefreshController, event, touchStarted),
+        dispatchWebViewEvent(callbacks, event, touchStarted),
       );
       session.created();
       const frame = frameRef.current;
@@ -122,6 +113,14 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
       };
     }, [view, created]);
 
+    // The native pull-down gesture's props, as the phone's web view is given
+    // them at each commit: the device's gesture takes a pull by them.
+    useLayoutEffect(() => {
+      if (channel.connected) {
+        channel.call('webview.setPullToRefresh', { id: view.id, ...pull }).catch(() => undefined);
+      }
+    }, [view, pull]);
+
     return (
       <iframe
         ref={frameRef}
@@ -139,10 +138,11 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
   function FrameWebViewHost(props: WebViewHostProps) {
     // Settings, the first request and the handlers apply at creation only.
     const [created] = useState(props);
+    const pull = useNativePullProps(created.pullToRefreshController);
     return (
       <View style={styles.fill}>
-        <DeviceWebView created={created} />
-        <RefreshIndicator control={created.pullToRefreshController} />
+        <DeviceWebView created={created} pull={pull} />
+        <RefreshIndicator refreshing={pull.refreshing} />
       </View>
     );
   }

@@ -8,6 +8,7 @@ import type {
   RendererGoneEvent,
   WebViewSession,
 } from './session';
+import { refreshPulled } from './pullToRefresh';
 import type { PullToRefreshController } from './types';
 
 /**
@@ -24,7 +25,8 @@ export type LibraryEventName =
   | 'onMessage'
   | 'onOpenWindow'
   | 'onFileDownload'
-  | 'onRenderProcessGone';
+  | 'onRenderProcessGone'
+  | 'onRefresh';
 
 /** What the library's public callbacks are given (a synthetic event around the native one). */
 export interface LibraryEvent<T> {
@@ -37,7 +39,7 @@ export interface LibraryEvent<T> {
  * passes them to the library's component; the web build calls them from the
  * device's events, as the library's JavaScript does (`deliverLibraryEvent`).
  */
-export function libraryCallbacks(session: WebViewSession) {
+export function libraryCallbacks(session: WebViewSession, pullToRefresh: PullToRefreshController) {
   return {
     onShouldStartLoadWithRequest: (
       request: NavigationRequestEvent & { readonly url?: unknown },
@@ -61,6 +63,8 @@ export function libraryCallbacks(session: WebViewSession) {
     // The renderer is gone and the web view with it: the host replaces it.
     onRenderProcessGone: (event: LibraryEvent<RendererGoneEvent>) =>
       session.rendererGone(event.nativeEvent),
+    // The pull-down gesture around the web view took a pull (the project's patch).
+    onRefresh: () => refreshPulled(pullToRefresh),
   };
 }
 
@@ -117,6 +121,9 @@ export function deliverLibraryEvent(
     case 'onRenderProcessGone':
       callbacks.onRenderProcessGone(event);
       return undefined;
+    case 'onRefresh':
+      callbacks.onRefresh();
+      return undefined;
   }
 }
 
@@ -131,6 +138,7 @@ const LIBRARY_EVENT_NAMES: ReadonlySet<string> = new Set<LibraryEventName>([
   'onOpenWindow',
   'onFileDownload',
   'onRenderProcessGone',
+  'onRefresh',
 ]);
 
 export function isLibraryEventName(name: unknown): name is LibraryEventName {
@@ -146,13 +154,11 @@ function record(event: unknown): Record<string, unknown> {
  * the native events of the phone's web view library, by the name of the prop
  * each arrives on, and they reach the session as the library's JavaScript
  * hands them on; the navigation request is answered at once, with whether
- * the load may go on. The pull-down gesture is the device's own event,
- * answered with whether it started a refresh; a finger going down is the
- * device's own event too, handed to `touchStarted`.
+ * the load may go on. A finger going down is the device's own event, handed
+ * to `touchStarted`.
  */
 export function dispatchWebViewEvent(
   callbacks: LibraryCallbacks,
-  pullToRefresh: PullToRefreshController,
   event: unknown,
   touchStarted: () => void = () => undefined,
 ): unknown {
@@ -165,14 +171,6 @@ export function dispatchWebViewEvent(
     // reports to the app on the phone, whatever native view handles it.
     touchStarted();
     return undefined;
-  }
-  if (type === 'pullToRefresh') {
-    // The gesture's part: a pull at the top of the page, while the control is
-    // enabled, where the page let the touch start one.
-    const takes =
-      pullToRefresh.enabled && !pullToRefresh.isRefreshing && pullToRefresh.touchAllowsPull;
-    if (takes) pullToRefresh.beginRefresh();
-    return takes;
   }
   return undefined;
 }

@@ -1,3 +1,5 @@
+import { useMemo, useSyncExternalStore } from 'react';
+
 import type { PullToRefreshController } from './types';
 
 /**
@@ -53,4 +55,45 @@ export function createPullToRefreshController(options: {
       };
     },
   };
+}
+
+/**
+ * What the native pull-down gesture around the web view is told: whether it
+ * may take a pull, and whether its indicator spins. It takes one only where
+ * the page let the touch start a pull; while a refresh is under way it stays
+ * enabled, since switching it off would hide the spinning indicator (and it
+ * takes no new pull while it spins anyway). It checks the page's scroll
+ * position itself, at each move of the finger, so a report that comes a
+ * frame or two after the touch started still stops a pull it refused.
+ */
+export interface NativePullProps {
+  readonly pullToRefreshEnabled: boolean;
+  readonly refreshing: boolean;
+}
+
+export function nativePullProps(control: PullToRefreshController): NativePullProps {
+  const refreshing = control.isRefreshing;
+  return {
+    pullToRefreshEnabled: control.enabled && (refreshing || control.touchAllowsPull),
+    refreshing,
+  };
+}
+
+/** The props above, kept up to date with the control. */
+export function useNativePullProps(control: PullToRefreshController): NativePullProps {
+  const subscribe = (listener: () => void) => control.subscribe(listener);
+  const pullToRefreshEnabled = useSyncExternalStore(
+    subscribe,
+    () => nativePullProps(control).pullToRefreshEnabled,
+  );
+  const refreshing = useSyncExternalStore(subscribe, () => control.isRefreshing);
+  return useMemo(() => ({ pullToRefreshEnabled, refreshing }), [pullToRefreshEnabled, refreshing]);
+}
+
+/**
+ * The native gesture took a pull (its onRefresh): the refresh starts, and
+ * the indicator, already spinning, spins on until it ends.
+ */
+export function refreshPulled(control: PullToRefreshController): void {
+  if (!control.isRefreshing) control.beginRefresh();
 }

@@ -1,6 +1,7 @@
 // @ts-check
 // What a web view reports besides its loads: the page's messages, new
-// windows, downloads, and a renderer that has gone.
+// windows, downloads, a pull its pull-down gesture took, and a renderer that
+// has gone.
 
 /**
  * @param {object} parts
@@ -33,6 +34,17 @@ function createReports({ events }) {
         'onOpenWindow',
         isUserGesture === undefined ? { targetUrl: url } : { targetUrl: url, isUserGesture },
       );
+    },
+
+    /**
+     * The pull-down gesture around the web view took a pull (the patched
+     * wrapper's swipe-refresh layout, its OnRefreshListener); its indicator
+     * spins from now on, until the app sets `refreshing` to false.
+     * @param {import('./views').View} view
+     */
+    refreshPulled(view) {
+      view.pullToRefresh = { ...view.pullToRefresh, refreshing: true };
+      emit(view, 'onRefresh', {});
     },
 
     /** @param {import('./views').View} view @param {{ data: string, url: string }} message */

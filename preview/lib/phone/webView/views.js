@@ -36,6 +36,9 @@
  *   CDP session, for scripts run without a user gesture
  * @property {string} userAgentSuffix what the web view's user agent ends with (the app's
  *   applicationNameForUserAgent); empty for nothing
+ * @property {{ pullToRefreshEnabled: boolean, refreshing: boolean }} pullToRefresh the
+ *   props of the pull-down gesture around the web view, as the app last set them (off
+ *   until it does)
  */
 
 function createViews() {
@@ -95,6 +98,7 @@ function createViews() {
         loadBegins: null,
         session: null,
         userAgentSuffix,
+        pullToRefresh: { pullToRefreshEnabled: false, refreshing: false },
       };
       views.set(id, view);
       return view;

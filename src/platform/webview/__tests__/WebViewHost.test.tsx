@@ -1,6 +1,5 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
-import { RefreshControl } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { WEB_VIEW_SETTINGS } from '../../../app/webViewSettings';
@@ -21,7 +20,9 @@ function hostRecording(events: unknown[][]): WebViewEventHandlers {
   });
 }
 
-async function renderHost() {
+async function renderHost(
+  pullToRefreshController = createPullToRefreshController({ enabled: true, onRefresh: () => {} }),
+) {
   const platform = createRnWebViewPlatform();
   await platform.setWebContentsDebuggingEnabled(false);
   const events: unknown[][] = [];
@@ -30,7 +31,7 @@ async function renderHost() {
   const props: WebViewHostProps = {
     settings: WEB_VIEW_SETTINGS,
     initialRequest: { url: 'https://example.com/', headers: { 'X-Corvane-App': 'true' } },
-    pullToRefreshController: createPullToRefreshController({ enabled: true, onRefresh: () => {} }),
+    pullToRefreshController,
     handlers: {
       ...handlers,
       onCreated: (controller) => {
@@ -182,34 +183,50 @@ describe('the react-native-webview adapter', () => {
     expect(nativeWebView()).toBeDefined();
   });
 
-  it('enables pull-to-refresh only while the page is at its top', async () => {
-    await renderHost();
-    const enabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled;
-    expect(enabled()).toBe(true);
-    const scroll = (y: number) =>
-      act(async () => {
-        nativeWebView().props.onScroll(nativeEvent({ contentOffset: { x: 0, y } }));
-      });
-    await scroll(300);
-    expect(enabled()).toBe(false);
-    await scroll(0);
-    expect(enabled()).toBe(true);
+  it('is the native view at the top of what it renders, with no scroll view around it', async () => {
+    const { toJSON } = await renderHost();
+    // The library's container view, then the native web view (whose own
+    // parent, natively, is the pull-down gesture).
+    const root = toJSON() as { type: string; children: { type: string }[] };
+    expect(root.type).toBe('View');
+    expect(root.children.map((child) => child.type)).toEqual(['RNCWebView']);
+    expect(nativeWebView().props.hasOnScroll).toBe(false);
   });
 
-  it("takes a pull only where the page's report lets one start, and keeps a spinning indicator", async () => {
+  it("lets the native gesture take a pull only where the page's report lets one start, and keeps a spinning indicator", async () => {
     const { props } = await renderHost();
     const control = props.pullToRefreshController;
-    const enabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled;
+    const native = () => {
+      const { pullToRefreshEnabled, refreshing } = nativeWebView().props;
+      return { pullToRefreshEnabled, refreshing };
+    };
+    expect(native()).toEqual({ pullToRefreshEnabled: true, refreshing: false });
     await act(async () => control.setTouchAllowsPull(false));
-    expect(enabled()).toBe(false);
+    expect(native()).toEqual({ pullToRefreshEnabled: false, refreshing: false });
     await act(async () => control.setTouchAllowsPull(true));
-    expect(enabled()).toBe(true);
-    // Disabling the native control would hide its spinner mid-reload.
-    await act(async () => control.beginRefresh());
+    // The gesture took a pull: the refresh starts, and switching the gesture
+    // off (a new touch the page refuses) would hide its spinner mid-reload.
+    await act(async () => nativeWebView().props.onRefresh(nativeEvent({})));
+    expect(control.isRefreshing).toBe(true);
     await act(async () => control.setTouchAllowsPull(false));
-    expect(enabled()).toBe(true);
+    expect(native()).toEqual({ pullToRefreshEnabled: true, refreshing: true });
     await act(async () => control.endRefreshing());
-    expect(enabled()).toBe(false);
+    expect(native()).toEqual({ pullToRefreshEnabled: false, refreshing: false });
+  });
+
+  it('starts one refresh for a pull the gesture reports while one is under way', async () => {
+    let refreshes = 0;
+    await renderHost(
+      createPullToRefreshController({ enabled: true, onRefresh: () => (refreshes += 1) }),
+    );
+    await act(async () => nativeWebView().props.onRefresh(nativeEvent({})));
+    await act(async () => nativeWebView().props.onRefresh(nativeEvent({})));
+    expect(refreshes).toBe(1);
+  });
+
+  it('keeps the gesture off for a site that turned pull-to-refresh off', async () => {
+    await renderHost(createPullToRefreshController({ enabled: false, onRefresh: () => {} }));
+    expect(nativeWebView().props.pullToRefreshEnabled).toBe(false);
   });
 
   it('gives the web view the input focus when it is created', async () => {

@@ -166,6 +166,8 @@ const EXPECTED: Readonly<Record<string, { host: HostEvent[]; page: string | null
     ],
     page: shown,
   },
+  // The gesture's pull goes to the pull-to-refresh control, which reloads.
+  pullToRefresh: { host: [['refresh']], page: shown },
   newWindow: { host: [['newWindow', target, { isUserGesture: true }]], page: shown },
   // The web view is dead: its controller reports no page any more, and the host replaces it.
   rendererGone: { host: [['rendererGone', shown]], page: null },
@@ -203,7 +205,7 @@ async function phoneWebView() {
       initialRequest={{ url: shown, headers: { 'X-Corvane-App': 'true' } }}
       pullToRefreshController={createPullToRefreshController({
         enabled: true,
-        onRefresh: () => {},
+        onRefresh: () => events.push(['refresh']),
       })}
       handlers={hostRecording(events, created)}
       bridgeRootHost="example.com"
@@ -239,11 +241,14 @@ function webWebView() {
     handle: () => ({ injectJavaScript() {}, reload() {}, goBack() {} }),
     makeNonce: () => 'nonce',
   });
-  const callbacks = libraryCallbacks(session);
-  const control = createPullToRefreshController({ enabled: true, onRefresh: () => {} });
+  const control = createPullToRefreshController({
+    enabled: true,
+    onRefresh: () => events.push(['refresh']),
+  });
+  const callbacks = libraryCallbacks(session, control);
   const answered: boolean[] = [];
   const fire = (name: string, nativeEvent: Record<string, unknown>) => {
-    const answer = dispatchWebViewEvent(callbacks, control, { type: name, ...nativeEvent });
+    const answer = dispatchWebViewEvent(callbacks, { type: name, ...nativeEvent });
     if (name === 'onShouldStartLoadWithRequest') answered.push(answer as boolean);
   };
   fire('onLoadingStart', { url: shown, canGoBack: false });
