@@ -338,6 +338,44 @@ describe('the react-native-webview patch', () => {
     for (const snippet of absent) expect(text).not.toContain(snippet);
   });
 
+  it("generates, from the patched spec, a setter for every prop the new architecture's manager overrides", () => {
+    // What the app's Gradle build generates: the manager's interface and the
+    // delegate that calls it; an override without its interface method fails to compile.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+    const javaInterface = require('@react-native/codegen/lib/generators/components/GeneratePropsJavaInterface');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const schema = new TypeScriptParser().parseFile(
+      join(LIBRARY, 'src/RNCWebViewNativeComponent.ts'),
+    );
+    const generated = [
+      ...(
+        javaInterface.generate('RNCWebViewSpec', schema, 'com.facebook.react.viewmanagers') as Map<
+          string,
+          string
+        >
+      ).values(),
+    ].join('\n');
+    const manager = readFileSync(
+      join(LIBRARY, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+      'utf8',
+    );
+    const overridden = [
+      ...manager.matchAll(
+        /@Override\s+(?:@ReactProp\([^)]*\)\s+)?public void (set\w+)\(RNCWebViewWrapper view/g,
+      ),
+    ].map((match) => match[1]);
+    expect(overridden).toEqual(
+      expect.arrayContaining(['setPullToRefreshEnabled', 'setRefreshing']),
+    );
+    for (const setter of overridden)
+      expect([setter, generated.includes(`void ${setter}(T view`)]).toEqual([setter, true]);
+    const events = schema.modules.RNCWebView.components.RNCWebView.events.map(
+      (event: { name: string }) => event.name,
+    );
+    expect(events).toContain('onRefresh');
+  });
+
   it('caps bridge messages natively at the length the app reads', () => {
     const java = readFileSync(
       join(LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java'),
