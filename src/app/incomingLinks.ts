@@ -29,8 +29,10 @@ export function incomingLinkTarget(text: string, rootUri: Url): string | null {
  * incomingLinkTarget); null for any other, and for none.
  */
 export function startLinkTarget(text: string | null, rootUrl: string): string | null {
+  // A start from the launcher carries no link: nothing to read.
+  if (text === null) return null;
   const rootUri = tryParseUrl(rootUrl);
-  return text === null || rootUri === null ? null : incomingLinkTarget(text, rootUri);
+  return rootUri === null ? null : incomingLinkTarget(text, rootUri);
 }
 
 /**

@@ -21,6 +21,7 @@ import {
 import { _forceHttps } from '../policy/navigation';
 import { replacementAfterLoss } from '../policy/rendererRecovery';
 import type { FileInputChoice, HeaderChoice } from '../policy/siteProfile';
+import { isPlainHref, plainHrefHost } from '../policy/plainHref';
 import { parseUrl, type Url } from '../policy/url';
 import type {
   InitialRequest,
@@ -119,8 +120,8 @@ export class _WrapperPageState {
   _connectivitySubscription: (() => void) | null = null;
 
   private rootUri: Url | null = null;
+  private initialised = false;
   private present = false;
-  private disposed = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private navigation: NavigationHandlers | null = null;
@@ -187,55 +188,73 @@ export class _WrapperPageState {
     this.webViewHandlers = this.makeWebViewHandlers();
   }
 
-  /** The root URL, parsed once at initialisation. */
+  /**
+   * The root URL, parsed once, when first needed: initialisation parses it
+   * only when the first page is not the root as written, so that the first
+   * screen waits for no URL reading.
+   */
   get _rootUri(): Url {
-    if (this.rootUri === null) {
+    if (!this.initialised) {
       throw new Error('_rootUri read before initialisation');
     }
+    this.rootUri ??= parseUrl(this.widget.rootUrl);
     return this.rootUri;
   }
 
-  set _rootUri(value: Url) {
-    if (this.rootUri !== null) {
-      throw new Error('_rootUri is set once');
-    }
-    this.rootUri = value;
-  }
-
-  /** Once, before the first composition. */
-  initState(): void {
-    if (this.present || this.disposed) {
-      throw new Error('a wrapper page state is initialised once');
-    }
-    this._rootUri = parseUrl(this.widget.rootUrl);
-    this.navigation = createNavigationHandlers({
+  /**
+   * The page's handlers of navigations, incoming links and downloads, each
+   * made at its first use (the first event of the web view, or a link), after
+   * the first screen holds the web view.
+   */
+  private get navigationHandlers(): NavigationHandlers {
+    this.navigation ??= createNavigationHandlers({
       rootUri: this._rootUri,
       allowedOrigins: this.widget.allowedOrigins,
       urlOpener: this.platform.urlOpener,
       currentController: () => this._webViewController,
     });
-    const { initialLink, onRetry } = this.widget;
-    this.initial = firstRequest(
-      (initialLink == null ? null : sitePageTarget(initialLink, this._rootUri)) ??
-        _forceHttps(this._rootUri).href,
-    );
-    const incomingLinks = createIncomingLinkHandler({
+    return this.navigation;
+  }
+
+  private get incomingLinkHandler(): IncomingLinkHandler {
+    this.incomingLinks ??= createIncomingLinkHandler({
       rootUri: this._rootUri,
       showsOfflinePage: () => this.showsOfflinePage,
-      startNewPage: (url) => onRetry?.(this.widget.rootUrl, url),
+      startNewPage: (url) => this.widget.onRetry?.(this.widget.rootUrl, url),
       loadAsked: (url) => this.loadAsked(url),
     });
-    this.incomingLinks = incomingLinks;
-    const navigation = this.navigation;
-    this.downloads = createDownloadHandlers({
+    return this.incomingLinks;
+  }
+
+  private get downloadHandlers(): DownloadHandlers {
+    this.downloads ??= createDownloadHandlers({
       choice: this.widget.downloads ?? 'inApp',
       fileSaver: this.platform.fileSaver,
       snackbar: this.snackbar,
-      handOver: (url) => navigation.onDownloadRequest(url),
+      handOver: (url) => this.navigationHandlers.onDownloadRequest(url),
       askPageForFile: async (url) => {
         await this._webViewController?.evaluateScript(fileRequestScript(url));
       },
     });
+    return this.downloads;
+  }
+
+  /** Once, before the first composition. */
+  initState(): void {
+    if (this.initialised) {
+      throw new Error('a wrapper page state is initialised once');
+    }
+    this.initialised = true;
+    const { initialLink, rootUrl } = this.widget;
+    if (!isPlainHref(rootUrl)) {
+      // Not the reader's own form: read now, so that a root that does not
+      // parse fails here.
+      void this._rootUri;
+    }
+    this.initial = firstRequest(
+      (initialLink == null ? null : sitePageTarget(initialLink, this._rootUri)) ??
+        (isPlainHref(rootUrl) ? rootUrl : _forceHttps(this._rootUri).href),
+    );
     this._pullToRefreshController = createPullToRefreshController({
       enabled: true,
       onRefresh: async () => {
@@ -248,7 +267,7 @@ export class _WrapperPageState {
     });
     this.present = true;
     this.incomingLinkSubscription = this.platform.incomingLinks.subscribe((url) => {
-      if (this.mounted) incomingLinks.onLink(url);
+      if (this.mounted) this.incomingLinkHandler.onLink(url);
     });
   }
 
@@ -293,7 +312,6 @@ export class _WrapperPageState {
 
   dispose(): void {
     this.present = false;
-    this.disposed = true;
     this.stopFirstByteTimer();
     const subscription = this._connectivitySubscription;
     if (subscription !== null) {
@@ -561,7 +579,7 @@ export class _WrapperPageState {
 
   /** The visitor touched the web view (any touch, whatever the page does with it). */
   readonly visitorTouched = (): void => {
-    this.navigation?.visitorTouched();
+    if (this.initialised) this.navigationHandlers.visitorTouched();
   };
 
   readonly scrollToTop = (): void => {
@@ -576,16 +594,16 @@ export class _WrapperPageState {
 
   private makeWebViewHandlers(): WebViewEventHandlers {
     const navigation = (): NavigationHandlers => {
-      if (this.navigation === null) {
+      if (!this.initialised) {
         throw new Error('web view event before initialisation');
       }
-      return this.navigation;
+      return this.navigationHandlers;
     };
     return {
       onCreated: (controller) => {
         this._webViewController = controller;
         this.watchLoad({ kind: 'requested', url: this.initialRequest.url });
-        this.incomingLinks?.webViewCreated(controller);
+        this.incomingLinkHandler.webViewCreated(controller);
         // A new web view has no touch under way that a page refused.
         this._pullToRefreshController?.setTouchAllowsPull(true);
         scriptHandlersModule().registerScriptHandlers({
@@ -604,8 +622,7 @@ export class _WrapperPageState {
             });
           },
           fileHandOver: (args) => {
-            if (this.downloads === null) throw new Error('web view event before initialisation');
-            return this.downloads.fileHandOver(args);
+            return this.downloadHandlers.fileHandOver(args);
           },
         });
       },
@@ -672,7 +689,7 @@ export class _WrapperPageState {
       onNewWindowRequest: (_controller, url, flags) => navigation().onNewWindowRequest(url, flags),
       onDownloadRequest: (controller, url, details) => {
         if (this.downloadAnswersBackStep(controller)) return;
-        void this.downloads?.onDownloadRequest(url, details);
+        void this.downloadHandlers.onDownloadRequest(url, details);
       },
       onRendererGone: (_controller, url) => {
         if (url !== null) this.shownUrl = url;
@@ -686,6 +703,6 @@ export class _WrapperPageState {
    * script bridge's origin check.
    */
   get bridgeRootHost(): string {
-    return this._rootUri.host.toLowerCase();
+    return plainHrefHost(this.widget.rootUrl) ?? this._rootUri.host.toLowerCase();
   }
 }

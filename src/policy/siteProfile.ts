@@ -1,6 +1,7 @@
 import site from '../../site.json';
 import { OFFLINE_MODES, type OfflineMode } from './connectivity';
 import { downloadChoice, type DownloadChoice } from './downloads';
+import { isPlainHref } from './plainHref';
 import { readUrl } from './urlReader';
 import { GEOLOCATION_CHOICES, HEADER_CHOICES, choiceOf, userAgentSuffixOf } from './siteChoices';
 
@@ -107,9 +108,12 @@ function shareTargetOf(target: (typeof chosen)['shareTarget']): ShareTargetRecor
 
 /**
  * The root URL with its host in ASCII. The build has checked that the host
- * converts; the text is kept as it is otherwise.
+ * converts; the text is kept as it is otherwise. A root already in that form
+ * (as init writes it) is taken as it is, so the app's start does not load
+ * the URL reader for it.
  */
 export function asciiRootUrl(text: string): string {
+  if (isPlainHref(text)) return text;
   return readUrl(text)?.href ?? text;
 }
 

@@ -1,6 +1,7 @@
 // Scripts the adapter runs in pages to carry script-bridge calls and the
 // values of evaluated scripts over the library's single message channel.
 import { pageSiteHostRule } from '../../policy/siteHost';
+import { plainHrefHost } from '../../policy/plainHref';
 import { readUrl } from '../../policy/urlReader';
 import { BRIDGE_GLOBAL } from '../../script/bridgeNames';
 
@@ -13,10 +14,23 @@ export const MESSAGE_TAG = 'corvane-bridge';
  * root's port. `rootHost` is the root URL's host, with its port when that is
  * not the default. Safe to run more than once in a document.
  */
-export function bridgeInstallerScript(rootHost: string): string {
+/**
+ * The root's host and port as page text (JSON strings): a plain host (lower
+ * case, no port) as it is, without the URL reader; any other as the reader
+ * reads it, nothing when it does not.
+ */
+function hostAndPort(rootHost: string): { host: string; port: string } {
+  const plain = plainHrefHost(`https://${rootHost}/`);
+  if (plain !== null) return { host: JSON.stringify(plain), port: '""' };
   const root = readUrl(`https://${rootHost}/`);
-  const host = JSON.stringify(root?.host ?? '');
-  const port = JSON.stringify(root?.port == null ? '' : String(root.port));
+  return {
+    host: JSON.stringify(root?.host ?? ''),
+    port: JSON.stringify(root?.port == null ? '' : String(root.port)),
+  };
+}
+
+export function bridgeInstallerScript(rootHost: string): string {
+  const { host, port } = hostAndPort(rootHost);
   return `(function () {
   if (window.${BRIDGE_GLOBAL}) return;
   var channel = window.ReactNativeWebView;
