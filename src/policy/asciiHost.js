@@ -201,21 +201,10 @@ function inRanges(bounds, cp) {
   return false;
 }
 
-/**
- * The tables, read at their first use: only a host with a code point outside
- * ASCII needs them, and reading them takes a moment the app's start can spare.
- * @type {{ VALID: number[], NON_STARTERS: number[], IGNORED: number[], LOWER_EXCEPTIONS: number[] } | null}
- */
-let ranges = null;
-function tables() {
-  ranges ??= {
-    VALID: readRanges(TABLE.VALID),
-    NON_STARTERS: readRanges(TABLE.NON_STARTERS),
-    IGNORED: readRanges(TABLE.IGNORED),
-    LOWER_EXCEPTIONS: readRanges(TABLE.LOWER_EXCEPTIONS),
-  };
-  return ranges;
-}
+const VALID = readRanges(TABLE.VALID);
+const NON_STARTERS = readRanges(TABLE.NON_STARTERS);
+const IGNORED = readRanges(TABLE.IGNORED);
+const LOWER_EXCEPTIONS = readRanges(TABLE.LOWER_EXCEPTIONS);
 
 const NON_ASCII = /[^\x00-\x7f]/;
 /**
@@ -245,7 +234,6 @@ function mapCodePoint(ch) {
   if (cp >= FULL_WIDTH_FIRST && cp <= FULL_WIDTH_LAST) {
     return String.fromCharCode(cp - FULL_WIDTH_OFFSET).toLowerCase();
   }
-  const { VALID, IGNORED, LOWER_EXCEPTIONS } = tables();
   if (inRanges(VALID, cp)) return ch;
   if (inRanges(IGNORED, cp)) return '';
   const lower = ch.toLowerCase();
@@ -262,7 +250,6 @@ function mapCodePoint(ch) {
  */
 function isValidUnicodeLabel(label) {
   if (label.normalize('NFC') !== label) return false;
-  const { VALID, NON_STARTERS } = tables();
   let first = true;
   for (const ch of label) {
     const cp = /** @type {number} */ (ch.codePointAt(0));
