@@ -35,12 +35,15 @@ export async function exportAndroidScript(root, out) {
 }
 
 /**
- * One start of the bundle in a fresh Node process.
+ * One start of the bundle in a fresh Node process. `compiledAhead` has V8
+ * compile every function of the bundle before its first module runs, as a
+ * phone's Hermes runs bytecode compiled at build time; without it each
+ * function is compiled at its first call, inside the time measured.
  * @param {string} bundle
- * @param {{ jitless?: boolean }} [options]
+ * @param {{ jitless?: boolean, compiledAhead?: boolean }} [options]
  */
-export async function startBundle(bundle, { jitless = true } = {}) {
-  const flags = jitless ? ['--jitless'] : [];
+export async function startBundle(bundle, { jitless = true, compiledAhead = false } = {}) {
+  const flags = [...(jitless ? ['--jitless'] : []), ...(compiledAhead ? ['--no-lazy'] : [])];
   const output = await run('node', [...flags, HARNESS, bundle], {
     cwd: PROJECT,
     what: `the start of ${bundle}`,
@@ -66,13 +69,17 @@ export async function measurePhonePath({ runs = RUNS } = {}) {
     ]);
     const bundles = { app, webViewApp };
     const results = { app: [], webViewApp: [] };
+    const ahead = { app: [], webViewApp: [] };
     const names = Object.keys(bundles);
     for (const name of names) await startBundle(bundles[name]);
     for (let round = 0; round < runs; round += 1) {
       const order = round % 2 === 0 ? names : [...names].reverse();
-      for (const name of order) results[name].push(await startBundle(bundles[name]));
+      for (const name of order) {
+        results[name].push(await startBundle(bundles[name]));
+        ahead[name].push(await startBundle(bundles[name], { compiledAhead: true }));
+      }
     }
-    return { runs, ...results };
+    return { runs, ...results, compiledAhead: ahead };
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
@@ -85,7 +92,7 @@ const spread = (values) =>
   `${ms(median(values))} (${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})`;
 
 /** Rows for the benchmark table. */
-export function phonePathRows({ runs, app, webViewApp }) {
+export function phonePathRows({ runs, app, webViewApp, compiledAhead }) {
   const times_ = (results) => results.map((result) => result.ms);
   // Counts do not vary from run to run; the first run's serve.
   const [own] = app;
@@ -97,6 +104,13 @@ export function phonePathRows({ runs, app, webViewApp }) {
       spread(times_(app)),
       `web view app ${spread(times_(webViewApp))}`,
       times(median(times_(app)), median(times_(webViewApp))),
+    ],
+    [
+      'phone path',
+      '  the same, every function compiled before the first module runs (as bytecode is)',
+      spread(times_(compiledAhead.app)),
+      `web view app ${spread(times_(compiledAhead.webViewApp))}`,
+      times(median(times_(compiledAhead.app)), median(times_(compiledAhead.webViewApp))),
     ],
     [
       'phone path',
