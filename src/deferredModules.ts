@@ -2,7 +2,7 @@
 // header's and the floating button's Paper parts (drawn in the commit after
 // the web view's), the page menu, the offline page, the icon font's loader,
 // the page stack, the page script and its handlers, and the native modules of
-// the clipboard and the network watch.
+// the clipboard, the network watch and the browser tab.
 // Metro requires a module's imports where they are used (inline requires),
 // but not this project's own modules nor the package sources that Paper's
 // parts come from: Expo's tree shaking turns their imports into requires only
@@ -144,6 +144,11 @@ export const iconFontLoading = requiredOnce(() => ({
 /** expo-clipboard, required at the first copy. */
 export const clipboardModule = requiredOnce(
   () => require('expo-clipboard') as typeof import('expo-clipboard'),
+);
+
+/** expo-web-browser, required when the first browser tab opens. */
+export const webBrowserModule = requiredOnce(
+  () => require('expo-web-browser') as typeof import('expo-web-browser'),
 );
 
 /** netinfo, required when the network watch starts, after the web view's first request. */

@@ -14,7 +14,7 @@ const PROJECT = path.join(__dirname, '..', '..');
  * start needed when this budget was last lowered, plus a few for the
  * libraries' patch releases. The bare web-view app evaluates about 200.
  */
-const MODULES_BEFORE_RENDER_BUDGET = 240;
+const MODULES_BEFORE_RENDER_BUDGET = 228;
 
 describe('the Android bundle at start', () => {
   let scratch: string;

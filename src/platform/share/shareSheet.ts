@@ -39,12 +39,14 @@ export const SHEET_SHOWN_WITHIN_MS = 1000;
  */
 export function createShareSheet({
   share = (content) => Share.share(content),
-  appState = AppState,
+  appState: givenAppState,
   setTimer = (callback, ms) => setTimeout(callback, ms),
   clearTimer = (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 }: ShareSheetLibraries = {}): ShareSheet {
   /** Settles once the app has left the foreground and come back, or never left. */
   function whenBackInFront() {
+    // React Native's module is read at the first share, not at the app's start.
+    const appState = givenAppState ?? AppState;
     let left = appState.currentState !== null && appState.currentState !== 'active';
     let timer: unknown = null;
     let done = false;

@@ -1,5 +1,7 @@
-import * as WebBrowser from 'expo-web-browser';
+import type { WebBrowserOpenOptions } from 'expo-web-browser';
 import { Linking } from 'react-native';
+
+import { webBrowserModule } from '../../deferredModules';
 
 import { schemeOf, type Url } from '../../policy/url';
 import type { OpenMode, UrlOpener } from './types';
@@ -21,12 +23,12 @@ export type BrowserTabOpener = (url: string) => Promise<unknown>;
  * and clears what is above it, so the tab closes. Android has no call that
  * closes a Custom Tab (expo-web-browser's dismissBrowser is iOS-only).
  */
-export const BROWSER_TAB_OPTIONS: WebBrowser.WebBrowserOpenOptions = Object.freeze({
+export const BROWSER_TAB_OPTIONS: WebBrowserOpenOptions = Object.freeze({
   createTask: false,
 });
 
 const openBrowserTab: BrowserTabOpener = (url) =>
-  WebBrowser.openBrowserAsync(url, BROWSER_TAB_OPTIONS);
+  webBrowserModule().openBrowserAsync(url, BROWSER_TAB_OPTIONS);
 
 export interface UrlOpenerLibraries {
   readonly linking?: LinkingLike;

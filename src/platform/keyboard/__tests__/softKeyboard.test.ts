@@ -46,7 +46,7 @@ describe.each([
     'the phone keyboard, from React Native',
     () => {
       const { events, emit } = fakeKeyboardEvents();
-      return { keyboard: createRnSoftKeyboard(events), emit };
+      return { keyboard: createRnSoftKeyboard(() => events), emit };
     },
   ],
   [
@@ -75,4 +75,15 @@ describe.each([
     expect(seen).toEqual([300, 340, 0]);
     expect(keyboard.height()).toBe(300);
   });
+});
+
+it("asks for React Native's keyboard module only at the first subscription, and once", () => {
+  const { events } = fakeKeyboardEvents();
+  const asked = jest.fn(() => events);
+  const keyboard = createRnSoftKeyboard(asked);
+  expect(keyboard.height()).toBe(0);
+  expect(asked).not.toHaveBeenCalled();
+  keyboard.subscribe(() => {})();
+  keyboard.subscribe(() => {});
+  expect(asked).toHaveBeenCalledTimes(1);
 });
