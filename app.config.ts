@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { statusIconsOn } from './src/app/themeColors';
 import { siteImages } from './tools/images/siteImages';
 import { SiteSettingsError, readSiteSettings } from './tools/siteSettings';
 
@@ -81,6 +82,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Applies userInterfaceStyle on Android: without it native pickers
       // (select, date) follow the phone's light theme.
       'expo-system-ui',
+      // The status bar's icons as the header's colour needs them, in the
+      // app's theme: right from the first frame, before the app's code runs
+      // (the app sets them again once its header is drawn in full).
+      ['expo-status-bar', { style: statusIconsOn(site.headerColor) }],
       './plugins/withUrlSchemeQueries',
       ['./plugins/withBridgeOrigins', { rootUrl: site.rootUrl }],
       './plugins/withNoCleartextTraffic',

@@ -332,7 +332,12 @@ describe('the generated Android project', () => {
     expect(application.$['android:label']).toBe('@string/app_name');
   });
 
-  it('opens in the dark theme, which native pickers follow too', () => {
+  it('opens in the dark theme, which native pickers follow too, with light status-bar icons on the dark header', () => {
+    const styles = readFileSync(
+      join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'styles.xml'),
+      'utf8',
+    );
+    expect(appThemeItem(styles, 'android:windowLightStatusBar')).toBe('false');
     const strings = readFileSync(
       join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
       'utf8',
@@ -466,4 +471,19 @@ describe("the generated Android project of a site that chooses its app's shape",
     expect(colors).toContain('<color name="iconBackground">#FFD600</color>');
     expect(colors).toContain('<color name="splashscreen_background">#FFD600</color>');
   });
+
+  it('gives the status bar dark icons on the light header from the first frame', () => {
+    const styles = readFileSync(
+      join(copy.dir, 'android', 'app', 'src', 'main', 'res', 'values', 'styles.xml'),
+      'utf8',
+    );
+    expect(appThemeItem(styles, 'android:windowLightStatusBar')).toBe('true');
+  });
 });
+
+/** An item of the app's theme (AppTheme) in styles.xml; null when it has none. */
+function appThemeItem(styles: string, name: string): string | null {
+  const theme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  const item = new RegExp(`<item name="${name}"[^>]*>([^<]*)</item>`).exec(theme);
+  return item?.[1] ?? null;
+}

@@ -180,7 +180,9 @@ export const _WrapperAppBar = function WrapperAppBar({
  * The top of the screen when the site draws its own header (site.json's
  * "header": "none"): the status-bar area in the header's colour, and along
  * its lower edge, over the top of the page, the progress strip while a page
- * loads. The page menu opens from the scroll-to-top button instead.
+ * loads. The page menu opens from the scroll-to-top button instead. The
+ * status bar's icons are the app theme's until the page's next commit sets
+ * them (`SystemBarStyle`).
  */
 export const _StatusBarStrip = function StatusBarStrip({
   progress,
@@ -189,12 +191,10 @@ export const _StatusBarStrip = function StatusBarStrip({
   readonly progress: number;
   readonly palette?: HeaderPalette;
 }) {
-  const { StatusBarStyle } = usePlatform().systemAppearance;
   const { top } = useSafeAreaInsets();
   const loading = progress < 1;
   return (
     <>
-      <StatusBarStyle iconStyle={palette.statusIcons} backgroundColor={palette.background} />
       <View
         testID="status-bar-strip"
         style={{ height: top, backgroundColor: palette.background }}
@@ -224,7 +224,8 @@ export const _StatusBarStrip = function StatusBarStrip({
  * The header as the screen's first commit draws it, without Paper: the same
  * bar over the status-bar area, at the same height, with the site's name and,
  * while a page is loading, the strip's track. It stays in the screen's column
- * and keeps the header's place there: the full header, with the menu button,
+ * and keeps the header's place there (the app's theme gives the status bar's
+ * icons until then): the full header, with the menu button,
  * is drawn over it from the next commit on.
  */
 export const _PlainAppBar = function PlainAppBar({
@@ -237,12 +238,10 @@ export const _PlainAppBar = function PlainAppBar({
   readonly progress: number;
   readonly palette?: HeaderPalette;
 }) {
-  const { StatusBarStyle } = usePlatform().systemAppearance;
   const { top, left, right } = useSafeAreaInsets();
   const loading = progress < 1;
   return (
     <>
-      <StatusBarStyle iconStyle={palette.statusIcons} backgroundColor={palette.background} />
       <View
         testID="plain-app-bar"
         style={[
@@ -325,3 +324,13 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
 });
+
+/**
+ * The status bar's icons in the palette, for a screen without the full
+ * header (which sets them itself): drawn from the commit after the first, as
+ * the app's theme gives the site's header colour the right icons until then.
+ */
+export function SystemBarStyle({ palette }: { readonly palette: HeaderPalette }) {
+  const { StatusBarStyle } = usePlatform().systemAppearance;
+  return <StatusBarStyle iconStyle={palette.statusIcons} backgroundColor={palette.background} />;
+}

@@ -12,6 +12,7 @@ import { colors, headerColorFor, headerPalette, siteHeaderColorChoice, sizes } f
 import {
   _PlainAppBar,
   _StatusBarStrip,
+  SystemBarStyle,
   usePageMenu,
   _WrapperAppBar,
   type _HeaderMenuAction,
@@ -175,7 +176,9 @@ function MainScreen({ state, covered }: { state: _WrapperPageState; covered: boo
                   onMenuAction={state.onMenuAction}
                   palette={palette}
                 />
-              ) : null}
+              ) : (
+                <SystemBarStyle palette={palette} />
+              )}
               {/* The snackbar's place: right under the header, over the page. */}
               <View pointerEvents="box-none">
                 <SnackbarView snackbar={state.snackbar} />

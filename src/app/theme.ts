@@ -7,7 +7,7 @@
 // tools share.
 import { SiteProfile } from '../policy/siteProfile';
 import theme from './theme.json';
-import { LIGHT_FOREGROUND, foregroundOn, opaqueColorOf } from './themeColors';
+import { foregroundOn, opaqueColorOf, statusIconsOn } from './themeColors';
 
 export const colors: Readonly<typeof theme.colors> = Object.freeze(theme.colors);
 export const sizes: Readonly<typeof theme.sizes> = Object.freeze(theme.sizes);
@@ -30,11 +30,10 @@ export function headerPalette(background: string): HeaderPalette {
   // The screen asks again at every rebuild (each progress report): the
   // colour of the page shown is worked out once.
   if (lastPalette?.background !== background) {
-    const foreground = foregroundOn(background);
     lastPalette = Object.freeze({
       background,
-      foreground,
-      statusIcons: foreground === LIGHT_FOREGROUND ? 'light' : 'dark',
+      foreground: foregroundOn(background),
+      statusIcons: statusIconsOn(background),
     });
   }
   return lastPalette;

@@ -67,6 +67,17 @@ function foregroundOn(background) {
 }
 
 /**
+ * The status bar's icons on a background: light where the header's title is
+ * white, else dark. The build gives the app's theme these from its start
+ * (site.json's header colour), before any of the app's code has run.
+ * @param {string} background
+ * @returns {'light' | 'dark'}
+ */
+function statusIconsOn(background) {
+  return foregroundOn(background) === LIGHT_FOREGROUND ? 'light' : 'dark';
+}
+
+/**
  * A CSS colour as a page's theme-color tag may write it, as "#RRGGBB" when it
  * is an opaque colour written in hex or rgb(); null for anything else
  * (names, hsl(), transparent colours), which leaves the bar as it is.
@@ -102,4 +113,5 @@ module.exports = {
   foregroundOn,
   opaqueColorOf,
   rgbOf,
+  statusIconsOn,
 };

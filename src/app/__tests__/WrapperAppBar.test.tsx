@@ -142,9 +142,8 @@ describe('_PlainAppBar, the header of the first commit', () => {
     expect(within(bar).getByText('Corvane')).toHaveStyle({ fontSize: 14, color: '#FFFFFF' });
     expect(bar.findAll((node) => isHost(node) && node !== bar).length).toBe(progress < 1 ? 3 : 2);
     expect(screen.queryByLabelText('Menu')).not.toBeOnTheScreen();
-    expect(platform.systemAppearance.styles).toEqual([
-      { iconStyle: 'light', backgroundColor: '#1F2124' },
-    ]);
+    // The status bar's icons are the app theme's until the full header sets them.
+    expect(platform.systemAppearance.styles).toEqual([]);
   });
 });
 

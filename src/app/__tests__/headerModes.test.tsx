@@ -98,6 +98,11 @@ describe('without the header bar', () => {
       expect(screen.queryByTestId('appbar-header')).toBeNull();
       expect(screen.queryByTestId('plain-app-bar')).toBeNull();
       expect(screen.getByTestId('status-bar-strip')).toBeOnTheScreen();
+      // The status bar's icons, set once the screen's second commit is drawn.
+      expect(platform.systemAppearance.current).toEqual({
+        iconStyle: 'light',
+        backgroundColor: '#1F2124',
+      });
       const web = platform.webView.latest;
       await act(async () => web.props.handlers.onCreated(web.controller));
       web.controller.url = 'https://orvantis.example/menu';
