@@ -13,6 +13,7 @@ import type { PlatformServices } from './types';
 import { createNativeIntentOpener } from './urlOpener/intentOpener';
 import { createUrlOpener } from './urlOpener/urlOpener';
 import { createNativeWebOpener } from './urlOpener/webOpener';
+import IntentOpenerNative from '../../modules/intent-opener';
 import { createRnWebViewPlatform } from './webview/WebViewHost';
 
 /** The phone's implementations of the platform interfaces. */
@@ -23,7 +24,8 @@ export function createNativePlatform(): PlatformServices {
       // Only Android parses "intent:" URLs; elsewhere they go to Linking.
       intentOpener: (Platform.OS === 'android' ? createNativeIntentOpener() : null) ?? undefined,
       // Only Android hands the site's own links back to the app (App Links).
-      webOpener: (Platform.OS === 'android' ? createNativeWebOpener() : null) ?? undefined,
+      webOpener:
+        (Platform.OS === 'android' ? createNativeWebOpener(IntentOpenerNative) : null) ?? undefined,
     }),
     networkMonitor: createNetInfoMonitor(),
     clipboard: createExpoClipboard(systemConfirmsCopies(Platform.OS, Platform.Version)),

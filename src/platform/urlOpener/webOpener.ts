@@ -1,4 +1,4 @@
-import IntentOpenerNative, { type IntentOpenerModule } from '../../../modules/intent-opener';
+import type { IntentOpenerModule } from '../../../modules/intent-opener';
 import { chooseWebHandoff, NO_BROWSER_MESSAGE } from '../../policy/webHandoff';
 import type { LinkingLike } from './urlOpener';
 
@@ -10,10 +10,7 @@ import type { LinkingLike } from './urlOpener';
  * goes out as a plain view intent, as Linking sends it.
  */
 export function createNativeWebOpener(
-  native: Pick<
-    IntentOpenerModule,
-    'webHandlersAsync' | 'startViewAsync'
-  > | null = IntentOpenerNative,
+  native: Pick<IntentOpenerModule, 'webHandlersAsync' | 'startViewAsync'> | null,
 ): LinkingLike | null {
   if (native === null) {
     return null;

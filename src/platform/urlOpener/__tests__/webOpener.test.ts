@@ -2,6 +2,7 @@ import type { IntentOpenerModule, WebHandlersReport } from '../../../../modules/
 import { parseUrl } from '../../../policy/url';
 import { NO_BROWSER_MESSAGE } from '../../../policy/webHandoff';
 import { createUrlOpener } from '../urlOpener';
+import IntentOpenerNative from '../../../../modules/intent-opener';
 import { createNativeWebOpener } from '../webOpener';
 
 type WebModule = Pick<IntentOpenerModule, 'webHandlersAsync' | 'startViewAsync'>;
@@ -32,7 +33,7 @@ function openerOver(native: WebModule) {
 
 describe('native web opener', () => {
   it('is absent where the native module is not linked, as under Jest', () => {
-    expect(createNativeWebOpener()).toBeNull();
+    expect(createNativeWebOpener(IntentOpenerNative)).toBeNull();
   });
 
   it.each<[string, Omit<WebHandlersReport, 'ownPackage'>, [string | null, boolean]]>([
