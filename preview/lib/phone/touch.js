@@ -82,9 +82,17 @@ function createTouch({ appPage, cdp, frames, dispatch, bindings }) {
       await frames.settle(view, bindings.settled);
       // The finger travels past the touch slop and down to the threshold in
       // more than a frame or two: the page's report has reached the gesture's
-      // props by then.
+      // props by then. Here: once every event queued for the app before this
+      // point (the page's report among them) has been handed over, and the
+      // app has drawn two frames since, in which it sets the props.
+      await dispatch.dispatch(view.id, () => ({ type: 'gestureCheck' }));
       await appPage
-        .evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
+        .evaluate(
+          () =>
+            new Promise((resolve) =>
+              requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
+            ),
+        )
         .catch(() => undefined);
       const scrolled = await frames.read(view, 'window.scrollY');
       const { pullToRefreshEnabled, refreshing } = view.pullToRefresh;
