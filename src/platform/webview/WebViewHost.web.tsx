@@ -87,7 +87,6 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
       const stopListening = channel.listen(id, (event) =>
         dispatchWebViewEvent(callbacks, event, touchStarted),
       );
-      session.created();
       const frame = frameRef.current;
       if (channel.connected) {
         channel
@@ -104,6 +103,9 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
         // A plain browser: the frame loads on its own and nothing intercepts it.
         frame.src = created.initialRequest.url;
       }
+      // As on the phone, where the host hears of the web view in an effect
+      // after the native view has been made and has asked for its page.
+      session.created();
       return () => {
         stopListening();
         session.dispose();
