@@ -62,35 +62,33 @@ export function measureNavigation({ rounds = ROUNDS } = {}) {
   const decide = (text) => routeUrl({ entrance: 'navigationRequest', url: text }, rootUri);
   const parse = (text) => tryParseUrl(text);
 
-  // One untimed pass so that both paths are compiled (or, without a JIT, warm) before timing.
-  for (const { text } of corpus) {
-    decide(text);
-    parse(text);
-  }
-
-  // Each round times the whole corpus once through each path, in turn first,
-  // and each pass in an order of its own. A round allocates the same as the
-  // one before, so in a fixed order the collector would stop at the same URLs
-  // every round, and the median over the rounds would keep its pauses as
-  // those URLs' cost; shuffled, a pause falls on a different URL each time.
-  const decision = corpus.map(() => []);
-  const parsing = corpus.map(() => []);
   // Seeded: the same orders in every run.
   const random = seeded(0x5eed);
-  const pass = (call, samples) => {
-    for (const index of shuffled(corpus.length, random)) {
-      samples[index].push(timeOne(call, corpus[index].text));
+  // Each pass takes the corpus in an order of its own. A round allocates the
+  // same as the one before, so in a fixed order the collector would stop at
+  // the same URLs every round, and the median over the rounds would keep its
+  // pauses as those URLs' cost; shuffled, a pause falls on a different URL
+  // each time.
+  const timed = (call) => {
+    // One untimed pass so that the path is compiled (or, without a JIT, warm) before timing.
+    for (const { text } of corpus) call(text);
+    const samples = corpus.map(() => []);
+    for (let round = 0; round < rounds; round += 1) {
+      for (const index of shuffled(corpus.length, random)) {
+        samples[index].push(timeOne(call, corpus[index].text));
+      }
     }
+    return samples;
   };
-  for (let round = 0; round < rounds; round += 1) {
-    if (round % 2 === 0) {
-      pass(decide, decision);
-      pass(parse, parsing);
-    } else {
-      pass(parse, parsing);
-      pass(decide, decision);
-    }
-  }
+  // The decisions are timed before the full parser reads anything. Its
+  // passes free a great many small native buffers (its text encoder's), and
+  // glibc's malloc merges every such block it holds before it serves a large
+  // request: the native encodeURIComponent and decodeURIComponent behind the
+  // long userinfo and percent-encoded host cases then took up to ten times
+  // as long as on their own. The phone reads no URL with the full parser
+  // between its decisions, and its allocator is not glibc's.
+  const decision = timed(decide);
+  const parsing = timed(parse);
 
   // Per URL, the median over the rounds (a collection pause in one round is not the URL's cost).
   const decisionMedians = decision.map(median);

@@ -254,12 +254,31 @@ interface Root {
   readonly appLinkHosts: readonly string[];
 }
 
+/**
+ * The root last read, by its text. Every request is routed against the one
+ * root URL, and reading it (the built root with the full parser, to know
+ * whether the site owner's App Links hosts apply) costs several times the
+ * decision itself in an interpreter; a root given as another object or
+ * changed in place is read again.
+ */
+let lastRoot: { readonly href: string; readonly root: Root } | null = null;
+
 function rootOf(rootUri: Url): Root {
+  const { href } = rootUri;
+  if (lastRoot !== null && lastRoot.href === href) {
+    return lastRoot.root;
+  }
   const host = hostOf(rootUri);
-  const port = readUrl(rootUri.href)?.port ?? null;
+  const port = readUrl(href)?.port ?? null;
   // The hosts the site owner chose apply to the built site's root alone.
   const chosen = host === hostOf(parseUrl(SiteProfile.rootUrl)) ? SiteProfile.appLinkHosts : null;
-  return { host, port, appLinkHosts: appLinkHostsOf(host, chosen) };
+  const root: Root = Object.freeze({
+    host,
+    port,
+    appLinkHosts: Object.freeze(appLinkHostsOf(host, chosen)),
+  });
+  lastRoot = { href, root };
+  return root;
 }
 
 /**

@@ -308,6 +308,25 @@ describe('a root with a non-ASCII host', () => {
   });
 });
 
+describe('the root, read once for many requests', () => {
+  it('is read again when another root is given, or the same one is changed in place', () => {
+    const rootUri = parseUrl('https://example.com:8443/');
+    const kindAt = (url: string) => routeUrl({ entrance: 'navigationRequest', url }, rootUri).kind;
+    const appLink = (url: string, root: string) =>
+      routeUrl({ entrance: 'incomingLink', url }, parseUrl(root)).effect.kind;
+    expect(kindAt('https://example.com/')).toBe('sitePage');
+    rootUri.hostname = 'other.example';
+    expect(kindAt('https://example.com/')).toBe('otherSite');
+    expect(kindAt('https://other.example/')).toBe('sitePage');
+    // The App Links port is the root's own.
+    expect(appLink('https://example.com:8443/a', 'https://example.com:8443/')).toBe(
+      'loadInWebView',
+    );
+    expect(appLink('https://example.com:8443/a', 'https://example.com/')).toBe('none');
+    expect(appLink('https://example.com/a', 'https://example.com/')).toBe('loadInWebView');
+  });
+});
+
 describe('hostile URLs', () => {
   // Every case: [reported text, kind of the navigation request]. Same-site
   // only where the parsed host is the root host or ends with "." plus it.
