@@ -37,6 +37,46 @@ const WEB_ANIMATED_INDEX =
   /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/;
 const WEB_ANIMATED = path.join(__dirname, 'metro', 'webAnimated.js');
 
+// React Native's list components are named by getters of react-native's index
+// and of Animated, which keep the list package in the bundle though nothing in
+// the app or its libraries draws a list. On the phone, those getters' requires
+// get a module that fails plainly at a first use (metro/listsLeftOut.js), and
+// Modal's import of the package gets the one part of it that Modal reads
+// (metro/listContextResetter.js). The web build (the preview's) keeps
+// react-native-web's own lists.
+const REACT_NATIVE_INDEX = /[\\/]node_modules[\\/]react-native[\\/]index\.js$/;
+const ANIMATED_EXPORTS =
+  /[\\/]node_modules[\\/]react-native[\\/]Libraries[\\/]Animated[\\/]AnimatedExports\.js$/;
+const LIST_GETTERS = new Map([
+  [
+    REACT_NATIVE_INDEX,
+    new Set([
+      './Libraries/Lists/FlatList',
+      './Libraries/Lists/SectionList',
+      './Libraries/Lists/VirtualizedList',
+      './Libraries/Lists/VirtualizedSectionList',
+    ]),
+  ],
+  [
+    ANIMATED_EXPORTS,
+    new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']),
+  ],
+]);
+const LISTS_LEFT_OUT = path.join(__dirname, 'metro', 'listsLeftOut.js');
+const REACT_NATIVE_MODAL =
+  /[\\/]node_modules[\\/]react-native[\\/]Libraries[\\/]Modal[\\/]Modal\.js$/;
+const LIST_CONTEXT_RESETTER = path.join(__dirname, 'metro', 'listContextResetter.js');
+
+/** Whether `moduleName`, required from `origin`, is one of the list getters' requires. */
+function isListGetterRequire(origin, moduleName) {
+  for (const [originPattern, names] of LIST_GETTERS) {
+    if (names.has(moduleName) && originPattern.test(origin)) {
+      return true;
+    }
+  }
+  return false;
+}
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName) && PAPER_PATH.test(context.originModulePath)) {
@@ -44,6 +84,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: SHADOW_COLORS };
+  }
+  if (platform !== 'web' && isListGetterRequire(context.originModulePath, moduleName)) {
+    return { type: 'sourceFile', filePath: LISTS_LEFT_OUT };
+  }
+  if (
+    platform !== 'web' &&
+    moduleName === '@react-native/virtualized-lists' &&
+    REACT_NATIVE_MODAL.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: LIST_CONTEXT_RESETTER };
   }
   if (
     platform === 'web' &&
