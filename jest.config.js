@@ -32,6 +32,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/tools/**/__tests__/**/*.test.ts',
         '<rootDir>/metro/__tests__/metroConfig.test.ts',
+        '<rootDir>/metro/__tests__/pageScriptText.test.ts',
         '<rootDir>/bench/__tests__/**/*.test.ts',
       ],
       // The tools are plain Node code and run as written (Babel's output of

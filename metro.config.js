@@ -105,6 +105,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The page script's sections reach the bundle without their comments (see
+// the module).
+config.transformer.babelTransformerPath = path.join(__dirname, 'metro', 'babelTransformer.js');
+
 // Every module's imports are required where they are first used rather than
 // when the module is evaluated, so that code the first screen does not run is
 // evaluated later, if at all.

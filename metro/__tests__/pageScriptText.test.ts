@@ -1,0 +1,90 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The page script's sections as the bundle has them (metro/babelTransformer.js
+// takes their comments and indentation out of their text): the same program
+// as the sections the tests run, for every choice a section's text depends on.
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { transformSync } from '@babel/core';
+
+const { compactScriptText, pageScriptTextPlugin } = require('../babelTransformer');
+const { BRIDGE_GLOBAL, HANDLER_NAMES } = require('../../src/script/bridgeNames');
+const { MAX_SHARE_JSON_LENGTH, PAGE_HAND_OVER } = require('../../src/script/pageScript');
+
+type Section = { name: string; source(context: object): string };
+type Node = Record<string, unknown>;
+const espree: { parse(text: string, options: object): Node } = require('espree');
+
+const SECTIONS_DIR = path.join(__dirname, '..', '..', 'src', 'script', 'sections');
+const SECTION_FILES = readdirSync(SECTIONS_DIR).filter((file) => file.endsWith('.js'));
+
+/** A section module as the bundle builds it: only the page-script step applied. */
+function compactedSection(file: string): Section {
+  const filename = path.join(SECTIONS_DIR, file);
+  const { code } = transformSync(readFileSync(filename, 'utf8'), {
+    filename,
+    babelrc: false,
+    configFile: false,
+    plugins: [pageScriptTextPlugin],
+  })!;
+  const module = { exports: {} as Section };
+  new Function('module', 'exports', 'require', code!)(
+    module,
+    module.exports,
+    createRequire(filename),
+  );
+  return module.exports;
+}
+
+/** The program a section's text is, as a function's body, without positions. */
+function program(text: string): unknown {
+  const tree = espree.parse(`(function () {\n${text}\n})();`, { ecmaVersion: 2017 });
+  return JSON.parse(
+    JSON.stringify(tree, (key, value) =>
+      ['start', 'end', 'range', 'loc', 'raw'].includes(key) ? undefined : value,
+    ),
+  );
+}
+
+const CONTEXTS = [false, true].flatMap((fileInputsInBrowserTab) =>
+  [false, true].flatMap((reportsThemeColor) =>
+    [false, true].map((downloadsInApp) => ({
+      bridgeGlobal: BRIDGE_GLOBAL,
+      handlers: HANDLER_NAMES,
+      pageHandOver: PAGE_HAND_OVER,
+      maxShareJsonLength: MAX_SHARE_JSON_LENGTH,
+      fileInputsInBrowserTab,
+      reportsThemeColor,
+      downloadsInApp,
+    })),
+  ),
+);
+
+describe("the page script's sections as bundled", () => {
+  it.each(SECTION_FILES)('%s is the same program, shorter', (file) => {
+    const written: Section = require(path.join(SECTIONS_DIR, file));
+    const bundled = compactedSection(file);
+    expect(bundled.name).toBe(written.name);
+    let [bundledLength, writtenLength] = [0, 0];
+    for (const context of CONTEXTS) {
+      const [text, writtenText] = [bundled.source(context), written.source(context)];
+      expect(program(text)).toEqual(program(writtenText));
+      expect(text).not.toMatch(/^[ \t]*\/\//m);
+      [bundledLength, writtenLength] = [
+        bundledLength + text.length,
+        writtenLength + writtenText.length,
+      ];
+    }
+    expect(bundledLength).toBeLessThan(writtenLength);
+  });
+
+  it.each([
+    ['drops comment-only and blank lines and indentation', 'a\n  // x\n\n  b;\n  c;', 'a\nb;\nc;'],
+    ['keeps the first line, which continues the text before it', '  a\n  b', '  a\nb'],
+    ['keeps the last line before an interpolation, unindented', 'a\n  // x\n  ', 'a\n'],
+    ['keeps an end-of-line comment', 'a\n  b; // x\n  c', 'a\nb; // x\nc'],
+  ])('%s', (_name, text, expected) => {
+    expect(compactScriptText(text)).toBe(expected);
+  });
+});
