@@ -1,12 +1,14 @@
 // Expo's Babel transformer, with one step for the page script's sections
 // (src/script/sections/*.js): their text, a String.raw template, reaches the
-// bundle without its comment-only lines, blank lines and indentation. The
+// bundle minified (without comments and spaces, every name kept). The
 // sections are written to be read, with a comment for every rule; the app
-// ships them as text, which no minifier reads, so the comments would reach
-// every phone and every page the script is run in. The tests run the sections
-// as written; metro/__tests__/pageScriptText.test.ts checks that each
-// section's text parses to the same program either way.
+// ships them as text, which the bundle's minifier leaves as it is, so the
+// comments would reach every phone and every page the script is run in. The
+// tests run the sections as written; metro/__tests__/pageScriptText.test.ts
+// checks that each section's text is the same program either way.
 const path = require('node:path');
+
+const { minify_sync: minifySync } = require('terser');
 
 const upstream = require(
   require.resolve('@expo/metro-config/build/babel-transformer', {
@@ -16,31 +18,39 @@ const upstream = require(
 
 const PAGE_SCRIPT_SECTION = /(?:^|[\\/])src[\\/]script[\\/]sections[\\/][^\\/]+\.js$/;
 
+/** Stands for the template's n-th interpolation while its text is minified. */
+const slot = (index) => `__pageScriptSlot${index}__`;
+const SLOT = /__pageScriptSlot(\d+)__/;
+
 /**
- * One piece of a section's text (the text between two interpolations) without
- * its comment-only and blank lines and its lines' indentation. The piece's
- * first line continues the text before it and is left as it is; its last line
- * (before an interpolation or the template's end) loses its indentation only,
- * so that what is interpolated stays on its line. The page script has no
- * template literals and no strings that run over a line end, so no line of it
- * starts inside a string.
+ * A section's template text, given as its pieces between interpolations,
+ * minified: the same pieces, as short as the printer makes them. Each
+ * interpolation stands in the page script as a value (a name, a number, a
+ * quoted name), so a placeholder name holds its place while the text is
+ * parsed; comments go, names and the program's form stay (no compression, no
+ * mangling). A section's text is a function's body: it may return.
  */
-function compactScriptText(text) {
-  const lines = text.split('\n');
-  const last = lines.length - 1;
-  return lines
-    .flatMap((line, index) => {
-      if (index === 0) {
-        return [line];
-      }
-      const code = line.replace(/^[ \t]+/, '');
-      const droppable = code === '' || code.startsWith('//');
-      return droppable && index < last ? [] : [code];
-    })
-    .join('\n');
+function minifyScriptText(pieces) {
+  const text = pieces
+    .map((piece, index) => (index === 0 ? piece : slot(index - 1) + piece))
+    .join('');
+  const { code } = minifySync(text, {
+    compress: false,
+    mangle: false,
+    module: false,
+    parse: { bare_returns: true },
+    format: { comments: false },
+  });
+  const parts = code.split(SLOT);
+  const minified = parts.filter((_, index) => index % 2 === 0);
+  const order = parts.filter((_, index) => index % 2 === 1).map(Number);
+  if (order.length !== pieces.length - 1 || order.some((n, index) => n !== index)) {
+    throw new Error('a page script section lost or moved an interpolation when minified');
+  }
+  return minified;
 }
 
-/** The Babel plugin: compacts the text of every String.raw template of a section. */
+/** The Babel plugin: minifies the text of every String.raw template of a section. */
 function pageScriptTextPlugin() {
   return {
     name: 'page-script-text',
@@ -57,11 +67,11 @@ function pageScriptTextPlugin() {
         if (!isStringRaw) {
           return;
         }
-        for (const element of quasi.quasis) {
-          const raw = compactScriptText(element.value.raw);
+        const minified = minifyScriptText(quasi.quasis.map((element) => element.value.raw));
+        quasi.quasis.forEach((element, index) => {
           // String.raw reads only the raw text.
-          element.value = { raw, cooked: raw };
-        }
+          element.value = { raw: minified[index], cooked: minified[index] };
+        });
       },
     },
   };
@@ -80,6 +90,6 @@ function transform(args) {
 module.exports = {
   transform,
   getCacheKey: upstream.getCacheKey,
-  compactScriptText,
+  minifyScriptText,
   pageScriptTextPlugin,
 };

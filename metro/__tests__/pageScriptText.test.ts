@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { transformSync } from '@babel/core';
 
-const { compactScriptText, pageScriptTextPlugin } = require('../babelTransformer');
+const { minifyScriptText, pageScriptTextPlugin } = require('../babelTransformer');
 const { BRIDGE_GLOBAL, HANDLER_NAMES } = require('../../src/script/bridgeNames');
 const { MAX_SHARE_JSON_LENGTH, PAGE_HAND_OVER } = require('../../src/script/pageScript');
 
@@ -80,11 +80,10 @@ describe("the page script's sections as bundled", () => {
   });
 
   it.each([
-    ['drops comment-only and blank lines and indentation', 'a\n  // x\n\n  b;\n  c;', 'a\nb;\nc;'],
-    ['keeps the first line, which continues the text before it', '  a\n  b', '  a\nb'],
-    ['keeps the last line before an interpolation, unindented', 'a\n  // x\n  ', 'a\n'],
-    ['keeps an end-of-line comment', 'a\n  b; // x\n  c', 'a\nb; // x\nc'],
-  ])('%s', (_name, text, expected) => {
-    expect(compactScriptText(text)).toBe(expected);
+    ['a value', ['var a = ', ';\n// note\nb(a);'], ['var a=', ';b(a);']],
+    ['a quoted name', ["  send('", "', x);"], ['send("', '",x);']],
+    ['a condition of a return', ['\n  if (!', ') {\n    return;\n  }\n'], ['if(!', '){return}']],
+  ])('minifies a text with %s interpolated, keeping its place', (_name, pieces, expected) => {
+    expect(minifyScriptText(pieces)).toEqual(expected);
   });
 });
