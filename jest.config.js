@@ -20,7 +20,7 @@ module.exports = {
         '<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}',
         '<rootDir>/plugins/**/__tests__/**/*.test.{ts,tsx}',
         '<rootDir>/metro/__tests__/webAnimated.test.ts',
-        '<rootDir>/metro/__tests__/listStandIns.test.ts',
+        '<rootDir>/metro/__tests__/androidStandIns.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.ts$'],
     },

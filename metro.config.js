@@ -77,6 +77,13 @@ function isListGetterRequire(origin, moduleName) {
   return false;
 }
 
+// react-native-screens' header config turns bar button items into native ones
+// only on iOS (its isHeaderBarButtonsAvailableForCurrentPlatform): on Android,
+// the helper that does it is never called, and its import gets an empty module.
+const SCREENS_HEADER_CONFIG =
+  /[\\/]node_modules[\\/]react-native-screens[\\/]src[\\/]components[\\/]ScreenStackHeaderConfig\.tsx$/;
+const HEADER_BAR_BUTTONS_IMPORT = './helpers/prepareHeaderBarButtonItems';
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName) && PAPER_PATH.test(context.originModulePath)) {
@@ -84,6 +91,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: SHADOW_COLORS };
+  }
+  if (
+    platform === 'android' &&
+    moduleName === HEADER_BAR_BUTTONS_IMPORT &&
+    SCREENS_HEADER_CONFIG.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
   }
   if (platform !== 'web' && isListGetterRequire(context.originModulePath, moduleName)) {
     return { type: 'sourceFile', filePath: LISTS_LEFT_OUT };

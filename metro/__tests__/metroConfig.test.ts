@@ -27,6 +27,12 @@ const RN_ANIMATED_EXPORTS = path.join(
 const RN_MODAL = path.join(PROJECT, 'node_modules/react-native/Libraries/Modal/Modal.js');
 const RN_FLAT_LIST = path.join(PROJECT, 'node_modules/react-native/Libraries/Lists/FlatList.js');
 
+const SCREENS_HEADER_CONFIG = path.join(
+  PROJECT,
+  'node_modules/react-native-screens/src/components/ScreenStackHeaderConfig.tsx',
+);
+const HEADER_BAR_BUTTONS = './helpers/prepareHeaderBarButtonItems';
+
 type Row = [platform: string, origin: string, moduleName: string, expected: object];
 
 const LIBRARY = { type: 'sourceFile', filePath: 'library' };
@@ -84,6 +90,10 @@ describe("the project's Metro resolver", () => {
     ],
     ['android', RN_FLAT_LIST, '@react-native/virtualized-lists', LIBRARY],
     ['web', RN_MODAL, '@react-native/virtualized-lists', LIBRARY],
+    // The header's bar button items, made native only on iOS.
+    ['android', SCREENS_HEADER_CONFIG, HEADER_BAR_BUTTONS, { type: 'empty' }],
+    ['ios', SCREENS_HEADER_CONFIG, HEADER_BAR_BUTTONS, LIBRARY],
+    ['android', path.join(PROJECT, 'src', 'app', 'x.tsx'), HEADER_BAR_BUTTONS, LIBRARY],
   ])('the %s build: from %s, %s resolves to %j', (platform, origin, moduleName, expected) => {
     expect(resolve(platform, origin, moduleName)).toEqual(expected);
   });
