@@ -1,11 +1,12 @@
 // Expo's Babel transformer, with one step for the page script's sections
 // (src/script/sections/*.js): their text, a String.raw template, reaches the
-// bundle minified (without comments and spaces, every name kept). The
-// sections are written to be read, with a comment for every rule; the app
-// ships them as text, which the bundle's minifier leaves as it is, so the
-// comments would reach every phone and every page the script is run in. The
-// tests run the sections as written; metro/__tests__/pageScriptText.test.ts
-// checks that each section's text is the same program either way.
+// bundle minified (without comments and spaces, and with short names for what
+// a function of the script declares for itself). The sections are written to
+// be read, with a comment for every rule; the app ships them as text, which
+// the bundle's minifier leaves as it is, so the comments would reach every
+// phone and every page the script is run in. The tests run the sections as
+// written; metro/__tests__/pageScriptText.test.ts checks that each section's
+// text is the same program either way, but for those short names.
 const path = require('node:path');
 
 const { minify_sync: minifySync } = require('terser');
@@ -27,8 +28,11 @@ const SLOT = /__pageScriptSlot(\d+)__/;
  * minified: the same pieces, as short as the printer makes them. Each
  * interpolation stands in the page script as a value (a name, a number, a
  * quoted name), so a placeholder name holds its place while the text is
- * parsed; comments go, names and the program's form stay (no compression, no
- * mangling). A section's text is a function's body: it may return.
+ * parsed; comments go, and so do the long names of what a function declares
+ * for itself (its parameters, variables and inner functions). The names at
+ * a section's top level (the channel's serve every later section) and every
+ * global stay, as does the program's form (no compression). A section's text is a
+ * function's body: it may return.
  */
 function minifyScriptText(pieces) {
   const text = pieces
@@ -36,7 +40,7 @@ function minifyScriptText(pieces) {
     .join('');
   const { code } = minifySync(text, {
     compress: false,
-    mangle: false,
+    mangle: true,
     module: false,
     parse: { bare_returns: true },
     format: { comments: false },

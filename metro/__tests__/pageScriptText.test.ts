@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The page script's sections as the bundle has them (metro/babelTransformer.js
-// takes their comments and indentation out of their text): the same program
-// as the sections the tests run, for every choice a section's text depends on.
+// minifies their text): the same program as the sections the tests run, names
+// of a function's own aside, for every choice a section's text depends on.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -15,6 +15,11 @@ const { MAX_SHARE_JSON_LENGTH, PAGE_HAND_OVER } = require('../../src/script/page
 type Section = { name: string; source(context: object): string };
 type Node = Record<string, unknown>;
 const espree: { parse(text: string, options: object): Node } = require('espree');
+type Variable = { identifiers: { name: string }[]; references: { identifier: { name: string } }[] };
+type Scope = { type: string; variables: Variable[] };
+const eslintScope: {
+  analyze(tree: Node, options: object): { scopes: Scope[] };
+} = require('eslint-scope');
 
 const SECTIONS_DIR = path.join(__dirname, '..', '..', 'src', 'script', 'sections');
 const SECTION_FILES = readdirSync(SECTIONS_DIR).filter((file) => file.endsWith('.js'));
@@ -37,9 +42,23 @@ function compactedSection(file: string): Section {
   return module.exports;
 }
 
-/** The program a section's text is, as a function's body, without positions. */
+/**
+ * The program a section's text is, as a function's body, without positions,
+ * and with each name that a function declares (its own variables, parameters
+ * and functions, which the minifier may rename) named by where it is declared.
+ */
 function program(text: string): unknown {
-  const tree = espree.parse(`(function () {\n${text}\n})();`, { ecmaVersion: 2017 });
+  const tree = espree.parse(`(function () {\n${text}\n})();`, { ecmaVersion: 2017, range: true });
+  const functionScopes = eslintScope
+    .analyze(tree, { ecmaVersion: 2017 })
+    .scopes.filter((scope) => scope.type !== 'global');
+  functionScopes.forEach((scope, scopeIndex) =>
+    scope.variables.forEach((variable, variableIndex) => {
+      const name = `declared_${scopeIndex}_${variableIndex}`;
+      variable.identifiers.forEach((identifier) => (identifier.name = name));
+      variable.references.forEach((reference) => (reference.identifier.name = name));
+    }),
+  );
   return JSON.parse(
     JSON.stringify(tree, (key, value) =>
       ['start', 'end', 'range', 'loc', 'raw'].includes(key) ? undefined : value,
@@ -81,6 +100,11 @@ describe("the page script's sections as bundled", () => {
 
   it.each([
     ['a value', ['var a = ', ';\n// note\nb(a);'], ['var a=', ';b(a);']],
+    [
+      'a value, in a function whose own names go short',
+      ['function f(longName) {\n  return longName + ', ';\n}'],
+      ['function f(t){return t+', '}'],
+    ],
     ['a quoted name', ["  send('", "', x);"], ['send("', '",x);']],
     ['a condition of a return', ['\n  if (!', ') {\n    return;\n  }\n'], ['if(!', '){return}']],
   ])('minifies a text with %s interpolated, keeping its place', (_name, pieces, expected) => {
