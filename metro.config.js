@@ -1,7 +1,9 @@
-// Metro for the app: Expo's defaults, with two changes that keep code the app
-// never runs out of the bundle, inline requires, which put off code the first
-// screen does not run, and one for the web build (the preview's) that has it
-// load React Native's Animated components as the phone does. Production
+// Metro for the app: Expo's defaults, with resolver rules that keep code the
+// app never runs out of the bundle (Paper's full icon set and palette, React
+// Native's lists, an iOS-only header helper), the page script's text minified
+// (metro/babelTransformer.js), inline requires, which put off code the first
+// screen does not run, and one rule for the web build (the preview's) that has
+// it load React Native's Animated components as the phone does. Production
 // builds also drop the exports and modules that nothing imports (see
 // .env.production); Expo keeps import/export statements for the bundler in
 // those builds by itself.
