@@ -20,6 +20,7 @@ module.exports = {
         '<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}',
         '<rootDir>/plugins/**/__tests__/**/*.test.{ts,tsx}',
         '<rootDir>/metro/__tests__/webAnimated.test.ts',
+        '<rootDir>/metro/__tests__/androidStandIns.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.ts$'],
     },
@@ -31,6 +32,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/tools/**/__tests__/**/*.test.ts',
         '<rootDir>/metro/__tests__/metroConfig.test.ts',
+        '<rootDir>/metro/__tests__/pageScriptText.test.ts',
         '<rootDir>/bench/__tests__/**/*.test.ts',
       ],
       // The tools are plain Node code and run as written (Babel's output of

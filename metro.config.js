@@ -1,7 +1,9 @@
-// Metro for the app: Expo's defaults, with two changes that keep code the app
-// never runs out of the bundle, inline requires, which put off code the first
-// screen does not run, and one for the web build (the preview's) that has it
-// load React Native's Animated components as the phone does. Production
+// Metro for the app: Expo's defaults, with resolver rules that keep code the
+// app never runs out of the bundle (Paper's full icon set and palette, React
+// Native's lists, an iOS-only header helper), the page script's text minified
+// (metro/babelTransformer.js), inline requires, which put off code the first
+// screen does not run, and one rule for the web build (the preview's) that has
+// it load React Native's Animated components as the phone does. Production
 // builds also drop the exports and modules that nothing imports (see
 // .env.production); Expo keeps import/export statements for the bundler in
 // those builds by itself.
@@ -37,6 +39,53 @@ const WEB_ANIMATED_INDEX =
   /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/;
 const WEB_ANIMATED = path.join(__dirname, 'metro', 'webAnimated.js');
 
+// React Native's list components are named by getters of react-native's index
+// and of Animated, which keep the list package in the bundle though nothing in
+// the app or its libraries draws a list. On the phone, those getters' requires
+// get a module that fails plainly at a first use (metro/listsLeftOut.js), and
+// Modal's import of the package gets the one part of it that Modal reads
+// (metro/listContextResetter.js). The web build (the preview's) keeps
+// react-native-web's own lists.
+const REACT_NATIVE_INDEX = /[\\/]node_modules[\\/]react-native[\\/]index\.js$/;
+const ANIMATED_EXPORTS =
+  /[\\/]node_modules[\\/]react-native[\\/]Libraries[\\/]Animated[\\/]AnimatedExports\.js$/;
+const LIST_GETTERS = new Map([
+  [
+    REACT_NATIVE_INDEX,
+    new Set([
+      './Libraries/Lists/FlatList',
+      './Libraries/Lists/SectionList',
+      './Libraries/Lists/VirtualizedList',
+      './Libraries/Lists/VirtualizedSectionList',
+    ]),
+  ],
+  [
+    ANIMATED_EXPORTS,
+    new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']),
+  ],
+]);
+const LISTS_LEFT_OUT = path.join(__dirname, 'metro', 'listsLeftOut.js');
+const REACT_NATIVE_MODAL =
+  /[\\/]node_modules[\\/]react-native[\\/]Libraries[\\/]Modal[\\/]Modal\.js$/;
+const LIST_CONTEXT_RESETTER = path.join(__dirname, 'metro', 'listContextResetter.js');
+
+/** Whether `moduleName`, required from `origin`, is one of the list getters' requires. */
+function isListGetterRequire(origin, moduleName) {
+  for (const [originPattern, names] of LIST_GETTERS) {
+    if (names.has(moduleName) && originPattern.test(origin)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+// react-native-screens' header config turns bar button items into native ones
+// only on iOS (its isHeaderBarButtonsAvailableForCurrentPlatform): on Android,
+// the helper that does it is never called, and its import gets an empty module.
+const SCREENS_HEADER_CONFIG =
+  /[\\/]node_modules[\\/]react-native-screens[\\/]src[\\/]components[\\/]ScreenStackHeaderConfig\.tsx$/;
+const HEADER_BAR_BUTTONS_IMPORT = './helpers/prepareHeaderBarButtonItems';
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName) && PAPER_PATH.test(context.originModulePath)) {
@@ -44,6 +93,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: SHADOW_COLORS };
+  }
+  if (
+    platform === 'android' &&
+    moduleName === HEADER_BAR_BUTTONS_IMPORT &&
+    SCREENS_HEADER_CONFIG.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  if (platform !== 'web' && isListGetterRequire(context.originModulePath, moduleName)) {
+    return { type: 'sourceFile', filePath: LISTS_LEFT_OUT };
+  }
+  if (
+    platform !== 'web' &&
+    moduleName === '@react-native/virtualized-lists' &&
+    REACT_NATIVE_MODAL.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: LIST_CONTEXT_RESETTER };
   }
   if (
     platform === 'web' &&
@@ -54,6 +120,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The page script's sections reach the bundle without their comments (see
+// the module).
+config.transformer.babelTransformerPath = path.join(__dirname, 'metro', 'babelTransformer.js');
 
 // Every module's imports are required where they are first used rather than
 // when the module is evaluated, so that code the first screen does not run is

@@ -17,6 +17,24 @@ const PAPER_ICON = path.join(
   'node_modules/react-native-paper/src/components/MaterialCommunityIcon.tsx',
 );
 
+const LISTS_LEFT_OUT = path.join(PROJECT, 'metro', 'listsLeftOut.js');
+const LIST_CONTEXT_RESETTER = path.join(PROJECT, 'metro', 'listContextResetter.js');
+const RN_INDEX = path.join(PROJECT, 'node_modules/react-native/index.js');
+const RN_ANIMATED_EXPORTS = path.join(
+  PROJECT,
+  'node_modules/react-native/Libraries/Animated/AnimatedExports.js',
+);
+const RN_MODAL = path.join(PROJECT, 'node_modules/react-native/Libraries/Modal/Modal.js');
+const RN_FLAT_LIST = path.join(PROJECT, 'node_modules/react-native/Libraries/Lists/FlatList.js');
+
+const SCREENS_HEADER_CONFIG = path.join(
+  PROJECT,
+  'node_modules/react-native-screens/src/components/ScreenStackHeaderConfig.tsx',
+);
+const HEADER_BAR_BUTTONS = './helpers/prepareHeaderBarButtonItems';
+
+type Row = [platform: string, origin: string, moduleName: string, expected: object];
+
 const LIBRARY = { type: 'sourceFile', filePath: 'library' };
 
 describe("the project's Metro resolver", () => {
@@ -28,7 +46,7 @@ describe("the project's Metro resolver", () => {
       platform,
     );
 
-  it.each([
+  it.each<Row>([
     ['web', ANIMATED_INDEX, ANIMATED_IMPORT, { type: 'sourceFile', filePath: WEB_ANIMATED }],
     ['android', ANIMATED_INDEX, ANIMATED_IMPORT, LIBRARY],
     ['web', path.join(PROJECT, 'src', 'app', 'x.tsx'), ANIMATED_IMPORT, LIBRARY],
@@ -46,6 +64,36 @@ describe("the project's Metro resolver", () => {
       '@expo/vector-icons/MaterialCommunityIcons',
       LIBRARY,
     ],
+    // The lists: the getters' requires on the phone, Modal's import of the
+    // package; the package itself for its own modules, and everything on the web.
+    ...['FlatList', 'SectionList', 'VirtualizedList', 'VirtualizedSectionList'].map<Row>((list) => [
+      'android',
+      RN_INDEX,
+      `./Libraries/Lists/${list}`,
+      { type: 'sourceFile', filePath: LISTS_LEFT_OUT },
+    ]),
+    ...['AnimatedFlatList', 'AnimatedSectionList'].map<Row>((list) => [
+      'android',
+      RN_ANIMATED_EXPORTS,
+      `./components/${list}`,
+      { type: 'sourceFile', filePath: LISTS_LEFT_OUT },
+    ]),
+    ['android', RN_ANIMATED_EXPORTS, './components/AnimatedScrollView', LIBRARY],
+    ['android', RN_INDEX, './Libraries/Components/ScrollView/ScrollView', LIBRARY],
+    ['web', RN_INDEX, './Libraries/Lists/FlatList', LIBRARY],
+    ['android', path.join(PROJECT, 'src', 'app', 'x.tsx'), './Libraries/Lists/FlatList', LIBRARY],
+    [
+      'android',
+      RN_MODAL,
+      '@react-native/virtualized-lists',
+      { type: 'sourceFile', filePath: LIST_CONTEXT_RESETTER },
+    ],
+    ['android', RN_FLAT_LIST, '@react-native/virtualized-lists', LIBRARY],
+    ['web', RN_MODAL, '@react-native/virtualized-lists', LIBRARY],
+    // The header's bar button items, made native only on iOS.
+    ['android', SCREENS_HEADER_CONFIG, HEADER_BAR_BUTTONS, { type: 'empty' }],
+    ['ios', SCREENS_HEADER_CONFIG, HEADER_BAR_BUTTONS, LIBRARY],
+    ['android', path.join(PROJECT, 'src', 'app', 'x.tsx'), HEADER_BAR_BUTTONS, LIBRARY],
   ])('the %s build: from %s, %s resolves to %j', (platform, origin, moduleName, expected) => {
     expect(resolve(platform, origin, moduleName)).toEqual(expected);
   });
