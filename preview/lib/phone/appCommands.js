@@ -7,6 +7,17 @@
 const { bridgeScript } = require('./frameScripts');
 
 /**
+ * The pull-down gesture's props as the app gave them; off for anything else.
+ * @param {any} value
+ */
+function pullToRefreshProps(value) {
+  return {
+    pullToRefreshEnabled: value?.pullToRefreshEnabled === true,
+    refreshing: value?.refreshing === true,
+  };
+}
+
+/**
  * @param {object} parts
  * @param {import('playwright-core').BrowserContext} parts.appContext
  * @param {import('playwright-core').Page} parts.appPage
@@ -121,6 +132,9 @@ function createAppCommands({
       Promise.all(steps),
       typeof payload.userAgentSuffix === 'string' ? payload.userAgentSuffix : '',
     );
+    // The props the native view is made with; a change made before the view
+    // was in place (its command found no view) is already in them.
+    created.pullToRefresh = pullToRefreshProps(payload.pullToRefresh);
     events.emit('webViewCreated', created.id);
     frames.hostLoad(created, String(payload.url), { ...(payload.headers ?? {}) });
     return true;
@@ -156,12 +170,7 @@ function createAppCommands({
         if (view) frames.hostLoad(view, String(payload.url));
         return true;
       case 'webview.setPullToRefresh':
-        if (view) {
-          view.pullToRefresh = {
-            pullToRefreshEnabled: payload.pullToRefreshEnabled === true,
-            refreshing: payload.refreshing === true,
-          };
-        }
+        if (view) view.pullToRefresh = pullToRefreshProps(payload);
         return true;
       case 'network.check':
         return shell.reading();

@@ -52,6 +52,7 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
    */
   function DeviceWebView({ created, pull }: { created: WebViewHostProps; pull: NativePullProps }) {
     const frameRef = useRef<HTMLIFrameElement | null>(null);
+    const pullAtCreation = useRef(pull);
     const [view] = useState(() => {
       nextId += 1;
       const id = `webview-${nextId}`;
@@ -97,6 +98,8 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
             bridgeScript: bridgeInstallerScript(created.bridgeRootHost),
             debuggingEnabled,
             userAgentSuffix: created.settings.applicationNameForUserAgent,
+            // The gesture's props at creation, as the native view is made with them.
+            pullToRefresh: pullAtCreation.current,
           })
           .catch(() => undefined);
       } else if (frame !== null) {
