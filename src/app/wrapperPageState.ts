@@ -246,14 +246,11 @@ export class _WrapperPageState {
     }
     this.initialised = true;
     const { initialLink, rootUrl } = this.widget;
-    if (!isPlainHref(rootUrl)) {
-      // Not the reader's own form: read now, so that a root that does not
-      // parse fails here.
-      void this._rootUri;
-    }
+    // A root not in the reader's own form is read now, so that one that does
+    // not parse fails here.
+    const rootPage = isPlainHref(rootUrl) ? rootUrl : _forceHttps(this._rootUri).href;
     this.initial = firstRequest(
-      (initialLink == null ? null : sitePageTarget(initialLink, this._rootUri)) ??
-        (isPlainHref(rootUrl) ? rootUrl : _forceHttps(this._rootUri).href),
+      (initialLink == null ? null : sitePageTarget(initialLink, this._rootUri)) ?? rootPage,
     );
     this._pullToRefreshController = createPullToRefreshController({
       enabled: true,

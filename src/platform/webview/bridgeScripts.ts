@@ -9,12 +9,6 @@ import { BRIDGE_GLOBAL } from '../../script/bridgeNames';
 export const MESSAGE_TAG = 'corvane-bridge';
 
 /**
- * Installs the bridge global with callHandler(name, ...args) returning a
- * promise, but only in an https page of the root's site (see siteHost) on the
- * root's port. `rootHost` is the root URL's host, with its port when that is
- * not the default. Safe to run more than once in a document.
- */
-/**
  * The root's host and port as page text (JSON strings): a plain host (lower
  * case, no port) as it is, without the URL reader; any other as the reader
  * reads it, nothing when it does not.
@@ -29,6 +23,12 @@ function hostAndPort(rootHost: string): { host: string; port: string } {
   };
 }
 
+/**
+ * Installs the bridge global with callHandler(name, ...args) returning a
+ * promise, but only in an https page of the root's site (see siteHost) on the
+ * root's port. `rootHost` is the root URL's host, with its port when that is
+ * not the default. Safe to run more than once in a document.
+ */
 export function bridgeInstallerScript(rootHost: string): string {
   const { host, port } = hostAndPort(rootHost);
   return `(function () {
