@@ -119,9 +119,10 @@ export function createFrameWebViewPlatform(channel: DeviceChannel): WebViewPlatf
     }, [view, created]);
 
     // The native pull-down gesture's props, as the phone's web view is given
-    // them at each commit: the device's gesture takes a pull by them.
+    // them at each commit after the one that made it (whose props went with
+    // the create command): the device's gesture takes a pull by them.
     useLayoutEffect(() => {
-      if (channel.connected) {
+      if (pull !== pullAtCreation.current && channel.connected) {
         channel.call('webview.setPullToRefresh', { id: view.id, ...pull }).catch(() => undefined);
       }
     }, [view, pull]);
