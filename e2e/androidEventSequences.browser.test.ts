@@ -121,7 +121,7 @@ const SCENARIOS: Readonly<Record<string, Scenario>> = {
       await onPage('#link-framed', '/framed')(app);
       await app.webView().frameLocator('#ad').locator('#ad-call').waitFor();
     },
-    act: (app) => app.webView().frameLocator('#ad').locator('#ad-call').click(),
+    act: (app) => app.tapInFrame('#ad', '#ad-call'),
     urls: { app: 'tel:+15550199' },
   },
   download: {

@@ -36,7 +36,7 @@ it('an ad that asks for a text message on a timer sends nothing, before a tap or
   const url = await openUnasked('timer');
   await waitUntil('the ad has tried a few times', async () => (await adTries()) >= 4);
   // A tap on the page's own text gives the visitor's touch; the ad's timer may not use it.
-  await app.webView().locator('h1').first().click();
+  await app.device.tapWebView(app.webView().locator('h1').first());
   await waitUntil('the ad has tried again since', async () => (await adTries()) >= 8);
   expect(handedTo('Messages')).toEqual([]);
   expect(app.webViewUrl()).toBe(url);

@@ -150,10 +150,10 @@ export async function openApp(
       );
     },
     async tap(selector) {
-      await webView().locator(selector).click();
+      await device.tapWebView(webView().locator(selector));
     },
     async tapInFrame(frame, selector) {
-      await webView().frameLocator(frame).locator(selector).click();
+      await device.tapWebView(webView().frameLocator(frame).locator(selector));
     },
     async openMenu() {
       await screen.getByLabel('Menu').click();

@@ -29,6 +29,7 @@ const { createFrameDriver } = require('./phone/frameDriver');
 const {
   BINDINGS,
   frameScript,
+  MISSED_PRESSES,
   keysScript,
   startupScript,
   touchScreenScript,
@@ -42,6 +43,13 @@ const { STARTUP_STEPS, createStartupTimeline } = require('./phone/startupTimelin
 const { createTouch } = require('./phone/touch');
 const { PROJECT_DIR } = require('./webBuild');
 const { installGeolocation } = require('./phone/geolocation');
+
+/** How many times a tap whose press missed the web view's document is made in all. */
+const TAP_ATTEMPTS = 5;
+
+/** Completes in a document once it has drawn two frames. */
+const TWO_FRAMES_DRAWN =
+  'new Promise(function (resolve) { requestAnimationFrame(function () { requestAnimationFrame(function () { resolve(true); }); }); })';
 
 /**
  * @typedef {object} DeviceOptions
@@ -312,6 +320,30 @@ async function startDevice(options) {
     async readWebView(expression) {
       const view = frames.newestView();
       return view === null ? undefined : frames.read(view, expression);
+    },
+    /**
+     * Taps an element of the web view on screen (or of a frame inside it), as
+     * a finger does on the phone, where the web view's document gets every
+     * touch. The browser gives a press to the web view's frame element instead
+     * while the document just committed there has not drawn yet; such a press
+     * is made again once the document has drawn two frames.
+     * @param {import('playwright-core').Locator} target
+     */
+    async tapWebView(target) {
+      const missed = async () => {
+        const { result } = await cdp.send('Runtime.evaluate', {
+          expression: `window.${MISSED_PRESSES}`,
+          returnByValue: true,
+        });
+        return typeof result.value === 'number' ? result.value : 0;
+      };
+      for (let attempt = 1; ; attempt += 1) {
+        const before = await missed();
+        await target.click();
+        if ((await missed()) === before || attempt === TAP_ATTEMPTS) return;
+        const view = frames.newestView();
+        if (view !== null) await frames.read(view, TWO_FRAMES_DRAWN);
+      }
     },
     /** The id of the web view on screen, if there is one. */
     webViewId() {

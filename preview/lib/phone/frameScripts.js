@@ -183,10 +183,27 @@ const keysScript = `(function () {
 })();`;
 
 /**
- * The app's own page is on a touch screen, which draws no focus rings.
+ * How many presses landed on a web view's frame element in the app's page
+ * rather than in its document (a global of the app's page).
+ */
+const MISSED_PRESSES = '__corvaneDeviceMissedPresses';
+
+/**
+ * The app's own page is on a touch screen, which draws no focus rings. It
+ * also counts the presses that reach a web view's frame element itself: the
+ * browser sends a press there while the frame's newly committed document has
+ * not yet drawn (and so cannot be hit), where the phone's web view would have
+ * given it to the document.
  */
 const touchScreenScript = `(function () {
   if (window !== window.top) return;
+  window[${JSON.stringify(MISSED_PRESSES)}] = 0;
+  window.addEventListener('pointerdown', function (event) {
+    var target = event.target;
+    if (target && target.tagName === 'IFRAME' && target.hasAttribute('data-corvane-webview')) {
+      window[${JSON.stringify(MISSED_PRESSES)}] += 1;
+    }
+  }, true);
   document.addEventListener('DOMContentLoaded', function () {
     var style = document.createElement('style');
     style.textContent = ':focus { outline: none !important; }';
@@ -232,6 +249,7 @@ const startupScript = `(function () {
 
 module.exports = {
   BINDINGS,
+  MISSED_PRESSES,
   bridgeScript,
   frameScript,
   keysScript,
