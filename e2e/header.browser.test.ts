@@ -17,6 +17,26 @@ describe('the header bar', () => {
     );
   });
 
+  it('is drawn with code fetched once the web view is in the page', async () => {
+    const inserted = app.device.startup.webViewInserted;
+    expect(inserted).toBeDefined();
+    // The app's scripts, each with the time its fetch started (on the wall clock).
+    const scripts = await app.screen.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+        .map((entry) => ({
+          path: new URL(entry.name).pathname,
+          at: performance.timeOrigin + entry.startTime,
+        })),
+    );
+    const later = scripts.filter((script) => /\/laterParts-[0-9a-f]+\.js$/.test(script.path));
+    expect(later).toHaveLength(1);
+    expect(later[0].at).toBeGreaterThanOrEqual(inserted!);
+    // The header drawn with it works.
+    await app.openMenu();
+  });
+
   it('shows a progress strip along its lower edge while a page loads', async () => {
     const { screen } = app;
     const strip = screen.getByRole('progressbar');

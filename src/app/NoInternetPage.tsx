@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppIcon, type AppIconName } from './icons';
-import { offlinePageParts } from './paper';
+import { laterPartsLoader } from '../laterPartsLoader';
 import { colors, sizes } from './theme';
 
-const { Button, Text } = offlinePageParts();
+const { Button, Text } = laterPartsLoader.parts().offlinePageParts();
 
 /**
  * Why the site is not shown: no network, a site that does not answer, a

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppIconName } from './icons';
-import { pageMenuParts } from './paper';
+import { laterPartsLoader } from '../laterPartsLoader';
 import { sizes } from './theme';
 
-const { Icon, Menu, MenuItem } = pageMenuParts();
+const { Icon, Menu, MenuItem } = laterPartsLoader.parts().pageMenuParts();
 
 /** One entry of the page menu. */
 export interface PageMenuEntry {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { paperRootParts } from '../deferredModules';
+import { laterPartsLoader } from '../laterPartsLoader';
 import { AppIcon, type AppIconName } from './icons';
 
 /** The app's icons stand in for Paper's icon set. */
@@ -22,7 +22,9 @@ const paperSettings = {
  * site.
  */
 export function PaperRoot({ children }: { readonly children: ReactNode }) {
-  const { PortalHost, SettingsProvider, ThemeProvider, theme } = paperRootParts();
+  const { PortalHost, SettingsProvider, ThemeProvider, theme } = laterPartsLoader
+    .parts()
+    .paperRootParts();
   return (
     <PortalHost>
       <SettingsProvider value={paperSettings}>

@@ -6,7 +6,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { snackbarParts } from './paper';
+import { laterPartsLoader } from '../laterPartsLoader';
 
 /** How long a message stays, in milliseconds. */
 export const SNACKBAR_DURATION_MS = 4000;
@@ -64,7 +64,7 @@ export function createSnackbar(): Snackbar {
 export function SnackbarView({ snackbar }: { snackbar: Snackbar }) {
   const message = useSyncExternalStore(snackbar.subscribe, snackbar.current);
   if (message === null) return null;
-  const { Snackbar: PaperSnackbar } = snackbarParts();
+  const { Snackbar: PaperSnackbar } = laterPartsLoader.parts().snackbarParts();
   return (
     <PaperSnackbar
       // A new message is a new snackbar, with its own time on screen.

@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppIconName } from './icons';
 import type { PageMenuEntry } from './PageMenu';
-import { pageMenuModule } from '../deferredModules';
-import { appBarParts } from './paper';
+import { laterPartsLoader } from '../laterPartsLoader';
 import { usePlatform } from './PlatformContext';
 import { colors, sitePalette, sizes, type HeaderPalette } from './theme';
 
@@ -88,7 +87,7 @@ export function usePageMenu(onMenuAction: (action: _HeaderMenuAction) => void) {
    */
   const withMenu = (anchor: React.ReactElement) => {
     if (!open) return anchor;
-    const { PageMenu } = pageMenuModule();
+    const { PageMenu } = laterPartsLoader.parts().pageMenuModule();
     return (
       <PageMenu
         anchor={anchor}
@@ -108,7 +107,7 @@ const _PageMenuButton = function PageMenuButton({
   readonly onMenuAction: (action: _HeaderMenuAction) => void;
   readonly color: string;
 }) {
-  const { AppbarAction, Tooltip } = appBarParts();
+  const { AppbarAction, Tooltip } = laterPartsLoader.parts().appBarParts();
   const menu = usePageMenu(onMenuAction);
   return menu.withMenu(
     <Tooltip title="Menu">
@@ -134,7 +133,7 @@ export const _WrapperAppBar = function WrapperAppBar({
   onMenuAction,
   palette = sitePalette(),
 }: WrapperAppBarProps) {
-  const { AppbarContent, AppbarHeader, ProgressBar, Text } = appBarParts();
+  const { AppbarContent, AppbarHeader, ProgressBar, Text } = laterPartsLoader.parts().appBarParts();
   const { StatusBarStyle } = usePlatform().systemAppearance;
   const loading = progress < 1;
 

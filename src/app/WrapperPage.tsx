@@ -4,7 +4,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { SiteProfile } from '../policy/siteProfile';
 import { BackKeyGuard } from './BackKeyGuard';
-import { offlinePageModule, scrollTopButtonParts } from '../deferredModules';
+import { laterPartsLoader } from '../laterPartsLoader';
 import { PaperRoot } from './PaperRoot';
 import { usePlatform } from './PlatformContext';
 import { SnackbarView } from './Snackbar';
@@ -59,7 +59,11 @@ export function WrapperPage({
   useSyncExternalStore(state.subscribe, state.getVersion);
 
   const screen = state.screen;
-  const failure = screen === 'main' ? null : failurePage(state, rootUrl, screen);
+  // A failure page is drawn with the parts drawn after the first frame; until
+  // they are ready the main screen stays.
+  const laterPartsReady = laterPartsLoader.useReady();
+  const failure =
+    screen === 'main' || !laterPartsReady ? null : failurePage(state, rootUrl, screen);
   if (failure !== null && !state.keepsWebView) return failure;
   // After a load with no first byte the failure page covers the web view,
   // whose page stays as it was, and the back key returns to it.
@@ -80,7 +84,7 @@ function failurePage(
   rootUrl: string,
   reason: Exclude<_WrapperPageState['screen'], 'main'>,
 ) {
-  const { NoInternetPage } = offlinePageModule();
+  const { NoInternetPage } = laterPartsLoader.parts().offlinePageModule();
   // Retry goes back to the page that failed.
   return (
     <PaperRoot>
@@ -103,11 +107,13 @@ function MainScreen({ state, covered }: { state: _WrapperPageState; covered: boo
   // The screen's first commit holds the web view, which asks for the site as
   // it is made, under a plain bar with the site's name. The full header and
   // the floating button come in the commit after it, with Paper's code, laid
-  // over the screen: Paper is never round the web view.
-  const [chromeShown, setChromeShown] = useState(false);
+  // over the screen: Paper is never round the web view. (In the web build they
+  // wait for the chunk that holds that code, fetched after the first commit.)
+  const [secondCommit, setSecondCommit] = useState(false);
   // The second commit is the point: it is not a state derived from the first.
   // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setChromeShown(true), []);
+  useEffect(() => setSecondCommit(true), []);
+  const chromeShown = laterPartsLoader.useReady() && secondCommit;
   const pullToRefresh = state._pullToRefreshController;
   if (pullToRefresh === null) {
     throw new Error('main screen before initialisation');
@@ -209,7 +215,7 @@ function ScrollToTopButton({
   keyboardHeight: number;
   onMenuAction: ((action: _HeaderMenuAction) => void) | null;
 }) {
-  const { FAB } = scrollTopButtonParts();
+  const { FAB } = laterPartsLoader.parts().scrollTopButtonParts();
   const insets = useSafeAreaInsets();
   const right = sizes.scrollTopInset + insets.right;
   const bottom = sizes.scrollTopInset + insets.bottom + keyboardHeight;
@@ -245,7 +251,7 @@ function FloatingMenuButton({
   right: number;
   bottom: number;
 }) {
-  const { FAB } = scrollTopButtonParts();
+  const { FAB } = laterPartsLoader.parts().scrollTopButtonParts();
   const menu = usePageMenu(onMenuAction);
   return (
     <View style={[styles.menuFab, { right, bottom }]}>

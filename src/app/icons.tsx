@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { observableValue } from '../platform/observableValue';
 import glyphs from './appIconGlyphs.json';
-import { iconFontLoading } from '../deferredModules';
+import { laterPartsLoader } from '../laterPartsLoader';
 
 /** The only icons the app draws. */
 export type AppIconName = keyof typeof glyphs;
@@ -41,8 +41,13 @@ export function loadAppIcons(): Promise<void> {
 }
 
 function loadFont(): Promise<void> {
-  const { loadFontFamily, font } = iconFontLoading();
-  return loadFontFamily(_fontFamily, font).then(() => fontLoaded.set(true));
+  return laterPartsLoader
+    .loaded()
+    .then((parts) => {
+      const { loadFontFamily, font } = parts.iconFontLoading();
+      return loadFontFamily(_fontFamily, font);
+    })
+    .then(() => fontLoaded.set(true));
 }
 
 /** One icon of the app's font: its glyph as text, in the font's own family. */

@@ -3,25 +3,16 @@
 // The package's index keeps more than tree shaking can drop: namespace imports
 // of components the app never shows, and indexes that attach every member of a
 // family to its component (FAB.Group, which brings Card; Appbar.BackAction).
-// Everything of Paper in the app and its tests comes from here, so that one
-// copy of Paper's theme context serves them all.
-//
-// The provider and the theme come with this module. Every other part is
-// required by the function of its group (src/deferredModules.ts), when it is first
-// needed: the header's and the floating button's once the web view is on the
-// screen, the others later still, so that their code runs after the web view
-// has asked for the site. The type checker reads each module's declaration
-// that the package ships (tsconfig.json maps the source paths to them).
+// The app's Paper parts are required by the functions of their groups
+// (src/laterParts.ts), each when it is first needed: the header's and the
+// floating button's once the web view is on the screen, the others later
+// still, so that their code runs after the web view has asked for the site.
+// This module gives the tests' providers Paper's provider and theme from the
+// same modules, so that one copy of Paper's theme context serves them all.
+// The type checker reads each module's declaration that the package ships
+// (tsconfig.json maps the source paths to them).
 export type { MD3Theme } from 'react-native-paper';
 
 export { default as PaperProvider } from 'react-native-paper/src/core/PaperProvider';
 export { useTheme } from 'react-native-paper/src/core/theming';
 export { MD3DarkTheme } from 'react-native-paper/src/styles/themes/v3/DarkTheme';
-
-export {
-  appBarParts,
-  offlinePageParts,
-  pageMenuParts,
-  scrollTopButtonParts,
-  snackbarParts,
-} from '../deferredModules';

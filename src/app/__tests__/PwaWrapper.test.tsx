@@ -2,13 +2,13 @@ import { act, renderAsync, screen, userEvent } from '@testing-library/react-nati
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { create, type ReactTestInstance, type ReactTestRenderer } from 'react-test-renderer';
 
-import { paperRootParts } from '../../deferredModules';
+import { laterParts } from '../../laterParts';
 import { SiteProfile } from '../../policy/siteProfile';
 import { appIconGlyphMap } from '../icons';
 import { PwaWrapper } from '../PwaWrapper';
 import { FakePlatform } from '../../../testkit/fakePlatform';
 
-const { PortalHost } = paperRootParts();
+const { PortalHost } = laterParts.paperRootParts();
 const ROOT = 'https://example.com/';
 const MARKED_ROOT = { url: ROOT, headers: { 'X-Corvane-App': 'true' } };
 const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
