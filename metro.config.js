@@ -44,8 +44,9 @@ const WEB_ANIMATED = path.join(__dirname, 'metro', 'webAnimated.js');
 // the app or its libraries draws a list. On the phone, those getters' requires
 // get a module that fails plainly at a first use (metro/listsLeftOut.js), and
 // Modal's import of the package gets the one part of it that Modal reads
-// (metro/listContextResetter.js). The web build (the preview's) keeps
-// react-native-web's own lists.
+// (metro/listContextResetter.js). The web build's Animated copy
+// (metro/webAnimated.js) answers its two lists' getters with the same module,
+// and nothing else of the web build names react-native-web's lists.
 const REACT_NATIVE_INDEX = /[\\/]node_modules[\\/]react-native[\\/]index\.js$/;
 const ANIMATED_EXPORTS =
   /[\\/]node_modules[\\/]react-native[\\/]Libraries[\\/]Animated[\\/]AnimatedExports\.js$/;

@@ -5,7 +5,8 @@
 // loads none of them there; react-native-web's copy imports all six with
 // Animated itself, and with them the list, scroll view and image components.
 // metro.config.js answers react-native-web's import of its copy with this
-// module, which has the same members.
+// module, which has the same members; its two lists fail at a first read, as
+// on the phone.
 import Platform from 'react-native-web/dist/exports/Platform';
 import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
 import AnimatedMock from 'react-native-web/dist/vendor/react-native/Animated/AnimatedMock';
@@ -14,8 +15,7 @@ const Animated = Platform.isTesting ? AnimatedMock : AnimatedImplementation;
 
 export default {
   get FlatList() {
-    return require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList')
-      .default;
+    return require('./listsLeftOut');
   },
   get Image() {
     return require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedImage')
@@ -26,8 +26,7 @@ export default {
       .default;
   },
   get SectionList() {
-    return require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList')
-      .default;
+    return require('./listsLeftOut');
   },
   get Text() {
     return require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedText')
