@@ -32,17 +32,17 @@ const nativeModuleRule = {
   })),
 };
 
-// Paper is reached through src/laterParts.ts (and, for the tests' providers,
+// Paper is reached through src/app/laterParts.ts (and, for the tests' providers,
 // src/app/paper.ts), which take each component from its own module (the
 // package's index keeps much that the app never uses).
 const paperRule = {
   paths: [
     ...nativeModuleRule.paths,
-    { name: 'react-native-paper', message: "Paper's parts come from src/laterParts.ts." },
+    { name: 'react-native-paper', message: "Paper's parts come from src/app/laterParts.ts." },
   ],
   patterns: [
     ...nativeModuleRule.patterns,
-    { group: ['react-native-paper/*'], message: "Paper's parts come from src/laterParts.ts." },
+    { group: ['react-native-paper/*'], message: "Paper's parts come from src/app/laterParts.ts." },
   ],
 };
 
@@ -63,21 +63,21 @@ module.exports = defineConfig([
     // in the app, a module's imports are required where Metro puts them.
     // (The page script's plain CommonJS files, which Node also runs, are not the app's modules.)
     files: ['index.ts', 'src/**/*.{ts,tsx}'],
-    ignores: ['src/**/__tests__/**', 'src/deferredModules.ts', 'src/laterParts.ts'],
+    ignores: ['src/**/__tests__/**', 'src/deferredModules.ts', 'src/app/laterParts.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: "CallExpression[callee.name='require']",
           message:
-            'A deferred require goes in src/deferredModules.ts (or, for what is drawn after the first frame, src/laterParts.ts).',
+            'A deferred require goes in src/deferredModules.ts (or, for what is drawn after the first frame, src/app/laterParts.ts).',
         },
       ],
     },
   },
   {
     // They require Paper's parts and native modules for the app and the platform adapters.
-    files: ['src/deferredModules.ts', 'src/laterParts.ts'],
+    files: ['src/deferredModules.ts', 'src/app/laterParts.ts'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
       'no-restricted-imports': 'off',

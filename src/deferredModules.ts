@@ -2,13 +2,13 @@
 // page stack, the page script and its handlers, the share target's rule, and
 // the native modules of the clipboard, the network watch and the browser tab.
 // What is drawn only after the first frame (Paper's parts, the page menu, the
-// offline page, the icon font) is in src/laterParts.ts, which the web build
+// offline page, the icon font) is in src/app/laterParts.ts, which the web build
 // loads as a chunk of its own.
 // Metro requires a module's imports where they are used (inline requires),
 // but not this project's own modules nor the package sources that Paper's
 // parts come from: Expo's tree shaking turns their imports into requires only
 // after that step, at the module's top. So these are required here, each group
-// by its function at its first call; this module and src/laterParts.ts are the
+// by its function at its first call; this module and src/app/laterParts.ts are the
 // only places where the app writes require(). Each part takes its type from
 // the module it is required from (tsconfig.json maps Paper's source paths to
 // the declarations it ships).

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppIcon, type AppIconName } from './icons';
-import { laterPartsLoader } from '../laterPartsLoader';
+import { laterPartsLoader } from './laterPartsLoader';
 import { colors, sizes } from './theme';
 
 const { Button, Text } = laterPartsLoader.parts().offlinePageParts();

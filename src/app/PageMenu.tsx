@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppIconName } from './icons';
-import { laterPartsLoader } from '../laterPartsLoader';
+import { laterPartsLoader } from './laterPartsLoader';
 import { sizes } from './theme';
 
 const { Icon, Menu, MenuItem } = laterPartsLoader.parts().pageMenuParts();

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { laterPartsLoader } from '../laterPartsLoader';
+import { laterPartsLoader } from './laterPartsLoader';
 import { AppIcon, type AppIconName } from './icons';
 
 /** The app's icons stand in for Paper's icon set. */

@@ -6,7 +6,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { laterPartsLoader } from '../laterPartsLoader';
+import { laterPartsLoader } from './laterPartsLoader';
 
 /** How long a message stays, in milliseconds. */
 export const SNACKBAR_DURATION_MS = 4000;

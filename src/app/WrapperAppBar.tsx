@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppIconName } from './icons';
 import type { PageMenuEntry } from './PageMenu';
-import { laterPartsLoader } from '../laterPartsLoader';
+import { laterPartsLoader } from './laterPartsLoader';
 import { usePlatform } from './PlatformContext';
 import { colors, sitePalette, sizes, type HeaderPalette } from './theme';
 

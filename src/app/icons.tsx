@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { observableValue } from '../platform/observableValue';
 import glyphs from './appIconGlyphs.json';
-import { laterPartsLoader } from '../laterPartsLoader';
+import { laterPartsLoader } from './laterPartsLoader';
 
 /** The only icons the app draws. */
 export type AppIconName = keyof typeof glyphs;

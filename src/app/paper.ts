@@ -4,7 +4,7 @@
 // of components the app never shows, and indexes that attach every member of a
 // family to its component (FAB.Group, which brings Card; Appbar.BackAction).
 // The app's Paper parts are required by the functions of their groups
-// (src/laterParts.ts), each when it is first needed: the header's and the
+// (src/app/laterParts.ts), each when it is first needed: the header's and the
 // floating button's once the web view is on the screen, the others later
 // still, so that their code runs after the web view has asked for the site.
 // This module gives the tests' providers Paper's provider and theme from the

@@ -2,7 +2,7 @@ import { act, renderAsync, screen, userEvent } from '@testing-library/react-nati
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { create, type ReactTestInstance, type ReactTestRenderer } from 'react-test-renderer';
 
-import { laterParts } from '../../laterParts';
+import { laterParts } from '../laterParts';
 import { SiteProfile } from '../../policy/siteProfile';
 import { appIconGlyphMap } from '../icons';
 import { PwaWrapper } from '../PwaWrapper';

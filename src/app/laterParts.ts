@@ -3,9 +3,9 @@
 // button, the snackbar, the page menu, the offline page), the page menu's and
 // the offline page's modules, and the icon font. Each group is required by its
 // function at its first call (see src/deferredModules.ts). The app reaches
-// them through src/laterPartsLoader.ts: on the phone at once, in the web build
+// them through laterPartsLoader.ts: on the phone at once, in the web build
 // as a chunk of its own that is fetched once the web view is on the screen.
-import { requiredOnce } from './deferredModules';
+import { requiredOnce } from '../deferredModules';
 
 /** The groups, each required at its first call and kept for the later ones. */
 export const laterParts = {
@@ -96,17 +96,17 @@ export const laterParts = {
   })),
 
   /** The page menu, required when the menu first opens. */
-  pageMenuModule: requiredOnce(() => require('./app/PageMenu') as typeof import('./app/PageMenu')),
+  pageMenuModule: requiredOnce(() => require('./PageMenu') as typeof import('./PageMenu')),
 
   /** The offline page, required when it is first shown. */
   offlinePageModule: requiredOnce(
-    () => require('./app/NoInternetPage') as typeof import('./app/NoInternetPage'),
+    () => require('./NoInternetPage') as typeof import('./NoInternetPage'),
   ),
 
   /** The icon font's loader and the font, required when the font is first asked for. */
   iconFontLoading: requiredOnce(() => ({
-    loadFontFamily: (require('./app/iconFont') as typeof import('./app/iconFont')).loadFontFamily,
-    font: require('../assets/fonts/AppIcons.ttf') as number,
+    loadFontFamily: (require('./iconFont') as typeof import('./iconFont')).loadFontFamily,
+    font: require('../../assets/fonts/AppIcons.ttf') as number,
   })),
 };
 

@@ -1,4 +1,4 @@
-// How the app reaches the parts drawn after the first frame (src/laterParts.ts).
+// How the app reaches the parts drawn after the first frame (laterParts.ts).
 // On the phone they are in the bundle, each group required at its first use,
 // so they are always ready. The web build's loader is laterPartsLoader.web.ts.
 import { laterParts, type LaterParts } from './laterParts';
