@@ -40,44 +40,56 @@ const WEB_ANIMATED_INDEX =
 const WEB_ANIMATED = path.join(__dirname, 'metro', 'webAnimated.js');
 
 // React Native's list components are named by getters of react-native's index
-// and of Animated, which keep the list package in the bundle though nothing in
-// the app or its libraries draws a list. On the phone, those getters' requires
-// get a module that fails plainly at a first use (metro/listsLeftOut.js), and
-// Modal's import of the package gets the one part of it that Modal reads
-// (metro/listContextResetter.js). The web build's Animated copy
-// (metro/webAnimated.js) answers its two lists' getters with the same module,
-// and nothing else of the web build names react-native-web's lists.
+// and of Animated (on the web, of the web build's Animated copy), which keep
+// the list package in the bundle though nothing in the app or its libraries
+// draws a list. Those getters' requires get a module that fails plainly at a
+// first use (metro/listsLeftOut.js), and on the phone Modal's import of the
+// package gets the one part of it that Modal reads
+// (metro/listContextResetter.js); nothing else of the web build names
+// react-native-web's lists.
 const REACT_NATIVE_INDEX = /[\\/]node_modules[\\/]react-native[\\/]index\.js$/;
 const ANIMATED_EXPORTS =
   /[\\/]node_modules[\\/]react-native[\\/]Libraries[\\/]Animated[\\/]AnimatedExports\.js$/;
-const LIST_GETTERS = new Map([
-  [
-    REACT_NATIVE_INDEX,
-    new Set([
+const WEB_ANIMATED_COMPONENTS = 'react-native-web/dist/vendor/react-native/Animated/components';
+/** @type {{ web: boolean, origin: { test(path: string): boolean }, names: Set<string> }[]} */
+const LIST_GETTERS = [
+  {
+    web: false,
+    origin: REACT_NATIVE_INDEX,
+    names: new Set([
       './Libraries/Lists/FlatList',
       './Libraries/Lists/SectionList',
       './Libraries/Lists/VirtualizedList',
       './Libraries/Lists/VirtualizedSectionList',
     ]),
-  ],
-  [
-    ANIMATED_EXPORTS,
-    new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']),
-  ],
-]);
+  },
+  {
+    web: false,
+    origin: ANIMATED_EXPORTS,
+    names: new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']),
+  },
+  {
+    web: true,
+    origin: { test: (origin) => origin === WEB_ANIMATED },
+    names: new Set([
+      `${WEB_ANIMATED_COMPONENTS}/AnimatedFlatList`,
+      `${WEB_ANIMATED_COMPONENTS}/AnimatedSectionList`,
+    ]),
+  },
+];
 const LISTS_LEFT_OUT = path.join(__dirname, 'metro', 'listsLeftOut.js');
 const REACT_NATIVE_MODAL =
   /[\\/]node_modules[\\/]react-native[\\/]Libraries[\\/]Modal[\\/]Modal\.js$/;
 const LIST_CONTEXT_RESETTER = path.join(__dirname, 'metro', 'listContextResetter.js');
 
 /** Whether `moduleName`, required from `origin`, is one of the list getters' requires. */
-function isListGetterRequire(origin, moduleName) {
-  for (const [originPattern, names] of LIST_GETTERS) {
-    if (names.has(moduleName) && originPattern.test(origin)) {
-      return true;
-    }
-  }
-  return false;
+function isListGetterRequire(origin, moduleName, platform) {
+  return LIST_GETTERS.some(
+    (getters) =>
+      getters.web === (platform === 'web') &&
+      getters.names.has(moduleName) &&
+      getters.origin.test(origin),
+  );
 }
 
 // react-native-screens' header config turns bar button items into native ones
@@ -102,7 +114,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
-  if (platform !== 'web' && isListGetterRequire(context.originModulePath, moduleName)) {
+  if (isListGetterRequire(context.originModulePath, moduleName, platform)) {
     return { type: 'sourceFile', filePath: LISTS_LEFT_OUT };
   }
   if (

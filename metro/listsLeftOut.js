@@ -3,11 +3,10 @@
 // Animated's FlatList and SectionList): nothing in the app or the libraries it
 // ships draws a list, yet react-native's index and Animated name each of them
 // in a getter, which keeps the list package (some 57 kB of minified code) in
-// the bundle. metro.config.js answers those getters' requires with this
-// module on the phone, and the web build's Animated copy (metro/webAnimated.js)
-// answers its own two with it, so that a first use fails here, plainly, rather
-// than somewhere in the lists' absence.
+// the bundle. metro.config.js answers those getters' requires (on the web,
+// those of the web build's Animated copy) with this module, so that a first
+// use fails here, plainly, rather than somewhere in the lists' absence.
 throw new Error(
-  "React Native's list components are left out of this app's bundles (metro.config.js, metro/webAnimated.js): " +
-    'take the list out of the rules there before drawing one.',
+  "React Native's list components are left out of this app's bundles (metro.config.js): " +
+    'take the list out of the rule there before drawing one.',
 );

@@ -5,8 +5,8 @@
 // loads none of them there; react-native-web's copy imports all six with
 // Animated itself, and with them the list, scroll view and image components.
 // metro.config.js answers react-native-web's import of its copy with this
-// module, which has the same members; its two lists fail at a first read, as
-// on the phone.
+// module, which has the same members (and answers the requires of its two
+// lists with the module that stands for them, as on the phone).
 import Platform from 'react-native-web/dist/exports/Platform';
 import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
 import AnimatedMock from 'react-native-web/dist/vendor/react-native/Animated/AnimatedMock';
@@ -15,7 +15,8 @@ const Animated = Platform.isTesting ? AnimatedMock : AnimatedImplementation;
 
 export default {
   get FlatList() {
-    return require('./listsLeftOut');
+    return require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList')
+      .default;
   },
   get Image() {
     return require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedImage')
@@ -26,7 +27,8 @@ export default {
       .default;
   },
   get SectionList() {
-    return require('./listsLeftOut');
+    return require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList')
+      .default;
   },
   get Text() {
     return require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedText')

@@ -26,6 +26,7 @@ const RN_ANIMATED_EXPORTS = path.join(
 );
 const RN_MODAL = path.join(PROJECT, 'node_modules/react-native/Libraries/Modal/Modal.js');
 const RN_FLAT_LIST = path.join(PROJECT, 'node_modules/react-native/Libraries/Lists/FlatList.js');
+const WEB_ANIMATED_COMPONENTS = 'react-native-web/dist/vendor/react-native/Animated/components';
 
 const SCREENS_HEADER_CONFIG = path.join(
   PROJECT,
@@ -64,8 +65,9 @@ describe("the project's Metro resolver", () => {
       '@expo/vector-icons/MaterialCommunityIcons',
       LIBRARY,
     ],
-    // The lists: the getters' requires on the phone, Modal's import of the
-    // package; the package itself for its own modules, and everything on the web.
+    // The lists: the getters' requires (on the web, those of the web build's
+    // Animated copy), Modal's import of the package on the phone; the package
+    // itself for its own modules.
     ...['FlatList', 'SectionList', 'VirtualizedList', 'VirtualizedSectionList'].map<Row>((list) => [
       'android',
       RN_INDEX,
@@ -79,6 +81,14 @@ describe("the project's Metro resolver", () => {
       { type: 'sourceFile', filePath: LISTS_LEFT_OUT },
     ]),
     ['android', RN_ANIMATED_EXPORTS, './components/AnimatedScrollView', LIBRARY],
+    ...['AnimatedFlatList', 'AnimatedSectionList'].map<Row>((list) => [
+      'web',
+      WEB_ANIMATED,
+      `${WEB_ANIMATED_COMPONENTS}/${list}`,
+      { type: 'sourceFile', filePath: LISTS_LEFT_OUT },
+    ]),
+    ['web', WEB_ANIMATED, `${WEB_ANIMATED_COMPONENTS}/AnimatedScrollView`, LIBRARY],
+    ['android', WEB_ANIMATED, `${WEB_ANIMATED_COMPONENTS}/AnimatedFlatList`, LIBRARY],
     ['android', RN_INDEX, './Libraries/Components/ScrollView/ScrollView', LIBRARY],
     ['web', RN_INDEX, './Libraries/Lists/FlatList', LIBRARY],
     ['android', path.join(PROJECT, 'src', 'app', 'x.tsx'), './Libraries/Lists/FlatList', LIBRARY],
