@@ -337,10 +337,12 @@ async function startDevice(options) {
         });
         return typeof result.value === 'number' ? result.value : 0;
       };
+      let before = await missed();
       for (let attempt = 1; ; attempt += 1) {
-        const before = await missed();
         await target.click();
-        if ((await missed()) === before || attempt === TAP_ATTEMPTS) return;
+        const after = await missed();
+        if (after === before || attempt === TAP_ATTEMPTS) return;
+        before = after;
         const view = frames.newestView();
         if (view !== null) await frames.read(view, TWO_FRAMES_DRAWN);
       }
